@@ -1,0 +1,48 @@
+// Browser tests against the exported web build. Prints one JSON line with the counts at the end.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serveDist } from '../tools/serve/serveDist.mjs';
+import { launchBrowser } from './browser.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', 'dist');
+
+// Each check file exports `checks`: [{ name, run(page, ctx) }]; a check throws on failure.
+const checkFiles = fs
+  .readdirSync(here)
+  .filter((f) => f.endsWith('.check.mjs'))
+  .sort();
+
+let passed = 0;
+let failed = 0;
+const { server, url } = await serveDist({ root });
+const browser = await launchBrowser();
+try {
+  for (const file of checkFiles) {
+    const { checks } = await import(pathToFileURL(path.join(here, file)).href);
+    for (const check of checks) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      try {
+        await page.goto(url, { waitUntil: 'load' });
+        await check.run(page, { url, errors });
+        passed++;
+        console.log(`  ✓ ${file}: ${check.name}`);
+      } catch (e) {
+        failed++;
+        console.log(`  ✗ ${file}: ${check.name}\n    ${e instanceof Error ? e.message : e}`);
+        if (errors.length) console.log(`    page errors: ${errors.join(' | ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,1 @@
+// Global test set-up: platform modules that need a stand-in under Node.

@@ -1,0 +1,51 @@
+#!/usr/bin/env bash
+# Installs from the lockfile, then runs every test: type check, unit and component tests, the web
+# export and the browser tests. Ends with one line "N passed, N failed" summing everything it ran.
+set -u
+cd "$(dirname "$0")/.."
+
+passed=0
+failed=0
+step() { # step NAME CMD...: one pass or one failure
+  local name=$1; shift
+  echo "== $name"
+  if "$@"; then passed=$((passed + 1)); echo "-- $name: ok"; else failed=$((failed + 1)); echo "-- $name: FAILED"; fi
+}
+
+echo "== install"
+if ! npm ci --no-audit --no-fund --loglevel=error; then
+  echo "npm ci failed"
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "== installing Debian chromium"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null) || echo "chromium install failed"
+  else
+    echo "chromium is missing: install Debian's chromium package or set CHROMIUM_PATH"
+  fi
+fi
+
+step "type check" npx tsc --noEmit
+
+echo "== unit and component tests"
+report=$(mktemp)
+npx jest --ci --silent --json --outputFile="$report" 2>&1 | grep -vE '^\s*$' | tail -n 60
+jp=$(node -e 'try{const r=require(process.argv[1]);console.log(r.numPassedTests)}catch{console.log(0)}' "$report")
+jf=$(node -e 'try{const r=require(process.argv[1]);console.log(r.numFailedTests+(r.numRuntimeErrorTestSuites||0))}catch{console.log(1)}' "$report")
+rm -f "$report"
+echo "-- jest: $jp passed, $jf failed"
+passed=$((passed + jp)); failed=$((failed + jf))
+
+step "web export" env EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
+
+echo "== browser tests"
+out=$(node e2e/run.mjs 2>&1); echo "$out"
+ep=$(printf '%s\n' "$out" | node -e 'let s="";process.stdin.on("data",d=>s+=d).on("end",()=>{const m=s.match(/\{"e2ePassed":(\d+),"e2eFailed":(\d+)\}/);console.log(m?m[1]:0)})')
+ef=$(printf '%s\n' "$out" | node -e 'let s="";process.stdin.on("data",d=>s+=d).on("end",()=>{const m=s.match(/\{"e2ePassed":(\d+),"e2eFailed":(\d+)\}/);console.log(m?m[2]:1)})')
+passed=$((passed + ep)); failed=$((failed + ef))
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]
