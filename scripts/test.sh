@@ -33,8 +33,9 @@ step "type check" npx tsc --noEmit
 echo "== unit and component tests"
 report=$(mktemp)
 npx jest --ci --silent --json --outputFile="$report" 2>&1 | grep -vE '^\s*$' | tail -n 60
-jp=$(node -e 'try{const r=require(process.argv[1]);console.log(r.numPassedTests)}catch{console.log(0)}' "$report")
-jf=$(node -e 'try{const r=require(process.argv[1]);console.log(r.numFailedTests+(r.numRuntimeErrorTestSuites||0))}catch{console.log(1)}' "$report")
+jcount() { node -e 'try{const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(process.argv[2]==="p"?r.numPassedTests:r.numFailedTests+(r.numRuntimeErrorTestSuites||0))}catch{console.log(process.argv[2]==="p"?0:1)}' "$report" "$1"; }
+jp=$(jcount p)
+jf=$(jcount f)
 rm -f "$report"
 echo "-- jest: $jp passed, $jf failed"
 passed=$((passed + jp)); failed=$((failed + jf))
