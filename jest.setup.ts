@@ -1,1 +1,12 @@
 // Global test set-up: platform modules that need a stand-in under Node.
+
+// Key-value storage: the library's own in-memory stand-in (its native module does not exist here).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The crash-report client: a recording fake, so no test loads the real SDK (it starts a timer at
+// import). Tests read what was reported through `recordedCrashClient()`.
+jest.mock('./src/platform/crashClient', () => ({
+  crashClient: require('./src/platform/testing/fakeCrashClient').recordedCrashClient(),
+}));

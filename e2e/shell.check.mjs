@@ -1,0 +1,3 @@
+import { checkShell } from './shell.mjs';
+
+export const checks = [{ name: 'the splash gives way to the tab shell with its French labels', run: (page) => checkShell(page) }];

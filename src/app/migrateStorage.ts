@@ -1,0 +1,79 @@
+// One-shot storage migration of the app store: empties both heard lists once, on devices whose
+// marker is missing or below 1.
+import type { KeyValueStorage } from '../platform/storage';
+import { isRecord } from './persistedStore';
+
+export const APP_STORE_KEY = 'zelo-storage';
+export const MIGRATION_MARKER_KEY = 'zelo-storage-version';
+
+/** What the migration needs of the running store. */
+export interface MigratingStore {
+  persist: {
+    hasHydrated(): boolean;
+    onFinishHydration(listener: () => void): () => void;
+  };
+  getState(): { heardPOIs: readonly unknown[]; heardAudios: readonly unknown[] };
+  setState(partial: { heardPOIs: []; heardAudios: [] }): unknown;
+}
+
+function parsedRecord(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A copy of `record` with the members of `patch` replaced in place or added at the end. */
+function withMembers(record: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+  return Object.fromEntries([
+    ...Object.entries(record).map(([k, v]) => [k, has(patch, k) ? patch[k] : v]),
+    ...Object.entries(patch).filter(([k]) => !has(record, k)),
+  ]);
+}
+
+function emptyRunningStore(store: MigratingStore): void {
+  const empty = (): void => {
+    const { heardPOIs, heardAudios } = store.getState();
+    if (heardPOIs.length > 0 || heardAudios.length > 0) store.setState({ heardPOIs: [], heardAudios: [] });
+  };
+  if (store.persist.hasHydrated()) {
+    empty();
+    return;
+  }
+  const unregister = store.persist.onFinishHydration(() => {
+    unregister();
+    empty();
+  });
+}
+
+/**
+ * Runs the migration over `storage` and `store`. Settles with no value and never fails: a failing
+ * storage operation ends it at once, without writing the marker, so the next start runs it again.
+ */
+export async function runStorageMigration(storage: KeyValueStorage, store: MigratingStore): Promise<void> {
+  try {
+    const marker = await storage.getItem(MIGRATION_MARKER_KEY);
+    // A missing marker counts as 0; a text that does not start with a number gives NaN and stops.
+    const from = marker === null ? 0 : parseInt(marker, 10);
+    if (!(from < 1)) return;
+
+    const text = await storage.getItem(APP_STORE_KEY);
+    if (text !== null) {
+      const record = parsedRecord(text);
+      if (record === null) {
+        await storage.removeItem(APP_STORE_KEY);
+      } else {
+        const emptied = { heardPOIs: [], heardAudios: [] };
+        const state = isRecord(record.state) ? withMembers(record.state, emptied) : emptied;
+        await storage.setItem(APP_STORE_KEY, JSON.stringify(withMembers(record, { state })));
+        emptyRunningStore(store);
+      }
+    }
+    await storage.setItem(MIGRATION_MARKER_KEY, '1');
+  } catch {
+    // Retried at the next start.
+  }
+}

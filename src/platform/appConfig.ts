@@ -1,0 +1,19 @@
+// Settings from the app's configuration (the "extra" block of the app config). Addresses and keys
+// are the deployer's to supply there; none is written in the code.
+import Constants from 'expo-constants';
+
+function extra(): Readonly<Record<string, unknown>> {
+  const value: unknown = Constants.expoConfig?.extra;
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/** The text setting `name`, or "" when it is unset or not text. */
+export function configText(name: string): string {
+  const value = extra()[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The crash-report service address; empty when none is configured. */
+export function sentryDsn(): string {
+  return configText('sentryDsn').trim();
+}
