@@ -1,19 +1,11 @@
-import React from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
-import { colors, MontserratFonts, text, useFonts } from './theme';
+// The app's root component as registered by the entry. Importing the root first loads every service
+// it depends on (each doing its load-time work); then crash reporting starts, then the root is wrapped.
+import { AppRoot } from './AppRoot';
+import { crashClient, initSentry, installJsCrashReporter } from './crashReporting';
 
-export default function App() {
-  const [loaded] = useFonts(MontserratFonts);
-  if (!loaded) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg }}>
-        <ActivityIndicator color={colors.primary} />
-      </View>
-    );
-  }
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg }}>
-      <Text style={text.h1}>Zelo</Text>
-    </View>
-  );
-}
+initSentry();
+installJsCrashReporter();
+
+const App = crashClient.wrap(AppRoot);
+
+export default App;

@@ -1,0 +1,169 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTabs, type AppTabsParamList } from './AppTabs';
+import { STRINGS, type LangStrings } from './strings';
+import { colors } from './theme';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  return {
+    Feather: (p: { name: string; size: number; color: string }) => <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>,
+  };
+});
+
+// Screens that log their mounts and unmounts, so the tests can tell instances apart.
+const mockLog: string[] = [];
+jest.mock('./placeholders', () => {
+  const { useEffect } = require('react');
+  const { Text } = require('react-native');
+  const make = (name: string) =>
+    function MockScreen(props: { library?: boolean }) {
+      const label = name === 'TestScreen' ? `${name}(library=${String(props.library ?? false)})` : name;
+      useEffect(() => {
+        mockLog.push(`mount ${label}`);
+        return () => {
+          mockLog.push(`unmount ${label}`);
+        };
+      }, [label]);
+      return <Text>{`view ${label}`}</Text>;
+    };
+  return {
+    MapScreen: make('Map'),
+    CollectionScreen: make('Collection'),
+    SettingsScreen: make('Settings'),
+    TestScreen: make('TestScreen'),
+  };
+});
+
+const navRef = createNavigationContainerRef<AppTabsParamList>();
+
+function Shell({ t, heardCount, bottom = 0 }: { t: LangStrings; heardCount: number; bottom?: number }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom } }}
+    >
+      <NavigationContainer ref={navRef}>
+        <AppTabs t={t} heardCount={heardCount} />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const tabLabels = () => screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./).map((n) => n.props.children).join('|'));
+
+type Json = ReturnType<typeof screen.toJSON>;
+
+function findStyled(node: Json, match: (s: Record<string, unknown>) => boolean): Record<string, unknown> | undefined {
+  if (!node) return undefined;
+  if (Array.isArray(node)) {
+    for (const n of node) {
+      const hit = findStyled(n, match);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+  const style = StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined;
+  if (style && match(style)) return style;
+  for (const child of node.children ?? []) {
+    if (typeof child !== 'string') {
+      const hit = findStyled(child, match);
+      if (hit) return hit;
+    }
+  }
+  return undefined;
+}
+
+beforeEach(() => {
+  mockLog.length = 0;
+});
+
+describe('AppTabs', () => {
+  it('shows four labelled tab buttons and opens on the map, without mounting the other screens', () => {
+    render(<Shell t={STRINGS.it} heardCount={0} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(4);
+    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo']) expect(screen.getByText(label)).toBeTruthy();
+    expect(navRef.getCurrentRoute()?.name).toBe('Map');
+    expect(mockLog).toEqual(['mount Map']);
+  });
+
+  it('draws a Feather icon per visible tab at the size the bar asks for, in both tints', () => {
+    render(<Shell t={STRINGS.fr} heardCount={0} />);
+    const icons = screen.getAllByTestId('icon').map((n) => String(n.props.children));
+    // The bar draws each icon twice, active and inactive tint, and fades between them.
+    expect([...new Set(icons.map((i) => i.split(' ')[0]))]).toEqual(['navigation', 'layers', 'search', 'user']);
+    expect(new Set(icons.map((i) => i.split(' ').slice(1).join(' ')))).toEqual(
+      new Set([`25 ${colors.primary}`, `25 ${colors.textMuted}`]),
+    );
+  });
+
+  it('relabels the tabs when the language changes', () => {
+    render(<Shell t={STRINGS.it} heardCount={0} />);
+    screen.rerender(<Shell t={STRINGS.fr} heardCount={0} />);
+    for (const label of ['Navigation', 'Collection', 'Rechercher', 'Profil']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('Navigazione')).toBeNull();
+  });
+
+  it('keeps the hidden tab without a button, also while it is focused', () => {
+    render(<Shell t={STRINGS.en} heardCount={0} />);
+    act(() => navRef.navigate('Test'));
+    expect(navRef.getCurrentRoute()?.name).toBe('Test');
+    expect(screen.getByText('view TestScreen(library=false)')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(tabLabels().join(' ')).not.toMatch(/Test/);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [27, '27'],
+  ])('with %i heard POIs the Collection badge reads %p', (count, badge) => {
+    render(<Shell t={STRINGS.fr} heardCount={count} />);
+    const collection = screen.getAllByRole('button')[1];
+    const texts = within(collection).queryAllByText(/^\d+$/);
+    expect(texts.map((n) => n.props.children)).toEqual(badge === null ? [] : [Number(badge)]);
+    if (badge !== null)
+      expect(StyleSheet.flatten(texts[0].props.style)).toMatchObject({
+        backgroundColor: colors.primary,
+        color: colors.surface,
+        fontSize: 10,
+      });
+  });
+
+  it('follows the heard count live', () => {
+    render(<Shell t={STRINGS.fr} heardCount={1} />);
+    screen.rerender(<Shell t={STRINGS.fr} heardCount={3} />);
+    expect(screen.getByText('3')).toBeTruthy();
+    screen.rerender(<Shell t={STRINGS.fr} heardCount={0} />);
+    expect(screen.queryByText('3')).toBeNull();
+  });
+
+  it('keeps each screen mounted once shown; Search and Test are two separate instances', () => {
+    render(<Shell t={STRINGS.fr} heardCount={0} />);
+    fireEvent.press(screen.getByText('Profil'));
+    fireEvent.press(screen.getByText('Navigation'));
+    fireEvent.press(screen.getByText('Rechercher'));
+    act(() => navRef.navigate('Test'));
+    fireEvent.press(screen.getByText('Navigation'));
+    expect(mockLog).toEqual([
+      'mount Map',
+      'mount Settings',
+      'mount TestScreen(library=true)',
+      'mount TestScreen(library=false)',
+    ]);
+    expect(navRef.getCurrentRoute()?.name).toBe('Map');
+  });
+
+  it.each([
+    [0, 56, 8],
+    [24, 80, 32],
+  ])('with a bottom inset of %i the bar is %i high with %i bottom spacing', (bottom, height, paddingBottom) => {
+    render(<Shell t={STRINGS.fr} heardCount={0} bottom={bottom} />);
+    const bar = findStyled(screen.toJSON(), (s) => s.borderTopColor === colors.border);
+    expect(bar).toMatchObject({ height, paddingBottom, backgroundColor: colors.surface, borderTopWidth: 1 });
+  });
+});

@@ -1,0 +1,99 @@
+// Bottom-tab shell: four visible tabs and the hidden "Test" tab. Screens mount on first showing and stay
+// mounted (and running) while other tabs show.
+import React from 'react';
+import { Feather } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CollectionScreen, MapScreen, SettingsScreen, TestScreen } from './placeholders';
+import type { LangStrings } from './strings';
+import { colors, fonts } from './theme';
+
+export type AppTabsParamList = {
+  Map: undefined;
+  Collection: undefined;
+  Search: undefined;
+  Settings: undefined;
+  Test: undefined;
+};
+
+const Tab = createBottomTabNavigator<AppTabsParamList>();
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+function tabIcon(name: FeatherName) {
+  return ({ color, size }: { color: string; size?: number }) => (
+    <Feather name={name} size={size || 20} color={color} />
+  );
+}
+
+/** The Search tab: the audio library. */
+export function SearchScreen() {
+  return <TestScreen library />;
+}
+
+/** The hidden Test tab: the test tools. */
+function HiddenTestScreen() {
+  return <TestScreen />;
+}
+
+export interface AppTabsProps {
+  t: LangStrings;
+  heardCount: number;
+}
+
+export function AppTabs({ t, heardCount }: AppTabsProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Map"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        freezeOnBlur: false,
+        popToTopOnBlur: false,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopWidth: 1,
+          borderTopColor: colors.border,
+          height: 56 + insets.bottom,
+          paddingBottom: 8 + insets.bottom,
+        },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarLabelStyle: { fontFamily: fonts.semiBold, fontSize: 11 },
+      }}
+    >
+      <Tab.Screen
+        name="Map"
+        component={MapScreen}
+        options={{ tabBarLabel: t.tabNav, tabBarIcon: tabIcon('navigation') }}
+      />
+      <Tab.Screen
+        name="Collection"
+        component={CollectionScreen}
+        options={{
+          tabBarLabel: t.tabCollection,
+         
+          tabBarIcon: tabIcon('layers'),
+          tabBarBadge: heardCount > 0 ? heardCount : undefined,
+          tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.surface, fontSize: 10 },
+        }}
+      />
+      <Tab.Screen
+        name="Search"
+        component={SearchScreen}
+        options={{ tabBarLabel: t.tabSearch, tabBarIcon: tabIcon('search') }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ tabBarLabel: t.tabProfile, tabBarIcon: tabIcon('user') }}
+      />
+      <Tab.Screen
+        name="Test"
+        component={HiddenTestScreen}
+        options={{ tabBarButton: () => null, tabBarItemStyle: { display: 'none' } }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,22 @@
+// Stand-in for ../appState: tests change the app state with `emitAppState`.
+import type { AppLifecycleState } from '../appState';
+
+export type { AppLifecycleState };
+
+const listeners = new Set<(state: AppLifecycleState) => void>();
+
+export function subscribeAppState(listener: (state: AppLifecycleState) => void): () => void {
+  const entry = (state: AppLifecycleState) => listener(state);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+export function emitAppState(state: AppLifecycleState): void {
+  for (const listener of [...listeners]) listener(state);
+}
+
+export function appStateListenerCount(): number {
+  return listeners.size;
+}
