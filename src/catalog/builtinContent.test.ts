@@ -1,0 +1,32 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { BUILTIN_CONTENT } from '../../tools/content/builtinContent';
+import { verifyContent } from '../../tools/content/check/verifyContent';
+import { buildContent } from '../../tools/content/lib/buildContent';
+import { ROUTE_RULES } from '../../tools/content/rules/builtinRules';
+import { SOURCES } from '../../tools/content/sources';
+import { ALL_HIGHWAYS } from './highways';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+describe('built-in content', () => {
+  it('passes every rule of the catalog, including a drive along each route stretch', () => {
+    const report = verifyContent(BUILTIN_CONTENT);
+    expect(report.faults).toEqual([]);
+  });
+
+  it('is what the content tools build from their sources', () => {
+    const { files } = buildContent(SOURCES);
+    for (const [rel, text] of files) {
+      expect({ file: rel, text: fs.readFileSync(path.join(ROOT, rel), 'utf8') }).toEqual({ file: rel, text });
+    }
+    const generated = fs.readdirSync(path.join(ROOT, 'src/catalog/generated')).map((f) => `src/catalog/generated/${f}`);
+    expect(generated.filter((f) => !files.has(f))).toEqual([]);
+  });
+
+  it('gives the route records the names, ends and bearings of the catalog rules', () => {
+    expect(ALL_HIGHWAYS.map(({ id, name, from, to, allerBearingDeg }) => ({ id, name, from, to, allerBearingDeg }))).toEqual(
+      ROUTE_RULES.map(({ id, name, from, to, allerBearingDeg }) => ({ id, name, from, to, allerBearingDeg })),
+    );
+  });
+});

@@ -1,0 +1,162 @@
+// The clip rows as a whole: keys, the sites they form, and the places of the card collection.
+import type { Poi } from '../../../src/catalog/poi';
+import { haversineM } from '../lib/geo';
+import { CLIP_ROWS, CLIP_TOTALS, FORMS, PLACE_RULES, TABLE_RULES } from '../rules/builtinRules';
+import { allPois, type ContentInput } from './input';
+import type { Report } from './report';
+import { hasClips, hasRealSite } from './tables';
+
+const frenchKeys = (p: Poi) => [...p.audioKeysShort.map((r) => r.key), ...p.audioKeysLong];
+
+/** Groups POIs that share a French key; a POI joins the group of its first key that has one. */
+export function groupBySharedKeys(pois: readonly Poi[]): Poi[][] {
+  const groups: Poi[][] = [];
+  const groupOf = new Map<string, Poi[]>();
+  for (const poi of pois) {
+    if (poi.isGhost || !hasClips(poi)) continue;
+    const keys = frenchKeys(poi);
+    const found: Poi[][] = [];
+    for (const key of keys) {
+      const g = groupOf.get(key);
+      if (g && !found.includes(g)) found.push(g);
+    }
+    let group: Poi[];
+    if (found.length === 0) {
+      group = [];
+      groups.push(group);
+    } else {
+      group = found[0];
+      for (const other of found.slice(1)) {
+        group.push(...other);
+        groups.splice(groups.indexOf(other), 1);
+        for (const p of other) for (const k of frenchKeys(p)) groupOf.set(k, group);
+      }
+    }
+    group.push(poi);
+    for (const key of keys) groupOf.set(key, group);
+  }
+  return groups;
+}
+
+const siteOf = (group: readonly Poi[]): [number, number] | null => {
+  const p = group.find(hasRealSite);
+  return p ? [p.locationLat as number, p.locationLng as number] : null;
+};
+
+/** Merges groups whose real sites lie less than the merge distance apart (no chaining). */
+export function mergeBySiteDistance(groups: Poi[][], limitM: number): Poi[][] {
+  const out = groups.map((g) => [...g]);
+  for (let i = 0; i < out.length; i++) {
+    const here = siteOf(out[i]);
+    if (!here) continue;
+    for (let j = out.length - 1; j > i; j--) {
+      const there = siteOf(out[j]);
+      if (there && haversineM(here, there) < limitM) {
+        out[i].push(...out[j]);
+        out.splice(j, 1);
+      }
+    }
+  }
+  return out;
+}
+
+function sizes(groups: readonly Poi[][]): Record<number, number> {
+  const out: Record<number, number> = {};
+  for (const g of groups) out[g.length] = (out[g.length] ?? 0) + 1;
+  return out;
+}
+
+/** Runs once every table that holds clip rows is filled. */
+export function checkClipRows(input: ContentInput, report: Report): void {
+  const clipTables = TABLE_RULES.filter((t) => t.clipRows > 0);
+  if (clipTables.some((t) => input.tables[t.name].length === 0)) {
+    report.note('clip rows are incomplete: keys, sites and places not checked');
+    return;
+  }
+  const pois = allPois(input);
+  const rows = pois.filter(hasClips);
+  const subject = 'clips';
+  report.expect(rows.length === CLIP_TOTALS.rows, 'clips.rows', subject, `${rows.length} rows with clips`);
+  report.expectEqual(
+    rows.map((p) => p.id).sort(),
+    CLIP_ROWS.flatMap((r) => r.pois).sort(),
+    'clips.rows',
+    subject,
+    'POIs holding clips',
+  );
+  const perRow = (lists: number[]) => {
+    const out: Record<number, number> = {};
+    for (const n of lists) if (n > 0) out[n] = (out[n] ?? 0) + 1;
+    return out;
+  };
+  report.expectEqual(
+    {
+      shortPerRow: perRow(rows.map((p) => p.audioKeysShort.length)),
+      longPerRow: perRow(rows.map((p) => p.audioKeysLong.length)),
+      bothShortAndLong: rows.filter((p) => p.audioKeysShort.length && p.audioKeysLong.length).length,
+      englishShortRows: rows.filter((p) => p.audioKeysShortEn?.length).length,
+      englishLongRows: rows.filter((p) => p.audioKeysLongEn?.length).length,
+    },
+    {
+      shortPerRow: CLIP_TOTALS.shortPerRow,
+      longPerRow: CLIP_TOTALS.longPerRow,
+      bothShortAndLong: CLIP_TOTALS.bothShortAndLong,
+      englishShortRows: CLIP_TOTALS.englishShortRows,
+      englishLongRows: CLIP_TOTALS.englishLongRows,
+    },
+    'clips.rows',
+    subject,
+    'clips per row',
+  );
+  const short = new Set(rows.flatMap((p) => p.audioKeysShort.map((r) => r.key)));
+  const long = new Set(rows.flatMap((p) => p.audioKeysLong));
+  const english = new Set(rows.flatMap((p) => [...(p.audioKeysShortEn ?? []), ...(p.audioKeysLongEn ?? [])]));
+  report.expectEqual([short.size, long.size, english.size], [CLIP_TOTALS.frenchShort, CLIP_TOTALS.frenchLong, CLIP_TOTALS.english], 'clips.keys', subject, 'distinct French short / French long / English keys');
+  const all = new Set([...short, ...long, ...english]);
+  report.expect(all.size === CLIP_TOTALS.distinctKeys, 'clips.keys', subject, `${all.size} distinct keys`);
+  for (const key of all) {
+    const [min, max] = FORMS.keyLength;
+    report.expect(/^[A-Za-z0-9_]+$/.test(key) && key.length >= min && key.length <= max, 'clips.keys', key, 'key form');
+  }
+  for (const key of short) {
+    report.expect(FORMS.frenchShortKey.test(key), 'clips.keys', key, 'French short key form');
+    report.expect(!long.has(key), 'clips.keys', key, 'key in both a short and a long list');
+  }
+  for (const key of english) report.expect(FORMS.englishKey.test(key), 'clips.keys', key, 'English key form');
+  for (const p of rows) {
+    const keys = [...frenchKeys(p), ...(p.audioKeysShortEn ?? []), ...(p.audioKeysLongEn ?? [])];
+    report.expect(new Set(keys).size === keys.length, 'clips.keys', p.id, 'a key twice within one POI');
+  }
+
+  const sites = groupBySharedKeys(pois);
+  report.expectEqual(
+    sizes(sites),
+    { 1: CLIP_TOTALS.siteSingles, 2: CLIP_TOTALS.sitePairs, 4: CLIP_TOTALS.siteOfFour },
+    'clips.sites',
+    subject,
+    'sites of shared keys by size',
+  );
+
+  const places = mergeBySiteDistance(sites, PLACE_RULES.mergeDistanceM);
+  report.expectEqual(places.map((g) => g[0].id), PLACE_RULES.ids, 'places.ids', subject, 'place ids in order');
+  report.expectEqual(
+    sizes(places),
+    { 1: PLACE_RULES.singles, 2: PLACE_RULES.pairs, 4: PLACE_RULES.ofFour },
+    'places.sizes',
+    subject,
+    'places by size',
+  );
+  for (const [placeId, poiId] of PLACE_RULES.mergedByDistance) {
+    const place = places.find((g) => g[0].id === placeId);
+    report.expect(!!place?.some((p) => p.id === poiId), 'places.merge', placeId, `does not take in ${poiId}`);
+  }
+  const areas = new Set<string>(PLACE_RULES.areas);
+  for (const place of places) {
+    const id = place[0].id;
+    if (areas.has(id)) {
+      report.expect(place.every((p) => !hasRealSite(p) && p.navTarget), 'places.area', id, 'an area place must carry navigation targets only');
+    } else {
+      report.expect(place.every(hasRealSite), 'places.site', id, 'every POI of a site place needs its real site');
+    }
+  }
+}
