@@ -1,5 +1,6 @@
 // The services that start-up calls into. Each entry keeps the signature of the service it stands for
 // and never rejects; it is pointed at that service once the service exists.
+import { analyticsService } from '../guidance/analytics/analyticsService';
 
 export interface GeoCentre {
   lat: number;
@@ -37,7 +38,7 @@ export function registerGeofences(_centre?: GeoCentre): Promise<void> {
 
 /** Starts analytics (device id, stored queue, sending on each return to the foreground). */
 export function initAnalytics(): Promise<void> {
-  return Promise.resolve();
+  return analyticsService.init();
 }
 
 /** Starts the social store once per run. */

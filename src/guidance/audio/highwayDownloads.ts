@@ -1,0 +1,168 @@
+// Every clip of a motorway downloaded into the documents directory for offline use. What is on the
+// phone is known only from the files: a clip is downloaded when its ".mp3" file exists. A clip
+// being written is the ".part" file, moved into place once complete.
+import { captureException } from '../../app/crashReporting';
+import { ALL_POIS } from '../../catalog/allPois';
+import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
+import { fileStore } from '../../platform/fileStore';
+import { clipFileName } from './clipFileName';
+import { getRemoteAudioUrl } from './clipSources';
+import { throwIfAborted, transferWithin } from './clipTransfer';
+import { highwayDownloadLabel, HIGHWAY_DOWNLOAD_TIMEOUT_MS } from './withTimeout';
+
+export interface DownloadStatus {
+  /** Clips of the motorway whose ".mp3" file exists. */
+  downloaded: number;
+  /** Clips of the motorway. */
+  total: number;
+}
+
+/** Called with the clips done (downloaded, failed or without an address) and the clips in all. */
+export type DownloadProgress = (done: number, total: number) => void;
+
+export const DOWNLOAD_DIR = 'zelo-audio-downloaded';
+export const DOWNLOAD_WORKERS = 4;
+
+const ignore = (): void => undefined;
+
+/**
+ * The distinct clip keys that the POIs of `pois` on the motorway list, in first-seen order: per POI,
+ * its French short, French long, English short, English long, Italian short and Italian long keys.
+ */
+export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey[] {
+  const keys = new Set<ClipKey>();
+  for (const poi of pois) {
+    if (poi.isGhost || poi.highway !== highwayId) continue;
+    const lists: ReadonlyArray<readonly ClipKey[] | undefined> = [
+      poi.audioKeysShort.map((ref) => ref.key),
+      poi.audioKeysLong,
+      poi.audioKeysShortEn,
+      poi.audioKeysLongEn,
+      poi.audioKeysShortIt,
+      poi.audioKeysLongIt,
+    ];
+    for (const list of lists) for (const key of list ?? []) keys.add(key);
+  }
+  return [...keys];
+}
+
+/** The clip keys of the motorway in the live content, whether or not they are available. */
+export function getAudioKeysForHighway(highwayId: HighwayId): ClipKey[] {
+  return audioKeysOf(ALL_POIS, highwayId);
+}
+
+interface ClipFiles {
+  mp3: string;
+  part: string;
+}
+
+/** The files of a key, or null without a file store or for a key that cannot name a file. */
+function clipFiles(key: ClipKey): ClipFiles | null {
+  const dir = fileStore.documentsDirectory(DOWNLOAD_DIR);
+  const mp3Name = clipFileName(key);
+  if (dir === null || mp3Name === null) return null;
+  const partName = mp3Name.slice(0, -'.mp3'.length) + '.part';
+  return { mp3: fileStore.fileIn(dir, mp3Name), part: fileStore.fileIn(dir, partName) };
+}
+
+async function isDownloaded(key: ClipKey): Promise<boolean> {
+  const files = clipFiles(key);
+  if (files === null) return false;
+  try {
+    return await fileStore.fileExists(files.mp3);
+  } catch {
+    return false;
+  }
+}
+
+/** The address of the key's downloaded file, or null; answers for a key of any motorway. */
+export async function getDownloadedFileUri(key: ClipKey): Promise<string | null> {
+  return (await isDownloaded(key)) ? (clipFiles(key) as ClipFiles).mp3 : null;
+}
+
+/** How many of the motorway's clips are on the phone. Without a file store there is nothing to download. */
+export async function getDownloadStatus(highwayId: HighwayId): Promise<DownloadStatus> {
+  if (fileStore.documentsDirectory(DOWNLOAD_DIR) === null) return { downloaded: 0, total: 0 };
+  const keys = getAudioKeysForHighway(highwayId);
+  const present = await Promise.all(keys.map(isDownloaded));
+  return { downloaded: present.filter(Boolean).length, total: keys.length };
+}
+
+/**
+ * Downloads the motorway's missing clips with four workers and completes once each has been tried.
+ * Never fails; `onProgress` hears (done, in all) first and after every clip.
+ */
+export async function downloadHighway(highwayId: HighwayId, onProgress?: DownloadProgress): Promise<void> {
+  const dir = fileStore.documentsDirectory(DOWNLOAD_DIR);
+  if (dir === null) return;
+  try {
+    if (!(await fileStore.directoryExists(dir))) await fileStore.makeDirectory(dir);
+  } catch (error) {
+    captureException(error, { context: 'HighwayDownloadService.downloadHighway.mkdir', highwayId });
+    return;
+  }
+
+  const keys = getAudioKeysForHighway(highwayId);
+  const present = await Promise.all(keys.map(isDownloaded));
+  const pending = keys.filter((_, index) => !present[index]);
+  const total = keys.length;
+  let done = total - pending.length;
+  const report = () => {
+    try {
+      onProgress?.(done, total);
+    } catch (error) {
+      captureException(error, { context: 'HighwayDownloadService.downloadHighway.progress', highwayId });
+    }
+  };
+  report();
+
+  const worker = async () => {
+    for (let key = pending.shift(); key !== undefined; key = pending.shift()) {
+      await downloadClip(highwayId, key);
+      done += 1;
+      report();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DOWNLOAD_WORKERS, pending.length) }, worker));
+}
+
+/** Downloads one clip to its ".part" file and moves it into place; a failure is reported, not thrown. */
+async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
+  const url = getRemoteAudioUrl(key);
+  const files = clipFiles(key);
+  if (url === null || files === null) return;
+  try {
+    if (await fileStore.fileExists(files.part)) await fileStore.deleteFile(files.part);
+  } catch {
+    // A stale ".part" that cannot go is replaced by the download.
+  }
+  const result = await transferWithin(
+    async (signal) => {
+      await fileStore.downloadFile(url, files.part, signal);
+      throwIfAborted(signal);
+      if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
+      throwIfAborted(signal);
+      await fileStore.moveFile(files.part, files.mp3);
+    },
+    HIGHWAY_DOWNLOAD_TIMEOUT_MS,
+    highwayDownloadLabel(highwayId, key),
+    [files.part],
+  );
+  if (!result.ok) {
+    captureException(result.error, { context: 'HighwayDownloadService.downloadHighway', highwayId, key });
+  }
+}
+
+/** Deletes the ".mp3" and then the ".part" file of every clip of the motorway; failures are ignored. */
+export async function deleteHighway(highwayId: HighwayId): Promise<void> {
+  for (const key of getAudioKeysForHighway(highwayId)) {
+    const files = clipFiles(key);
+    if (files === null) continue;
+    try {
+      if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
+      if (await fileStore.fileExists(files.part)) await fileStore.deleteFile(files.part);
+    } catch {
+      // The key's ".part" stays when its ".mp3" could not go; the next key goes on.
+    }
+  }
+}

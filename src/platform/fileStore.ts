@@ -1,0 +1,47 @@
+// The file store: the app's cache and documents directories, the files in them, and downloads
+// into them (expo-file-system).
+import { Directory, File, Paths } from 'expo-file-system';
+
+export interface FileStore {
+  /** Address of the directory `name` inside the cache directory (the system may empty it); null without a file store. */
+  cacheDirectory(name: string): string | null;
+  /** Address of the directory `name` inside the documents directory (kept until the app deletes it); null without a file store. */
+  documentsDirectory(name: string): string | null;
+  /** Address of the file `fileName` inside the directory at `dirUri`. */
+  fileIn(dirUri: string, fileName: string): string;
+  /** Creates the directory with any missing parents; no failure when it exists. */
+  makeDirectory(dirUri: string): Promise<void>;
+  directoryExists(dirUri: string): Promise<boolean>;
+  fileExists(fileUri: string): Promise<boolean>;
+  /** Deletes the file; nothing to do when there is none. */
+  deleteFile(fileUri: string): Promise<void>;
+  /** Moves the file, replacing any file at the destination. */
+  moveFile(fromUri: string, toUri: string): Promise<void>;
+  /**
+   * Downloads `url` into the file, replacing any file of that name. Rejects on a network failure,
+   * on a response that is not a success (nothing is kept then) and when `signal` aborts; a download
+   * that fails midway may leave a partial file behind.
+   */
+  downloadFile(url: string, toUri: string, signal?: AbortSignal): Promise<void>;
+}
+
+export const fileStore: FileStore = {
+  cacheDirectory: (name) => new Directory(Paths.cache, name).uri,
+  documentsDirectory: (name) => new Directory(Paths.document, name).uri,
+  fileIn: (dirUri, fileName) => new File(dirUri, fileName).uri,
+  makeDirectory: async (dirUri) => {
+    new Directory(dirUri).create({ intermediates: true, idempotent: true });
+  },
+  directoryExists: async (dirUri) => new Directory(dirUri).exists,
+  fileExists: async (fileUri) => new File(fileUri).exists,
+  deleteFile: async (fileUri) => {
+    const file = new File(fileUri);
+    if (file.exists) file.delete();
+  },
+  moveFile: async (fromUri, toUri) => {
+    await new File(fromUri).move(new File(toUri), { overwrite: true });
+  },
+  downloadFile: async (url, toUri, signal) => {
+    await File.downloadFileAsync(url, new File(toUri), { idempotent: true, signal });
+  },
+};
