@@ -10,3 +10,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('./src/platform/crashClient', () => ({
   crashClient: require('./src/platform/testing/fakeCrashClient').recordedCrashClient(),
 }));
+
+// The real audio player needs the native module; tests use the scripted fake.
+jest.mock('./src/platform/audioPlayer', () => require('./src/platform/testing/fakeAudioPlayer'));

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
 import { launchBrowser } from './browser.mjs';
 
@@ -16,6 +17,9 @@ const checkFiles = fs
 
 let passed = 0;
 let failed = 0;
+// The build's audio base points at the local media server: reuse one that already runs there.
+const mediaUrl = `http://127.0.0.1:${configuredPort()}`;
+const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
 const { server, url } = await serveDist({ root });
 const browser = await launchBrowser();
 try {
@@ -28,7 +32,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, errors });
+        await check.run(page, { url, mediaUrl, errors });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -43,6 +47,7 @@ try {
 } finally {
   await browser.close();
   server.close();
+  await media?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

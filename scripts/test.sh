@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, unit and component tests, the web
-# export and the browser tests. Ends with one line "N passed, N failed" summing everything it ran.
+# Installs from the lockfile, then runs every test: type check, unit and component tests, the media
+# server's tests, the web export and the browser tests (against the local media server). Ends with
+# one line "N passed, N failed" summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -40,7 +41,15 @@ rm -f "$report"
 echo "-- jest: $jp passed, $jf failed"
 passed=$((passed + jp)); failed=$((failed + jf))
 
-step "web export" env EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
+step "media server" node --test tools/media/
+
+# The browser checks drive the audio service through a test handle that only EXPO_PUBLIC_E2E=1
+# builds carry. Metro keys its cache on file contents alone, so this build gets a cache of its own
+# and never leaves the handle to a later normal build.
+e2e_tmp=$(mktemp -d)
+step "web export (with the browser-check handle)" env TMPDIR="$e2e_tmp" EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
+  npx expo export --platform web --output-dir dist --clear
+rm -rf "$e2e_tmp"
 
 echo "== browser tests"
 out=$(node e2e/run.mjs 2>&1); echo "$out"

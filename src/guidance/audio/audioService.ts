@@ -1,0 +1,663 @@
+// Plays one clip at a time: finds its best source, loads it within a time limit with one retry,
+// fades it in and out, reports progress, its end and stops by the system, keeps one clip preloaded
+// for the next POI, and pauses for phone calls and unplugged headphones.
+import { setBackgroundTimeout } from '../../app/backgroundTimers';
+import { captureException, captureMessage, crashClient } from '../../app/crashReporting';
+import type { Lang } from '../../app/lang';
+import type { ClipKey, Poi } from '../../catalog/poi';
+import { subscribeAppState } from '../../platform/appState';
+import { audioPlayback, type ClipPlayer, type ClipStatus } from '../../platform/audioPlayer';
+import { addZeloMediaListener, ZeloMedia } from '../../platform/zeloMedia';
+import { R2_CONFIG } from '../endpoints';
+import { navDestination } from '../notifications/navigationHandoff';
+import * as notifications from '../notifications/notifications';
+import { getCachedFileUri } from './audioCache';
+import { getAudioAsset, getPoiAudioKeys, getRemoteAudioUrl, isAudioAvailable } from './clipSources';
+import { getDownloadedFileUri } from './highwayDownloads';
+import { FADE_VOLUME_TIMEOUT_MS, LOAD_LABEL, PLAYER_CALL_TIMEOUT_MS, withTimeout } from './withTimeout';
+
+/** Where a call cut the clip: its site, its key and its position. */
+export interface CallResumeInfo {
+  poi: Poi;
+  audioKey: ClipKey;
+  positionMs: number;
+}
+
+export type PlayEndCallback = () => unknown;
+export type PlayInterruptCallback = (interrupted: boolean) => void;
+export type PlayProgressCallback = (positionMs: number, durationMs: number) => void;
+
+export const FADE_STEPS = 10;
+export const FADE_IN_MS = 600;
+export const FADE_OUT_MS = 500;
+export const LOAD_RETRY_DELAY_MS = 1500;
+
+/** A file on the phone (downloaded or prefetched, or packaged) or the delivery address. */
+interface ClipSource {
+  uri: string;
+  fromFile: boolean;
+}
+
+const noop = (): void => undefined;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setBackgroundTimeout(resolve, ms);
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A player call bounded by `ms`; a call that throws at once fails the same way. */
+function bounded<T>(call: () => Promise<T>, label: string, ms = PLAYER_CALL_TIMEOUT_MS): Promise<T> {
+  return withTimeout(new Promise<T>((resolve) => resolve(call())), ms, label);
+}
+
+/** Unloads a clip nobody waits for; its failure does not matter. */
+function release(clip: ClipPlayer): void {
+  try {
+    clip.unload().catch(noop);
+  } catch {
+    // Dropped either way.
+  }
+}
+
+export class AudioService {
+  private sound: ClipPlayer | null = null;
+  private isConfigured = false;
+  private pausedByUser = false;
+  private playGeneration = 0;
+  private interruptedBySystem = false;
+  private onFinishedCallback: PlayEndCallback | null = null;
+  private onInterruptCallback: PlayInterruptCallback | null = null;
+  private onProgressCallback: PlayProgressCallback | null = null;
+  private appStateSubscription: (() => void) | null = null;
+  private preloadedSound: ClipPlayer | null = null;
+  private preloadedKey: ClipKey | null = null;
+  private isPreloading = false;
+  private preloadGeneration = 0;
+  private currentPoi: Poi | null = null;
+  private currentAudioKey: ClipKey | null = null;
+  private callResumePOI: Poi | null = null;
+  private callResumeAudioKey: ClipKey | null = null;
+  private callResumePositionMs = 0;
+  private callEmitter: typeof addZeloMediaListener | null = null;
+  private callStartedSub: (() => void) | null = null;
+  private callEndedSub: (() => void) | null = null;
+  private noisySub: (() => void) | null = null;
+  /** Called after a call's start was handled (resume point saved, clip paused). */
+  onCallStarted: (() => void) | null = null;
+  /** Called when a call ends. */
+  onCallEnded: (() => void) | null = null;
+  /** Counts stops asked from outside: a play still loading when one comes does not start. */
+  private stopGeneration = 0;
+  /** The clip a play is starting (seek, volume, start) before it becomes `sound`. */
+  private startingSound: ClipPlayer | null = null;
+
+  constructor() {
+    this.initCallDetection();
+  }
+
+  private initCallDetection(): void {
+    if (!ZeloMedia) return;
+    try {
+      this.callEmitter = addZeloMediaListener;
+      this.callStartedSub = this.callEmitter('zeloCallStarted', () => {
+        void this.handleCallStarted();
+      });
+      this.callEndedSub = this.callEmitter('zeloCallEnded', () => this.notify(this.onCallEnded, 'onCallEnded'));
+      this.noisySub = this.callEmitter('zeloAudioBecomingNoisy', () => {
+        this.pause(true).catch((error: unknown) =>
+          captureException(error, { context: 'AudioService.handleAudioBecomingNoisy' }),
+        );
+      });
+    } catch (error) {
+      captureException(error, { context: 'AudioService.initCallDetection' });
+    }
+  }
+
+  private notify(callback: (() => void) | null, name: string): void {
+    if (!callback) return;
+    try {
+      callback();
+    } catch (error) {
+      captureException(error, { context: 'AudioService.' + name });
+    }
+  }
+
+  private async handleCallStarted(): Promise<void> {
+    try {
+      const clip = this.sound;
+      const poi = this.currentPoi;
+      const key = this.currentAudioKey;
+      if (clip && poi && key) {
+        try {
+          const status = await bounded(() => clip.getStatus(), 'getStatus');
+          if (status.isLoaded && status.playing) {
+            this.callResumePOI = poi;
+            this.callResumeAudioKey = key;
+            this.callResumePositionMs = Math.round(status.positionMs);
+          }
+        } catch (error) {
+          captureException(error, { context: 'AudioService.handleCallStarted', poiId: poi.id, audioKey: key });
+        }
+        try {
+          await this.pause();
+        } catch (error) {
+          captureException(error, { context: 'AudioService.handleCallStarted.pause', poiId: poi.id, audioKey: key });
+        }
+      }
+    } finally {
+      // The call state depends on this report, whatever became of the pause.
+      this.notify(this.onCallStarted, 'onCallStarted');
+    }
+  }
+
+  /** Removes the app-state listener and the native subscriptions. */
+  destroy(): void {
+    this.appStateSubscription?.();
+    this.appStateSubscription = null;
+    this.callStartedSub?.();
+    this.callEndedSub?.();
+    this.noisySub?.();
+    this.callStartedSub = this.callEndedSub = this.noisySub = null;
+    this.callEmitter = null;
+  }
+
+  private async configure(): Promise<void> {
+    if (this.isConfigured) return;
+    await bounded(() => audioPlayback.setAudioMode(), 'setAudioMode');
+    this.isConfigured = true;
+  }
+
+  private handleStatus(clip: ClipPlayer, status: ClipStatus): void {
+    const isCurrent = clip === this.sound;
+    // Updates of a dropped clip reach nobody; a clip being started only reports progress.
+    if (!isCurrent && clip !== this.startingSound) return;
+    if (!status.isLoaded) return;
+    const progress = this.onProgressCallback;
+    if (progress) {
+      try {
+        progress(status.positionMs, status.durationMs || 0);
+      } catch (error) {
+        captureException(error, { context: 'AudioService.onProgress' });
+      }
+    }
+    if (!isCurrent) return;
+
+    if (status.didJustFinish) {
+      this.interruptedBySystem = false;
+      this.pausedByUser = false;
+      const noted = this.sound;
+      const finished = this.onFinishedCallback;
+      this.onFinishedCallback = null;
+      if (finished) this.runEndCallback(finished);
+      // The service's own clean-up: unlike `stop`, it cancels no play that the callback started.
+      if (noted && this.sound === noted) void this.stopCurrent();
+      return;
+    }
+    // Waiting for data is no stop by the system.
+    if (status.isBuffering) return;
+    if (!status.playing && !this.pausedByUser && !this.interruptedBySystem) {
+      this.interruptedBySystem = true;
+      this.reportInterrupt(true);
+    } else if (status.playing && this.interruptedBySystem) {
+      this.interruptedBySystem = false;
+      this.reportInterrupt(false);
+    }
+  }
+
+  private runEndCallback(finished: PlayEndCallback): void {
+    const report = (error: unknown) => captureException(error, { context: 'AudioService.onFinished' });
+    try {
+      const result = finished();
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, report);
+      }
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  private reportInterrupt(interrupted: boolean): void {
+    const callback = this.onInterruptCallback;
+    if (!callback) return;
+    try {
+      callback(interrupted);
+    } catch (error) {
+      captureException(error, { context: 'AudioService.onInterrupt' });
+    }
+  }
+
+  /** The resume point saved at a call's start, when there is one. */
+  getCallResumeInfo(): CallResumeInfo | null {
+    if (!this.callResumePOI || !this.callResumeAudioKey) return null;
+    return { poi: this.callResumePOI, audioKey: this.callResumeAudioKey, positionMs: this.callResumePositionMs };
+  }
+
+  clearCallResumeInfo(): void {
+    this.callResumePOI = null;
+    this.callResumeAudioKey = null;
+    this.callResumePositionMs = 0;
+  }
+
+  getCurrentAudioKey(): ClipKey | null {
+    return this.currentAudioKey;
+  }
+
+  /** The best source: packaged clip, downloaded file, prefetched file, then the delivery address. */
+  private async resolveSource(key: ClipKey): Promise<ClipSource | null> {
+    const asset: string | null = getAudioAsset(key);
+    if (asset) return { uri: asset, fromFile: true };
+    for (const lookup of [getDownloadedFileUri, getCachedFileUri]) {
+      try {
+        const file = await lookup(key);
+        if (file) return { uri: file, fromFile: true };
+      } catch (error) {
+        captureException(error, { context: 'AudioService.resolveSource', audioKey: key });
+      }
+    }
+    const remote = getRemoteAudioUrl(key);
+    return remote ? { uri: remote, fromFile: false } : null;
+  }
+
+  /**
+   * Plays the clip of `poi` under `audioKey`, from `startPositionMs`, with a fade-in. True once it
+   * plays; false when it has no source, fails to load or start, or a later play or a stop came
+   * first. Never fails.
+   */
+  async play(
+    poi: Poi,
+    audioKey: ClipKey,
+    onFinished?: PlayEndCallback,
+    onInterrupt?: PlayInterruptCallback,
+    onProgress?: PlayProgressCallback,
+    startPositionMs = 0,
+  ): Promise<boolean> {
+    try {
+      return await this.playInternal(poi, audioKey, onFinished, onInterrupt, onProgress, startPositionMs);
+    } catch (error) {
+      captureException(error, { context: 'AudioService.play', poiId: poi.id, audioKey });
+      return false;
+    }
+  }
+
+  private async playInternal(
+    poi: Poi,
+    audioKey: ClipKey,
+    onFinished: PlayEndCallback | undefined,
+    onInterrupt: PlayInterruptCallback | undefined,
+    onProgress: PlayProgressCallback | undefined,
+    startPositionMs: number,
+  ): Promise<boolean> {
+    const stopsBefore = this.stopGeneration;
+    const source = await this.resolveSource(audioKey);
+    if (!source) {
+      captureMessage('AudioService.play: aucune source audio résolue', 'warning', { poiId: poi.id, audioKey });
+      return false;
+    }
+    const generation = ++this.playGeneration;
+    const superseded = () => this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
+    if (superseded()) return false;
+
+    await this.stopCurrent();
+    await this.configure();
+    if (superseded()) return false;
+
+    this.pausedByUser = false;
+    this.interruptedBySystem = false;
+    this.onFinishedCallback = onFinished ?? null;
+    this.onInterruptCallback = onInterrupt ?? null;
+    this.onProgressCallback = onProgress ?? null;
+
+    const preloadReady = this.preloadedSound !== null && this.preloadedKey === audioKey;
+    crashClient.addBreadcrumb({
+      category: 'audio',
+      message: 'POI triggered',
+      level: 'info',
+      data: { poiId: poi.id, preload_ready: preloadReady, preload_source: preloadReady ? 'r2' : 'none' },
+    });
+
+    let clip: ClipPlayer;
+    if (!preloadReady) {
+      this.clearPreload();
+      const loaded = await this.loadWithRetry(poi, audioKey, source, superseded);
+      if (!loaded) return false;
+      clip = loaded;
+      if (superseded()) {
+        release(clip);
+        return false;
+      }
+    } else {
+      clip = this.preloadedSound as ClipPlayer;
+      this.preloadedSound = null;
+      this.preloadedKey = null;
+      if (superseded()) {
+        release(clip);
+        return false;
+      }
+    }
+
+    clip.setOnStatus((status) => this.handleStatus(clip, status));
+    this.startingSound = clip;
+    try {
+      if (startPositionMs > 0) await bounded(() => clip.seekTo(startPositionMs), 'seekTo');
+      await bounded(() => clip.setVolume(0), 'setVolume');
+      await bounded(() => clip.play(), 'play');
+    } catch (error) {
+      clip.setOnStatus(null);
+      release(clip);
+      throw error;
+    } finally {
+      if (this.startingSound === clip) this.startingSound = null;
+    }
+    // A stop or a newer play during the start: this clip must not go on.
+    if (superseded()) {
+      clip.setOnStatus(null);
+      release(clip);
+      return false;
+    }
+
+    this.sound = clip;
+    this.currentPoi = poi;
+    this.currentAudioKey = audioKey;
+    void this.fadeVolume(clip, 0, 1, FADE_IN_MS, () => this.sound === clip && !this.pausedByUser);
+
+    this.appStateSubscription?.();
+    this.appStateSubscription = subscribeAppState((state) => {
+      if (state === 'active' && this.interruptedBySystem) {
+        this.resume().catch((error: unknown) => captureException(error, { context: 'AudioService.resume' }));
+      }
+    });
+    return true;
+  }
+
+  /**
+   * Loads the clip, and once more after a pause when that fails. A clip whose file on the phone
+   * does not load (truncated, damaged) is streamed on the second try. Null when both fail or the
+   * play was superseded meanwhile.
+   */
+  private async loadWithRetry(
+    poi: Poi,
+    audioKey: ClipKey,
+    source: ClipSource,
+    superseded: () => boolean,
+  ): Promise<ClipPlayer | null> {
+    try {
+      return await this.createSoundWithTimeout(source.uri);
+    } catch {
+      // Tried once more below.
+    }
+    const retryUri = source.fromFile ? (getRemoteAudioUrl(audioKey) ?? source.uri) : source.uri;
+    await wait(LOAD_RETRY_DELAY_MS);
+    if (superseded()) return null;
+    try {
+      return await this.createSoundWithTimeout(retryUri);
+    } catch (error) {
+      crashClient.addBreadcrumb({
+        category: 'audio',
+        message: 'R2 fetch failed twice, no local fallback available',
+        level: 'warning',
+        data: { poiId: poi.id, audioKey, error: errorText(error) },
+      });
+      captureException(new Error('AudioService.play: échec R2 sans fallback local disponible'), {
+        poiId: poi.id,
+        audioKey,
+      });
+      return null;
+    }
+  }
+
+  /** Loads a paused clip within the load limit; a clip that arrives after the limit is released. */
+  private async createSoundWithTimeout(uri: string): Promise<ClipPlayer> {
+    const load = audioPlayback.load(uri);
+    try {
+      return await withTimeout(load.ready, R2_CONFIG.DOWNLOAD_TIMEOUT_MS, LOAD_LABEL, release);
+    } catch (error) {
+      load.cancel();
+      throw error;
+    }
+  }
+
+  /** Steps the volume from `from` to `to`; ends early when `keepGoing` turns false or a step fails. Never fails. */
+  private async fadeVolume(
+    clip: ClipPlayer,
+    from: number,
+    to: number,
+    durationMs: number,
+    keepGoing: () => boolean = () => true,
+  ): Promise<void> {
+    for (let step = 1; step <= FADE_STEPS; step++) {
+      await wait(durationMs / FADE_STEPS);
+      if (!keepGoing()) return;
+      try {
+        await bounded(() => clip.setVolume(from + ((to - from) * step) / FADE_STEPS), 'setVolume', FADE_VOLUME_TIMEOUT_MS);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  /** Pauses the current clip, with a fade-out unless `noFade`. */
+  async pause(noFade = false): Promise<void> {
+    const clip = this.sound;
+    if (!clip) return;
+    this.pausedByUser = true;
+    const status = await bounded(() => clip.getStatus(), 'getStatus');
+    if (!status.isLoaded || !status.playing || this.sound !== clip) return;
+    const stillPausing = () => this.sound === clip && this.pausedByUser;
+    if (!noFade) await this.fadeVolume(clip, status.volume, 0, FADE_OUT_MS, stillPausing);
+    if (stillPausing()) await bounded(() => clip.pause(), 'pause');
+  }
+
+  /** Resumes the current clip with a fade-in. */
+  async resume(): Promise<void> {
+    const clip = this.sound;
+    if (!clip) return;
+    this.pausedByUser = false;
+    const status = await bounded(() => clip.getStatus(), 'getStatus');
+    const stillResuming = () => this.sound === clip && !this.pausedByUser;
+    if (!status.isLoaded || !stillResuming()) return;
+    if (status.playing) {
+      // A pause cut short during its fade-out: climb back from where it got to.
+      void this.fadeVolume(clip, status.volume, 1, FADE_IN_MS, stillResuming);
+      return;
+    }
+    await bounded(() => clip.setVolume(0), 'setVolume');
+    await bounded(() => clip.play(), 'play');
+    void this.fadeVolume(clip, 0, 1, FADE_IN_MS, stillResuming);
+  }
+
+  /** Pauses a playing clip (false) or resumes a paused one (true); false without a clip. */
+  async togglePlayPause(): Promise<boolean> {
+    const clip = this.sound;
+    if (!clip) return false;
+    const status = await bounded(() => clip.getStatus(), 'getStatus');
+    if (!status.isLoaded) return false;
+    if (status.playing) {
+      await this.pause();
+      return false;
+    }
+    await this.resume();
+    return true;
+  }
+
+  /** Drops the current clip with a fade-out, and any play still loading. Never fails. */
+  async stop(): Promise<void> {
+    this.stopGeneration++;
+    await this.stopCurrent();
+  }
+
+  /** Drops the current clip; the state is cleared before the first wait. Never fails. */
+  private async stopCurrent(): Promise<void> {
+    this.appStateSubscription?.();
+    this.appStateSubscription = null;
+    this.onFinishedCallback = null;
+    this.onInterruptCallback = null;
+    this.onProgressCallback = null;
+    this.pausedByUser = false;
+    this.interruptedBySystem = false;
+    this.currentPoi = null;
+    this.currentAudioKey = null;
+    // A clip that a superseded play is still starting reports nothing more.
+    this.startingSound = null;
+    const clip = this.sound;
+    this.sound = null;
+    if (!clip) return;
+    clip.setOnStatus(null);
+    try {
+      const status = await bounded(() => clip.getStatus(), 'getStatus');
+      if (status.isLoaded && status.playing) await this.fadeVolume(clip, status.volume, 0, FADE_OUT_MS);
+    } catch {
+      // Stopped all the same.
+    }
+    try {
+      await bounded(() => clip.stop(), 'stop');
+    } catch {
+      // Unloaded all the same.
+    }
+    try {
+      await bounded(() => clip.unload(), 'unload');
+    } catch {
+      // Dropped all the same.
+    }
+  }
+
+  /** Whether the current clip is loaded and playing. */
+  async isPlaying(): Promise<boolean> {
+    const clip = this.sound;
+    if (!clip) return false;
+    const status = await bounded(() => clip.getStatus(), 'getStatus');
+    return status.isLoaded && status.playing;
+  }
+
+  /** Moves the current clip to `positionMs`. */
+  async seek(positionMs: number): Promise<void> {
+    const clip = this.sound;
+    if (!clip) return;
+    const status = await bounded(() => clip.getStatus(), 'getStatus');
+    if (status.isLoaded && this.sound === clip) await bounded(() => clip.seekTo(positionMs), 'seekTo');
+  }
+
+  /** Sets the audio mode ahead of the first clip. */
+  async warmup(): Promise<void> {
+    await this.configure();
+  }
+
+  /** Whether the POI has an available clip in that language. */
+  hasAudio(poi: Poi, lang: Lang = 'fr'): boolean {
+    const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
+    return shortKeys.some(isAudioAvailable) || longKeys.some(isAudioAvailable);
+  }
+
+  /** The POI's first available clip, short ones first, that is not in `heard`; null when none. */
+  firstAudioKey(poi: Poi, heard?: ReadonlySet<ClipKey>, lang: Lang = 'fr'): ClipKey | null {
+    const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
+    for (const key of [...shortKeys, ...longKeys]) {
+      if (isAudioAvailable(key) && !heard?.has(key)) return key;
+    }
+    return null;
+  }
+
+  /** Loads the clip into the preload slot while nothing plays. Never fails. */
+  async preload(audioKey: ClipKey): Promise<void> {
+    if (this.sound || this.isPreloading) return;
+    if (this.preloadedSound && this.preloadedKey === audioKey) return;
+    // Taken before the lookup, so a cancel during it counts too.
+    this.isPreloading = true;
+    const generation = ++this.preloadGeneration;
+    const current = () => this.preloadGeneration === generation;
+    try {
+      const source = await this.resolveSource(audioKey);
+      if (!source || !current()) return;
+      const previous = this.preloadedSound;
+      this.preloadedSound = null;
+      this.preloadedKey = null;
+      if (previous) await bounded(() => previous.unload(), 'unload').catch(noop);
+      await this.configure();
+      const clip = await this.createSoundWithTimeout(source.uri);
+      if (!this.sound && current()) {
+        this.preloadedSound = clip;
+        this.preloadedKey = audioKey;
+      } else {
+        release(clip);
+      }
+    } catch {
+      // The play that follows loads the clip itself.
+    } finally {
+      if (current()) this.isPreloading = false;
+    }
+  }
+
+  /** Invalidates a preload still loading and empties the slot. */
+  cancelPreload(): void {
+    this.preloadGeneration++;
+    this.isPreloading = false;
+    const clip = this.preloadedSound;
+    this.preloadedSound = null;
+    this.preloadedKey = null;
+    if (clip) release(clip);
+  }
+
+  private clearPreload(): void {
+    this.cancelPreload();
+  }
+
+  /** Shows the end-of-clip notification with directions to the given point, else the POI's destination. */
+  showEndNotification(poi: Poi, lat?: number | null, lng?: number | null): void {
+    const destination = navDestination(poi, lat, lng);
+    try {
+      notifications
+        .showEndNotification(poi, destination !== null, destination?.lat, destination?.lng, destination?.label)
+        .catch(noop);
+    } catch {
+      // Best effort.
+    }
+  }
+
+  /** Dismisses the end-of-clip, long-clip offer and rating notifications. */
+  cancelEndNotification(): void {
+    for (const cancel of [
+      notifications.cancelEndNotification,
+      notifications.cancelLongPromptNotification,
+      notifications.cancelRatingNotification,
+    ]) {
+      try {
+        cancel().catch(noop);
+      } catch {
+        // Best effort.
+      }
+    }
+  }
+
+  /** Back to the start state, keeping the native subscriptions (tests). */
+  resetForTests(): void {
+    this.stopGeneration++;
+    this.playGeneration++;
+    this.cancelPreload();
+    this.appStateSubscription?.();
+    this.appStateSubscription = null;
+    const clip = this.sound ?? this.startingSound;
+    this.sound = null;
+    this.startingSound = null;
+    if (clip) release(clip);
+    this.isConfigured = false;
+    this.pausedByUser = false;
+    this.interruptedBySystem = false;
+    this.onFinishedCallback = this.onInterruptCallback = this.onProgressCallback = null;
+    this.currentPoi = null;
+    this.currentAudioKey = null;
+    this.clearCallResumeInfo();
+    this.onCallStarted = null;
+    this.onCallEnded = null;
+  }
+}
+
+export const audioService = new AudioService();
+
+/** Puts the shared service back to its start state (tests). */
+export function resetAudioService(): void {
+  audioService.resetForTests();
+}

@@ -1,0 +1,203 @@
+// Local stand-in for the audio delivery endpoint, for development and the browser tests: GET
+// <base>/<key>.mp3 answers a narrated placeholder for every clip key the app knows, synthesized
+// offline on first request and kept on disk. Listens on localhost only; answers ranges and carries
+// CORS headers so the browser's audio element can play and seek.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadClipCatalog } from './clipCatalog.mjs';
+import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const PROJECT_ROOT = path.resolve(here, '..', '..');
+/** Changes when the narration changes, so cached clips are made again. */
+const NARRATION_VERSION = `espeak-ng-1.0.2/lame-${MP3_KBPS}k/1`;
+const SERVICE = 'zelo-media';
+
+/** The port of the app's configured audio base when it is a local http address, else 8787. */
+export function configuredPort(root = PROJECT_ROOT) {
+  try {
+    const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+    const base = new URL(app.expo.extra.audioBaseUrl);
+    if (base.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(base.hostname) && base.port) return Number(base.port);
+  } catch {
+    // The default serves.
+  }
+  return 8787;
+}
+
+/**
+ * The byte range asked by a Range header for a body of `size` bytes: { start, end } (inclusive),
+ * null for the whole body, or 'unsatisfiable'. Only single ranges are honoured; others get the
+ * whole body.
+ */
+export function parseRange(header, size) {
+  if (typeof header !== 'string' || header === '') return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start;
+  let end;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** The clip key of a request path "/<key>.mp3" (percent-decoded), or null. */
+export function keyOfPath(pathname) {
+  if (!pathname.startsWith('/') || !pathname.endsWith('.mp3')) return null;
+  try {
+    const key = decodeURIComponent(pathname.slice(1, -'.mp3'.length));
+    return key === '' || key.includes('/') ? null : key;
+  } catch {
+    return null;
+  }
+}
+
+function cacheName(key, clip) {
+  const digest = crypto.createHash('sha256').update(`${NARRATION_VERSION}\n${clip.lang}\n${clip.text}`).digest('hex');
+  const stem = /^[A-Za-z0-9_-]{1,100}$/.test(key) ? key : crypto.createHash('sha256').update(key).digest('hex');
+  return `${stem}.${digest.slice(0, 12)}.mp3`;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Range',
+  'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Length, Content-Range',
+};
+
+/**
+ * Starts the server; resolves with { server, url, clips, close() } once it listens. `port` 0 picks
+ * a free port. `narrate(text, lang)` gives MP3 bytes (the offline synthesizer by default).
+ */
+export async function startMediaServer({
+  root = PROJECT_ROOT,
+  host = '127.0.0.1',
+  port = configuredPort(root),
+  cacheDir = path.join(root, '.cache', 'media'),
+  narrate = narrateToMp3,
+  log = () => undefined,
+} = {}) {
+  const clips = await loadClipCatalog(root);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const pending = new Map();
+
+  /** The clip's MP3 file, made once; concurrent requests share one synthesis. */
+  function clipFile(key) {
+    const clip = clips.get(key);
+    const file = path.join(cacheDir, cacheName(key, clip));
+    if (fs.existsSync(file)) return Promise.resolve(file);
+    let making = pending.get(file);
+    if (!making) {
+      making = (async () => {
+        const started = Date.now();
+        const mp3 = await narrate(clip.text, clip.lang);
+        const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.part`;
+        fs.writeFileSync(temporary, mp3);
+        fs.renameSync(temporary, file);
+        log(`media: narrated ${key} (${clip.lang}, ${mp3.length} bytes) in ${Date.now() - started} ms`);
+        return file;
+      })().finally(() => pending.delete(file));
+      pending.set(file, making);
+    }
+    return making;
+  }
+
+  async function answer(req, res) {
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      res.writeHead(400, CORS).end();
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
+      return;
+    }
+    if (pathname === '/') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE, clips: clips.size }));
+      return;
+    }
+    const key = keyOfPath(pathname);
+    if (key === null || !clips.has(key)) {
+      res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('no such clip\n');
+      return;
+    }
+    const file = await clipFile(key);
+    const size = fs.statSync(file).size;
+    const range = parseRange(req.headers.range, size);
+    const headers = {
+      ...CORS,
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+    };
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    const partial = range !== null;
+    res.writeHead(partial ? 206 : 200, {
+      ...headers,
+      'Content-Length': String(end - start + 1),
+      ...(partial ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    fs.createReadStream(file, { start, end }).pipe(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch((error) => {
+      log(`media: ${req.url}: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) res.writeHead(500, CORS);
+      res.end();
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const { port: actual } = server.address();
+  return {
+    server,
+    clips,
+    url: `http://${host}:${actual}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Whether a media server of this project already answers at `url`. */
+export async function isMediaServer(url) {
+  try {
+    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
+    return res.ok && (await res.json()).service === SERVICE;
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : configuredPort();
+  const { url, clips } = await startMediaServer({ port, log: (line) => console.log(line) });
+  console.log(`Zelo media server (${clips.size} clips) at ${url}/`);
+}
