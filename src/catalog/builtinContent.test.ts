@@ -5,6 +5,7 @@ import { verifyContent } from '../../tools/content/check/verifyContent';
 import { buildContent } from '../../tools/content/lib/buildContent';
 import { ROUTE_RULES } from '../../tools/content/rules/builtinRules';
 import { SOURCES } from '../../tools/content/sources';
+import { TRANSLATION_FILES } from '../../tools/content/translations';
 import { ALL_HIGHWAYS } from './highways';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -15,8 +16,12 @@ describe('built-in content', () => {
     expect(report.faults).toEqual([]);
   });
 
+  it('leaves nothing still to be authored or translated', () => {
+    expect(verifyContent(BUILTIN_CONTENT, { drive: false }).notes).toEqual([]);
+  });
+
   it('is what the content tools build from their sources', () => {
-    const { files } = buildContent(SOURCES);
+    const { files } = buildContent(SOURCES, TRANSLATION_FILES);
     for (const [rel, text] of files) {
       expect({ file: rel, text: fs.readFileSync(path.join(ROOT, rel), 'utf8') }).toEqual({ file: rel, text });
     }

@@ -3,20 +3,32 @@
 import type { Lang } from '../app/lang';
 import type { HighwayInfo } from './highwayInfo';
 import type { Poi } from './poi';
-import { POI_TRANSLATIONS } from './poiTranslations';
+import { POI_TRANSLATIONS, type PoiTranslation } from './poiTranslations';
+
+/**
+ * The text of one translation row to show in a language: French for "fr", the row's Italian for
+ * "it", its English for any other value; French whenever the row or its field is missing.
+ */
+export function translatedText(
+  row: PoiTranslation | undefined,
+  field: 'name' | 'shortDesc',
+  french: string,
+  lang: Lang | string,
+): string {
+  if (lang === 'fr') return french;
+  if (!row) return french;
+  const text = lang === 'it' ? (field === 'name' ? row.nameIt : row.shortDescIt) : field === 'name' ? row.nameEn : row.shortDescEn;
+  return text ?? french;
+}
 
 export function poiName(poi: Pick<Poi, 'id' | 'name'>, lang: Lang | string): string {
   if (lang === 'fr') return poi.name;
-  const row = POI_TRANSLATIONS.get(poi.id);
-  const text = lang === 'it' ? row?.nameIt : row?.nameEn;
-  return text ?? poi.name;
+  return translatedText(POI_TRANSLATIONS.get(poi.id), 'name', poi.name, lang);
 }
 
 export function poiShortDesc(poi: Pick<Poi, 'id' | 'shortDesc'>, lang: Lang | string): string {
   if (lang === 'fr') return poi.shortDesc;
-  const row = POI_TRANSLATIONS.get(poi.id);
-  const text = lang === 'it' ? row?.shortDescIt : row?.shortDescEn;
-  return text ?? poi.shortDesc;
+  return translatedText(POI_TRANSLATIONS.get(poi.id), 'shortDesc', poi.shortDesc, lang);
 }
 
 export function highwayName(row: Pick<HighwayInfo, 'name' | 'nameEn' | 'nameIt'>, lang: Lang | string): string {

@@ -1,16 +1,18 @@
-// Builds the traces, POI tables and ghost tables from tools/content/sources and writes them.
+// Builds the traces, POI tables and ghost tables from tools/content/sources, and the POI translation
+// table from tools/content/translations, and writes them.
 //   npm run content:build            write the generated files
 //   npm run content:build -- --check  fail when the committed files differ from a fresh build
 import * as fs from 'fs';
 import * as path from 'path';
 import { buildContent } from './lib/buildContent';
 import { SOURCES } from './sources';
+import { TRANSLATION_FILES } from './translations';
 
 const root = path.resolve(__dirname, '..', '..');
 
 function main(): number {
   const check = process.argv.includes('--check');
-  const { files } = buildContent(SOURCES);
+  const { files } = buildContent(SOURCES, TRANSLATION_FILES);
   const stale: string[] = [];
   for (const [rel, text] of files) {
     const file = path.join(root, rel);

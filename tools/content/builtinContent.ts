@@ -1,4 +1,5 @@
-// The content as committed: the generated tables of the app and the traces of the tools.
+// The content as committed: the generated tables of the app, the traces of the tools and the
+// translation files with the table generated from them.
 import * as a10 from '../../src/catalog/generated/a10';
 import * as a11 from '../../src/catalog/generated/a11';
 import * as a43 from '../../src/catalog/generated/a43';
@@ -11,8 +12,10 @@ import * as a6 from '../../src/catalog/generated/a6';
 import * as a7 from '../../src/catalog/generated/a7';
 import * as a8 from '../../src/catalog/generated/a8';
 import * as a83 from '../../src/catalog/generated/a83';
+import { POI_TRANSLATION_ROWS } from '../../src/catalog/generated/poiTranslations';
 import type { ContentInput } from './check/input';
 import { TRACES } from './out/traces';
+import { TRANSLATION_FILES } from './translations';
 
 export const BUILTIN_CONTENT: ContentInput = {
   tables: {
@@ -45,4 +48,6 @@ export const BUILTIN_CONTENT: ContentInput = {
     A6_GHOST_POIS: a6.A6_GHOST_POIS,
   },
   traces: TRACES,
+  translations: TRANSLATION_FILES,
+  translationTable: POI_TRANSLATION_ROWS,
 };

@@ -1,12 +1,19 @@
-// The content under check: the thirteen POI tables, the twelve ghost tables and the traces.
+// The content under check: the thirteen POI tables, the twelve ghost tables, the traces, the
+// translation files and the app's translation table.
 import type { Direction, HighwayId, Poi } from '../../../src/catalog/poi';
 import { GHOST_TABLE_RULES, TABLE_RULES, type GhostTableName, type PoiTableName } from '../rules/builtinRules';
 import type { MotorwayTrace } from '../lib/trace';
+import type { TranslationEntry } from '../lib/translationTable';
+import type { TranslationRows } from '../translations/types';
 
 export interface ContentInput {
   tables: Readonly<Record<PoiTableName, readonly Poi[]>>;
   ghosts: Readonly<Record<GhostTableName, readonly Poi[]>>;
   traces: Readonly<Partial<Record<HighwayId, MotorwayTrace>>>;
+  /** The authored translation files by name. */
+  translations: Readonly<Record<string, TranslationRows>>;
+  /** The rows of the app's translation table, as generated. */
+  translationTable: readonly TranslationEntry[];
 }
 
 /** Motorways all of whose POI tables hold rows; the others are still to be authored. */

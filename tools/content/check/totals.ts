@@ -1,7 +1,7 @@
-// Totals over the thirteen tables, once every one of them is filled.
-import { POI_CATEGORIES } from '../../../src/catalog/poi';
-import { FORMS, TABLE_RULES, TOTALS } from '../rules/builtinRules';
-import { allPois, type ContentInput } from './input';
+// Totals over the thirteen tables and the twelve ghost tables, once every table is filled.
+import { GHOST_ID_PREFIX, POI_CATEGORIES } from '../../../src/catalog/poi';
+import { FIXED_KM, FORMS, GHOST_TOTALS, TABLE_RULES, TOTALS } from '../rules/builtinRules';
+import { allGhosts, allPois, type ContentInput } from './input';
 import type { Report } from './report';
 import { hasRealSite } from './tables';
 
@@ -15,6 +15,13 @@ export function checkTotals(input: ContentInput, report: Report): void {
     // Until every table is filled only the ceilings can be held.
     report.expect(withSeparator <= TOTALS.namesWithSeparator, 'totals.names', subject, `${withSeparator} names hold " — "`);
     report.expect(twice <= TOTALS.namesWithTwoSeparators, 'totals.names', subject, `${twice} names hold " — " twice`);
+    const otherTargets = pois.filter((p) => p.navTarget && p.category !== 'patrimoine').length;
+    report.expect(
+      otherTargets <= TOTALS.targets - TOTALS.patrimoineTargets,
+      'totals.targets',
+      subject,
+      `${otherTargets} navigation targets of a category other than "patrimoine"`,
+    );
     report.note('some tables are empty: totals over all tables not checked');
     return;
   }
@@ -52,4 +59,25 @@ export function checkTotals(input: ContentInput, report: Report): void {
     subject,
     'the "a6-" prefix belongs to the A6 ids alone',
   );
+
+  const ghosts = allGhosts(input);
+  const ghostAller = ghosts.filter((g) => g.direction === 'aller').length;
+  report.expectEqual(
+    { ghosts: ghosts.length, aller: ghostAller, retour: ghosts.filter((g) => g.direction === 'retour').length },
+    GHOST_TOTALS,
+    'totals.ghosts',
+    'all ghost tables',
+    'ghosts / outbound / return',
+  );
+  const ghostIds = new Set(ghosts.map((g) => g.id));
+  const wanted = new Set(pois.map((p) => GHOST_ID_PREFIX + p.id));
+  const without = pois.filter((p) => !ghostIds.has(GHOST_ID_PREFIX + p.id)).map((p) => p.id);
+  const stray = ghosts.filter((g) => !wanted.has(g.id)).map((g) => g.id);
+  report.expect(without.length === 0, 'totals.ghosts', 'all ghost tables', `POIs without a ghost: ${without.join(', ')}`);
+  report.expect(stray.length === 0, 'totals.ghosts', 'all ghost tables', `ghosts of no POI: ${stray.join(', ')}`);
+  const byId = new Map(pois.map((p) => [p.id, p]));
+  for (const [id, km] of Object.entries(FIXED_KM)) {
+    const poi = byId.get(id);
+    report.expect(poi?.km === km, 'totals.km', id, poi ? `km ${poi.km} instead of ${km}` : `no POI with this fixed km ${km}`);
+  }
 }

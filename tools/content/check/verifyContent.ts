@@ -7,6 +7,7 @@ import { checkReplay } from './replay';
 import { Report } from './report';
 import { checkTables } from './tables';
 import { checkTotals } from './totals';
+import { checkTranslations } from './translations';
 
 export interface VerifyOptions {
   /** Also drive every route stretch through the triggering rules (slower). */
@@ -18,6 +19,7 @@ export function verifyContent(input: ContentInput, options: VerifyOptions = {}):
   checkTables(input, report);
   checkTotals(input, report);
   checkClipRows(input, report);
+  checkTranslations(input, report);
   checkGhosts(input, report);
   checkGeometry(input, report);
   if (options.drive !== false) checkReplay(input, report);

@@ -1,4 +1,5 @@
-// From the authored sources to the generated files: traces, POI tables and ghost tables.
+// From the authored sources to the generated files: traces, POI tables, ghost tables and the
+// POI translation table.
 import type { GhostPoi, HighwayId, Poi } from '../../../src/catalog/poi';
 import { HIGHWAY_IDS } from '../../../src/catalog/poi';
 import { GHOST_TABLE_RULES, TABLE_RULES, type GhostTableName, type PoiTableName } from '../rules/builtinRules';
@@ -6,6 +7,8 @@ import { GENERATED_HEADER, listLiteral, literal, pointsLiteral } from './emit';
 import { makeGhost, makePoi, PlacedTrace } from './place';
 import type { MotorwaySource, SiteRow } from './source';
 import { buildTrace, type MotorwayTrace } from './trace';
+import { joinTranslations, type TranslationEntry } from './translationTable';
+import type { TranslationRows } from '../translations/types';
 
 export const CATALOG_OUT_DIR = 'src/catalog/generated';
 export const TRACE_OUT_DIR = 'tools/content/out/traces';
@@ -14,13 +17,17 @@ export interface BuiltContent {
   tables: Record<PoiTableName, Poi[]>;
   ghosts: Record<GhostTableName, GhostPoi[]>;
   traces: Partial<Record<HighwayId, MotorwayTrace>>;
+  translations: TranslationEntry[];
   /** Generated files by path relative to the repository root. */
   files: Map<string, string>;
 }
 
 const fileStem = (highway: HighwayId) => highway.toLowerCase();
 
-export function buildContent(sources: readonly MotorwaySource[]): BuiltContent {
+export function buildContent(
+  sources: readonly MotorwaySource[],
+  translationFiles: Readonly<Record<string, TranslationRows>>,
+): BuiltContent {
   const tables = Object.fromEntries(TABLE_RULES.map((t) => [t.name, [] as Poi[]])) as Record<PoiTableName, Poi[]>;
   const ghosts = Object.fromEntries(GHOST_TABLE_RULES.map((g) => [g.name, [] as GhostPoi[]])) as Record<
     GhostTableName,
@@ -104,5 +111,21 @@ export function buildContent(sources: readonly MotorwaySource[]): BuiltContent {
   ].join('\n');
   files.set(`${TRACE_OUT_DIR}/index.ts`, index);
 
-  return { tables, ghosts, traces, files };
+  const { entries: translations, duplicates } = joinTranslations(translationFiles);
+  if (duplicates.size) {
+    const list = [...duplicates].map(([key, holders]) => `${key} (${holders.join(', ')})`);
+    throw new Error(`translated in more than one file: ${list.join('; ')}`);
+  }
+  files.set(
+    `${CATALOG_OUT_DIR}/poiTranslations.ts`,
+    [
+      GENERATED_HEADER,
+      "import type { PoiTranslation } from '../poiTranslations';",
+      '',
+      `export const POI_TRANSLATION_ROWS: readonly (readonly [string, PoiTranslation])[] = ${listLiteral(translations)};`,
+      '',
+    ].join('\n'),
+  );
+
+  return { tables, ghosts, traces, translations, files };
 }

@@ -578,3 +578,94 @@ export const TRACE_RULES = {
   ghostOrderLoose: ['A6'] as HighwayId[],
 } as const;
 
+
+/** Totals over the twelve ghost tables, held once every POI table is filled. */
+export const GHOST_TOTALS = { ghosts: 412, aller: 229, retour: 183 } as const;
+
+/** One translation file: the keys it holds, all of one motorway (or of none), and whether they carry Italian. */
+export interface TranslationFileRule {
+  /** Name of the file in the list of translation files. */
+  file: string;
+  /** Motorway of the POIs bearing the keys; null for the keys without a built-in POI. */
+  highway: HighwayId | null;
+  italian: boolean;
+  keys: readonly string[];
+}
+
+/** The POI translation table: its keys by motorway, which rows hold Italian, and the twins' exceptions. */
+export const TRANSLATION_RULES = {
+  files: [
+    {
+      file: 'A11', highway: 'A11', italian: false, keys: [
+        'chartres-cathedrale', 'bonneval', 'chateaudun', 'brou-perche-gouet', 'illiers-combray', 'parc-perche',
+        'nogent-le-rotrou', 'thiron-gardais', 'chateau-montmirail', 'ferte-bernard-porte', 'abbaye-epau', 'mans-24h',
+        'mans-cathedrale-panneau', 'loue-volailles', 'abbaye-solesmes', 'malicorne', 'chateau-du-lude', 'la-fleche',
+        'chateau-montgeoffroy', 'chateau-plessis-bourre', 'chateau-brissac', 'tapisserie-apocalypse', 'angers-panneau',
+        'anjou-bleu', 'anjou-val-de-loire', 'saint-florent-le-vieil', 'loire-atlantique', 'ancenis', 'clisson', 'oudon',
+        'nantes-panneau', 'maraichers-nantais', 'lac-grand-lieu', 'erdre', 'oudon-retour', 'clisson-retour',
+        'ancenis-retour', 'loire-retour', 'val-de-loire-retour', 'saint-florent-retour', 'serrant-retour',
+        'angers-retour', 'forteresse-apocalypse-retour', 'terra-botanica-retour', 'plessis-bourre-retour',
+        'montgeoffroy-retour', 'la-fleche-retour', 'lude-retour', 'vallee-loir-retour', 'loue-retour',
+        'vallee-sarthe-retour', 'solesmes-retour', 'malicorne-retour', 'le-mans-retour', 'ferte-bernard-porte-retour',
+        'montmirail-retour', 'nogent-le-rotrou-retour', 'thiron-gardais-retour', 'abbaye-epau-retour',
+        'perche-sarthois-retour', 'parc-perche-retour', 'bonneval-retour', 'chateaudun-retour', 'brou-retour',
+        'illiers-combray-retour', 'chartres-cathedrale-retour', 'gallardon-retour', 'epernon-retour', 'maintenon-retour',
+        'rambouillet-retour',
+      ],
+    },
+    {
+      file: 'A52', highway: 'A52', italian: true, keys: [
+        'fuveau', 'sainte-victoire', 'fuveau-a50', 'sainte-baume-a52', 'aubagne-argile', 'garlaban-pagnol',
+      ],
+    },
+    {
+      file: 'A43', highway: 'A43', italian: true, keys: [
+        'cremieu-cite-medievale', 'abbatiale-saint-chef', 'alpes-isere', 'chateaux-dauphine', 'memorial-enfants-izieu',
+        'paladru-lac-musee', 'patrimoine-medieval-chamberien', 'bauges-parc-geopark', 'feclaz-revard',
+        'arclusaz-forteresse-miolans', 'bienvenue-en-maurienne', 'maurienne-sports-nature', 'maurienne-innovation',
+        'plaine-hurtieres', 'berceau-maison-savoie', 'baroque-maurienne', 'grands-cols-mythiques',
+        'saint-jean-de-maurienne', 'col-croix-de-fer', 'aiguilles-arves', 'col-galibier-cyclisme', 'hydro-electricite',
+        'parc-national-vanoise', 'fortification-alpes', 'haute-maurienne-vanoise',
+      ],
+    },
+    {
+      file: 'A83', highway: 'A83', italian: false, keys: [
+        'mouilleron-en-pareds', 'cote-vendee-iles', 'portes-vallee-lay', 'la-roche-sur-yon', 'prieure-chassay-grammont',
+      ],
+    },
+    { file: 'A54', highway: 'A54', italian: true, keys: ['alpilles-a54-aller', 'salon-savonniers', 'alpilles-a54-retour'] },
+    {
+      file: 'A7', highway: 'A7', italian: true, keys: [
+        'baux-saint-remy', 'alpilles-a7-aller', 'salon-emperi', 'salon-nostradamus', 'alpilles-a7-retour',
+        'terre-provence',
+      ],
+    },
+    {
+      file: 'A8', highway: 'A8', italian: true, keys: [
+        'paysages-aixois', 'aix-en-provence', 'pays-aix-energies', 'sainte-victoire-a8-aller',
+        'sainte-victoire-a8-retour', 'culture-olivier', 'pays-aix-festivals',
+      ],
+    },
+    {
+      file: 'A50', highway: 'A50', italian: true, keys: [
+        'calanques-a50-aller', 'ciotat-a50-aller', 'ciotat-a50-retour', 'calanques-a50-retour', 'aubagne-provence',
+      ],
+    },
+    {
+      file: 'A51', highway: 'A51', italian: true, keys: [
+        'luberon-a51', 'quinson-prehistoire', 'cadarache-iter', 'silvacane-roque', 'sainte-victoire-a51',
+      ],
+    },
+    { file: 'A520', highway: 'A520', italian: true, keys: ['sainte-baume-a520'] },
+    { file: 'extra', highway: null, italian: false, keys: ['vallee-chevreuse', 'voie-liberte', 'fermes-fortifiees-beauce', 'beauce'] },
+  ] as readonly TranslationFileRule[],
+  rows: 137,
+  italianRows: 58,
+  englishOnlyRows: 79,
+  /** Motorways none of whose POIs has a row. */
+  untranslated: ['A10', 'A6'] as readonly HighwayId[],
+  /** [outbound, return]: one French name, different English and Italian names. */
+  twinsApart: [['fuveau-a50', 'fuveau']] as readonly (readonly [string, string])[],
+  /** [outbound, return]: different French names, one English name. */
+  twinsJoinedInEnglish: [['loue-volailles', 'loue-retour']] as readonly (readonly [string, string])[],
+} as const;

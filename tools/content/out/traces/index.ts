@@ -4,8 +4,15 @@ import type { MotorwayTrace } from '../../lib/trace';
 import { A11_TRACE } from './a11';
 import { A10_TRACE } from './a10';
 import { A52_TRACE } from './a52';
+import { A43_TRACE } from './a43';
+import { A83_TRACE } from './a83';
+import { A54_TRACE } from './a54';
+import { A7_TRACE } from './a7';
 import { A8_TRACE } from './a8';
+import { A50_TRACE } from './a50';
 import { A51_TRACE } from './a51';
+import { A520_TRACE } from './a520';
+import { A6_TRACE } from './a6';
 
 /** The carriageway traces of every motorway that has a source. */
-export const TRACES: Partial<Record<HighwayId, MotorwayTrace>> = { A11: A11_TRACE, A10: A10_TRACE, A52: A52_TRACE, A8: A8_TRACE, A51: A51_TRACE };
+export const TRACES: Partial<Record<HighwayId, MotorwayTrace>> = { A11: A11_TRACE, A10: A10_TRACE, A52: A52_TRACE, A43: A43_TRACE, A83: A83_TRACE, A54: A54_TRACE, A7: A7_TRACE, A8: A8_TRACE, A50: A50_TRACE, A51: A51_TRACE, A520: A520_TRACE, A6: A6_TRACE };

@@ -1,0 +1,31 @@
+// The A83 from the Nantes ring road to Niort, through the Vendée bocage and the Sud-Vendée plain.
+import type { Waypoint } from '../lib/trace';
+
+export const A83_WAYPOINTS: Waypoint[] = [
+  { at: [47.163, -1.538], name: 'Nantes, périphérique sud', km: 0 },
+  { at: [47.14, -1.527], name: 'Les Sorinières' },
+  { at: [47.105, -1.505] },
+  { at: [47.07, -1.478], name: 'Le Bignon' },
+  { at: [47.035, -1.43], name: 'Montbert' },
+  { at: [47.0, -1.37] },
+  { at: [46.972, -1.325], name: 'Montaigu' },
+  { at: [46.94, -1.29], name: 'Saint-Georges-de-Montaigu' },
+  { at: [46.895, -1.258], name: 'Chavagnes-en-Paillers' },
+  { at: [46.845, -1.235] },
+  { at: [46.792, -1.215], name: 'Les Essarts, échangeur A83 / A87' },
+  { at: [46.74, -1.195] },
+  { at: [46.685, -1.17], name: 'Saint-Vincent-Puymaufrais' },
+  { at: [46.628, -1.142], name: 'Bournezeau', km: 66 },
+  { at: [46.598, -1.105] },
+  { at: [46.565, -1.065] },
+  { at: [46.53, -1.03] },
+  { at: [46.51, -1.013], name: 'Sainte-Hermine', km: 81 },
+  { at: [46.495, -0.96], name: 'Thiré' },
+  { at: [46.485, -0.89] },
+  { at: [46.478, -0.825], name: 'Fontenay-le-Comte' },
+  { at: [46.45, -0.74] },
+  { at: [46.405, -0.665], name: 'Oulmes' },
+  { at: [46.36, -0.585] },
+  { at: [46.325, -0.525], name: 'Niort-Ouest, Bessines' },
+  { at: [46.31, -0.49] },
+];
