@@ -1,0 +1,810 @@
+// Decides, fix by fix, which POIs fire, and answers the per-fix questions of the driving loop: the
+// next POI, the distance that wakes the GPS, the upcoming POIs, the POIs a trigger hides and the
+// POIs already passed.
+//
+// Per motorway it keeps the direction of travel and the kilometre point of the last POI or ghost
+// reached; a motorway is armed (in the app store) once the car passes one of its ghosts. The queries
+// run on every fix, so they work on per-list arrays (proximityServiceLists) and skip, by bounds
+// computed without trigonometry, whatever cannot change their answer: each answer is the one a
+// plain walk over the lists gives, bit for bit.
+import { now } from '../../app/clock';
+import { useAppStore } from '../../app/useAppStore';
+import { ALL_HIGHWAYS, type Highway } from '../../catalog/highways';
+import type { Direction, HighwayId, Poi } from '../../catalog/poi';
+import { CONFIG } from '../tracking/config';
+import type { LocationFix, NextPoi } from '../types';
+import { GPSFilter } from './fixFilter';
+import { angleDiff, distanceToSegmentMeters, haversineDistance, localAllerBearingPruned } from './geometry';
+import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
+import { firstAbove, firstBelow, LIST_CHUNK, poiListIndex, type PoiListIndex } from './proximityServiceLists';
+
+/** The answer of direction finding: "unknown" while a motorway has neither direction nor kilometre point. */
+export type DetectedDirection = Direction | 'unknown';
+
+export interface PendingReversal {
+  dir: Direction;
+  /** Clock time (ms) at which the new direction was first seen. */
+  since: number;
+}
+
+/** Where the armed motorways live (the app store in the app). */
+export interface HighwayArming {
+  isArmed(highway: HighwayId): boolean;
+  arm(highway: HighwayId): void;
+  disarm(highway: HighwayId): void;
+}
+
+export interface ProximityServiceOptions {
+  /** Route records, walked in this order; `ALL_HIGHWAYS` by default. Lists are read afresh on every call. */
+  highways?: readonly Highway[];
+  arming?: HighwayArming;
+  /** Simulation-aware clock by default. */
+  clock?: () => number;
+}
+
+export const appStoreArming: HighwayArming = {
+  isArmed: (highway) => useAppStore.getState().unlockedHighways[highway] === true,
+  arm: (highway) => useAppStore.getState().unlockHighway(highway),
+  disarm: (highway) => useAppStore.getState().lockHighway(highway),
+};
+
+/** Oldest previous position still used for the swept distance (inclusive). */
+const SWEEP_MAX_AGE_MS = 15000;
+/** Span of the position buffer. */
+const BUFFER_SPAN_MS = 30000;
+/** A heading counts for direction finding above this speed. */
+const HEADING_MIN_KMH = 20;
+/** Largest angle between heading and outbound bearing that counts as outbound. */
+const OUTBOUND_MAX_DEG = 90;
+/** A reversal of direction is taken after it has lasted this long. */
+const REVERSAL_MS = 60000;
+/** Below this speed nothing is skippable. */
+const SKIPPABLE_MIN_KMH = 30;
+/** Metres per degree that turn the search radius into the box half-side. */
+const BOX_M_PER_DEG = 111000;
+
+const RAD = Math.PI / 180;
+/** Metres per degree of latitude on the sphere of the distances. */
+const M_PER_DEG = RAD * 6371000;
+/**
+ * Lists whose largest trigger radius exceeds this get no radius bounds: the latitude slack below
+ * (0.01°, about 1.1 km) must cover the radius.
+ */
+const BOUNDED_RADIUS_M = 1000;
+const BOUNDED_SLACK_DEG = 0.01;
+/** Slack of every skip test: far above rounding, far below any distance that matters. */
+const SKIP_M = 1e-3;
+const CHORD2_REL = 2e-6;
+const CHORD2_ABS = 1e-18;
+
+const KEEP_ALL = 0;
+const KEEP_ABOVE = 1;
+const KEEP_BELOW = 2;
+
+const NONE: readonly Poi[] = Object.freeze([]);
+
+const hasHeading = (heading: number | null | undefined): heading is number =>
+  typeof heading === 'number' && Number.isFinite(heading);
+
+/** A pool: the tail of a list from `start`, keeping only the entries that pass the km test of `mode`. */
+class Slice {
+  index: PoiListIndex = poiListIndex(NONE);
+  start = 0;
+  mode = KEEP_ALL;
+  k = 0;
+
+  set(index: PoiListIndex, mode: number, k: number): void {
+    this.index = index;
+    this.k = k;
+    if (mode === KEEP_ABOVE && index.rising) {
+      this.start = firstAbove(index, k);
+      this.mode = KEEP_ALL;
+    } else if (mode === KEEP_BELOW && index.falling) {
+      this.start = firstBelow(index, k);
+      this.mode = KEEP_ALL;
+    } else {
+      this.start = 0;
+      this.mode = mode;
+    }
+  }
+
+  keeps(i: number): boolean {
+    const mode = this.mode;
+    if (mode === KEEP_ALL) return true;
+    return mode === KEEP_ABOVE ? this.index.km[i] > this.k : this.index.km[i] < this.k;
+  }
+
+  isEmpty(): boolean {
+    if (this.mode === KEEP_ALL) return this.start >= this.index.count;
+    for (let i = 0; i < this.index.count; i++) if (this.keeps(i)) return false;
+    return true;
+  }
+
+  toList(): Poi[] {
+    const out: Poi[] = [];
+    for (let i = this.start; i < this.index.count; i++) if (this.keeps(i)) out.push(this.index.list[i]);
+    return out;
+  }
+}
+
+export class ProximityService {
+  gpsFilter: GPSFilter;
+  lastTriggerTime = 0;
+  readonly lastKmByHighway = new Map<HighwayId, number>();
+  readonly lastDirectionByHighway = new Map<HighwayId, Direction>();
+  readonly pendingDirectionByHighway = new Map<HighwayId, PendingReversal>();
+  readonly lastActivityByHighway = new Map<HighwayId, number>();
+  gpsWasGood = true;
+
+  private readonly buffer = new PositionBuffer();
+  private hasSmoothed = false;
+  private smoothedLat = 0;
+  private smoothedLng = 0;
+  private smoothedTs = 0;
+
+  private readonly highways: readonly Highway[];
+  private readonly arming: HighwayArming;
+  private readonly clock: () => number;
+
+  // Scratch state of the queries, reused from call to call.
+  private readonly slice = new Slice();
+  private readonly slices: Slice[] = [];
+  private nearPoi: Poi | null = null;
+  private nearDist = Infinity;
+  private nearBound2 = Infinity;
+  private nearReach = Infinity;
+  private topPoi: Poi[] = [];
+  private topDist: number[] = [];
+  private topChord2: number[] = [];
+  private topCount = 0;
+  private scanPoi: Poi | null = null;
+  private scanDist = Infinity;
+
+  constructor(options: ProximityServiceOptions = {}) {
+    this.highways = options.highways ?? ALL_HIGHWAYS;
+    this.arming = options.arming ?? appStoreArming;
+    this.clock = options.clock ?? now;
+    this.gpsFilter = new GPSFilter(this.clock);
+  }
+
+  /** Smoothed and dead-reckoned positions of the last 30 s with their times, oldest first (a copy). */
+  get positionBuffer(): BufferedPosition[] {
+    return this.buffer.toArray();
+  }
+
+  /** The last smoothed or dead-reckoned position and its time (a copy), or null. */
+  get lastSmoothedPos(): BufferedPosition | null {
+    return this.hasSmoothed ? { lat: this.smoothedLat, lng: this.smoothedLng, ts: this.smoothedTs } : null;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Live check
+
+  /** The POIs that fire for this fix: none, one from the live scan, or those of a catch-up. */
+  checkProximity(fix: LocationFix, excluded: ReadonlySet<string>): readonly Poi[] {
+    const ts = this.clock();
+    this.checkHighwayInactivity(ts);
+
+    const pos = this.gpsFilter.smooth(fix);
+    if (!pos) {
+      this.gpsWasGood = false;
+      return NONE;
+    }
+    const lat = pos.lat;
+    const lng = pos.lng;
+
+    const hasPrev = this.hasSmoothed && ts - this.smoothedTs <= SWEEP_MAX_AGE_MS;
+    const prevLat = this.smoothedLat;
+    const prevLng = this.smoothedLng;
+    this.hasSmoothed = true;
+    this.smoothedLat = lat;
+    this.smoothedLng = lng;
+    this.smoothedTs = ts;
+
+    this.buffer.push(lat, lng, ts);
+    this.buffer.dropBefore(ts - BUFFER_SPAN_MS);
+
+    const resumed = !this.gpsWasGood && !pos.isDead;
+    this.gpsWasGood = !pos.isDead;
+
+    let result: readonly Poi[] = NONE;
+    if (resumed) {
+      const caught = this._retroactiveCheck(excluded, ts);
+      if (caught.length > 0) {
+        this.lastTriggerTime = ts;
+        result = caught;
+      }
+    }
+
+    // Within 12 s of a trigger the live scan is skipped whole: no direction, km, activity or arming.
+    if (ts - this.lastTriggerTime < CONFIG.PROXIMITY.MIN_INTERVAL_BETWEEN_POIS_MS) {
+      return result.length > 0 ? this._dedup(result) : NONE;
+    }
+
+    // Bounds of the path from the previous position to this one (a point without a previous one).
+    const sMinLat = hasPrev && prevLat < lat ? prevLat : lat;
+    const sMaxLat = hasPrev && prevLat > lat ? prevLat : lat;
+    const sMinLng = hasPrev && prevLng < lng ? prevLng : lng;
+    const sMaxLng = hasPrev && prevLng > lng ? prevLng : lng;
+    const cosMin = Math.cos(Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD);
+    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+
+    let best: Poi | null = null;
+    let bestDist = Infinity;
+    let bestHighway: Highway | null = null;
+    for (let h = 0; h < this.highways.length; h++) {
+      const highway = this.highways[h];
+      const d = this.detectDirection(highway, fix);
+      this.scanPoi = null;
+      this.scanDist = Infinity;
+      if (d !== 'retour') {
+        this.scanList(poiListIndex(highway.poisAller), excluded, lat, lng, hasPrev, prevLat, prevLng, sMinLat, sMaxLat, sMinLng, sMaxLng, cosMin, half);
+      }
+      if (d !== 'aller') {
+        this.scanList(poiListIndex(highway.poisRetour), excluded, lat, lng, hasPrev, prevLat, prevLng, sMinLat, sMaxLat, sMinLng, sMaxLng, cosMin, half);
+      }
+      const candidate = this.scanPoi as Poi | null;
+      if (candidate === null) continue;
+      const k = this.lastKmByHighway.get(highway.id);
+      const pass = k === undefined || (d === 'retour' ? candidate.km < k : candidate.km > k);
+      if (!pass) continue;
+      if (this.scanDist < bestDist) {
+        best = candidate;
+        bestDist = this.scanDist;
+        bestHighway = highway;
+      }
+    }
+
+    if (best !== null && bestHighway !== null) {
+      const id = bestHighway.id;
+      this.lastKmByHighway.set(id, best.km);
+      this.lastActivityByHighway.set(id, ts);
+      if (best.isGhost) {
+        this.arming.arm(id);
+      } else if (this.arming.isArmed(id)) {
+        this.lastTriggerTime = ts;
+        result = [best];
+      }
+      // A real POI on a locked motorway fires nothing; its km is now the motorway's, so it is spent.
+    }
+    return result.length > 0 ? this._dedup(result) : NONE;
+  }
+
+  /** Nearest entry of one list within its trigger radius of the position or of the path to it. */
+  private scanList(
+    index: PoiListIndex,
+    excluded: ReadonlySet<string>,
+    lat: number,
+    lng: number,
+    hasPrev: boolean,
+    prevLat: number,
+    prevLng: number,
+    sMinLat: number,
+    sMaxLat: number,
+    sMinLng: number,
+    sMaxLng: number,
+    cosMin: number,
+    half: number,
+  ): void {
+    const count = index.count;
+    if (count === 0) return;
+    // No entry farther than these (in degrees) from the path's bounds can be within its radius.
+    let latTol = Infinity;
+    let lngTol = Infinity;
+    if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
+      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      lngTol = latTol / (0.999 * cosMin);
+    }
+    const { box, list } = index;
+    const la = index.lat;
+    const ln = index.lng;
+    for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
+      if (box[c4] - sMaxLat > latTol || sMinLat - box[c4 + 1] > latTol || box[c4 + 2] - sMaxLng > lngTol || sMinLng - box[c4 + 3] > lngTol) {
+        continue;
+      }
+      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
+      for (let i = c * LIST_CHUNK; i < end; i++) {
+        const pl = la[i];
+        const pg = ln[i];
+        if (pl - sMaxLat > latTol || sMinLat - pl > latTol || pg - sMaxLng > lngTol || sMinLng - pg > lngTol) continue;
+        if (!(Math.abs(lat - pl) <= half && Math.abs(lng - pg) <= half)) continue;
+        const poi = list[i];
+        if (excluded.has(poi.id)) continue;
+        let d = haversineDistance(lat, lng, poi.lat, poi.lng);
+        if (hasPrev) d = Math.min(d, distanceToSegmentMeters(poi.lat, poi.lng, prevLat, prevLng, lat, lng));
+        if (d <= poi.triggerRadius && d < this.scanDist) {
+          this.scanPoi = poi;
+          this.scanDist = d;
+        }
+      }
+    }
+  }
+
+  /**
+   * Catch-up on the first good fix after poor ones: every POI within its trigger radius of a
+   * buffered position, both directions, armed or not, with no km test; ghosts in range arm.
+   */
+  _retroactiveCheck(excluded: ReadonlySet<string>, ts: number): Poi[] {
+    const caught: Poi[] = [];
+    const caughtIds = new Set<string>();
+    const highestKm = new Map<HighwayId, number>();
+    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    for (let b = 0; b < this.buffer.size; b++) {
+      const lat = this.buffer.latAt(b);
+      const lng = this.buffer.lngAt(b);
+      const cosMin = Math.cos(Math.min(90, Math.abs(lat) + BOUNDED_SLACK_DEG) * RAD);
+      for (let h = 0; h < this.highways.length; h++) {
+        const highway = this.highways[h];
+        this.catchList(poiListIndex(highway.poisAller), highway.id, lat, lng, cosMin, half, excluded, ts, caught, caughtIds, highestKm);
+        this.catchList(poiListIndex(highway.poisRetour), highway.id, lat, lng, cosMin, half, excluded, ts, caught, caughtIds, highestKm);
+      }
+    }
+    highestKm.forEach((km, id) => {
+      const stored = this.lastKmByHighway.get(id);
+      if (stored === undefined || km > stored) this.lastKmByHighway.set(id, km);
+    });
+    return caught;
+  }
+
+  private catchList(
+    index: PoiListIndex,
+    highway: HighwayId,
+    lat: number,
+    lng: number,
+    cosMin: number,
+    half: number,
+    excluded: ReadonlySet<string>,
+    ts: number,
+    caught: Poi[],
+    caughtIds: Set<string>,
+    highestKm: Map<HighwayId, number>,
+  ): void {
+    const count = index.count;
+    if (count === 0) return;
+    let latTol = Infinity;
+    let lngTol = Infinity;
+    if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
+      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      lngTol = latTol / (0.999 * cosMin);
+    }
+    const { box, list } = index;
+    const la = index.lat;
+    const ln = index.lng;
+    for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
+      if (box[c4] - lat > latTol || lat - box[c4 + 1] > latTol || box[c4 + 2] - lng > lngTol || lng - box[c4 + 3] > lngTol) continue;
+      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
+      for (let i = c * LIST_CHUNK; i < end; i++) {
+        const pl = la[i];
+        const pg = ln[i];
+        if (pl - lat > latTol || lat - pl > latTol || pg - lng > lngTol || lng - pg > lngTol) continue;
+        if (!(Math.abs(lat - pl) <= half && Math.abs(lng - pg) <= half)) continue;
+        const poi = list[i];
+        if (excluded.has(poi.id) || caughtIds.has(poi.id)) continue;
+        if (!(haversineDistance(lat, lng, poi.lat, poi.lng) <= poi.triggerRadius)) continue;
+        this.lastActivityByHighway.set(highway, ts);
+        if (poi.isGhost) {
+          this.arming.arm(highway);
+          continue;
+        }
+        caught.push(poi);
+        caughtIds.add(poi.id);
+        const top = highestKm.get(highway);
+        if (top === undefined || poi.km > top) highestKm.set(highway, poi.km);
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Direction finding
+
+  /**
+   * The direction of travel on a motorway. A first reading is taken at once; a reversal once it
+   * has been seen for 60 s without an agreeing reading in between. Slow fixes and fixes without a
+   * heading change nothing.
+   */
+  detectDirection(highway: Highway, fix: LocationFix): DetectedDirection {
+    const id = highway.id;
+    const stored = this.lastDirectionByHighway.get(id);
+    const heading = fix.heading;
+    if (!hasHeading(heading) || !(fix.speed > HEADING_MIN_KMH)) {
+      if (stored !== undefined) return stored;
+      return this.lastKmByHighway.has(id) ? 'aller' : 'unknown';
+    }
+    const bearing = localAllerBearingPruned(highway, fix.lat, fix.lng);
+    const d: Direction = Math.abs(angleDiff(heading, bearing)) <= OUTBOUND_MAX_DEG ? 'aller' : 'retour';
+    if (stored === undefined || d === stored) {
+      this.pendingDirectionByHighway.delete(id);
+      this.lastDirectionByHighway.set(id, d);
+      return d;
+    }
+    const t = this.clock();
+    const pending = this.pendingDirectionByHighway.get(id);
+    if (pending === undefined || pending.dir !== d) {
+      this.pendingDirectionByHighway.set(id, { dir: d, since: t });
+      return stored;
+    }
+    if (t - pending.since < REVERSAL_MS) return stored;
+    this.pendingDirectionByHighway.delete(id);
+    this.lastDirectionByHighway.set(id, d);
+    return d;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Queries
+
+  /** The query pool of a motorway for a heading (or none) at a position. Reads state only. */
+  _poolForDirection(highway: Highway, heading: number | null | undefined, lat: number, lng: number): Poi[] {
+    return this.poolSlice(highway, heading, lat, lng, this.slice).toList();
+  }
+
+  /** The pool of each motorway, in the per-motorway slices. */
+  private poolSlices(heading: number | null | undefined, lat: number, lng: number): Slice[] {
+    const slices = this.slices;
+    for (let h = 0; h < this.highways.length; h++) {
+      if (slices[h] === undefined) slices[h] = new Slice();
+      this.poolSlice(this.highways[h], heading, lat, lng, slices[h]);
+    }
+    return slices;
+  }
+
+  private poolSlice(highway: Highway, heading: number | null | undefined, lat: number, lng: number, slice: Slice): Slice {
+    const k = this.lastKmByHighway.get(highway.id);
+    const stored = this.lastDirectionByHighway.get(highway.id);
+    const aller = poiListIndex(highway.poisAller);
+    if (!hasHeading(heading) && stored === undefined) {
+      if (k === undefined) {
+        slice.set(aller, KEEP_ALL, 0);
+        return slice;
+      }
+      slice.set(aller, KEEP_ABOVE, k);
+      if (slice.isEmpty()) slice.set(poiListIndex(highway.poisRetour), KEEP_BELOW, k);
+      return slice;
+    }
+    const outbound =
+      stored !== undefined
+        ? stored === 'aller'
+        : Math.abs(angleDiff(heading as number, localAllerBearingPruned(highway, lat, lng))) <= OUTBOUND_MAX_DEG;
+    const index = outbound ? aller : poiListIndex(highway.poisRetour);
+    if (k === undefined) {
+      slice.set(index, KEEP_ALL, 0);
+      return slice;
+    }
+    slice.set(index, outbound ? KEEP_ABOVE : KEEP_BELOW, k);
+    if (slice.isEmpty()) slice.set(index, KEEP_ALL, 0);
+    return slice;
+  }
+
+  /** The nearest POI or ghost of any motorway's query pool, or null. */
+  getNextPOI(lat: number, lng: number, excluded: ReadonlySet<string>, heading?: number | null): NextPoi | null {
+    this.resetNearest();
+    const q = unitVector(lat, lng);
+    const slices = this.poolSlices(heading, lat, lng);
+    for (let h = 0; h < this.highways.length; h++) this.seedBound(slices[h], q, excluded, false);
+    for (let h = 0; h < this.highways.length; h++) this.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
+    const poi = this.nearPoi as Poi | null;
+    return poi === null ? null : { poi, distanceM: this.nearDist };
+  }
+
+  /**
+   * Metres to the nearest POI or ghost in the search box that the car could still reach; infinite
+   * when there is none.
+   */
+  getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number {
+    this.resetNearest();
+    const q = unitVector(lat, lng);
+    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const slice = this.slice;
+    for (let h = 0; h < this.highways.length; h++) {
+      const highway = this.highways[h];
+      const k = this.lastKmByHighway.get(highway.id);
+      const stored = this.lastDirectionByHighway.get(highway.id);
+      if (stored === 'aller' && k !== undefined) {
+        slice.set(poiListIndex(highway.poisAller), KEEP_ABOVE, k);
+        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+      } else if (stored === 'retour' && k !== undefined) {
+        slice.set(poiListIndex(highway.poisRetour), KEEP_BELOW, k);
+        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+      } else {
+        slice.set(poiListIndex(highway.poisAller), KEEP_ALL, 0);
+        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+        slice.set(poiListIndex(highway.poisRetour), KEEP_ALL, 0);
+        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+      }
+    }
+    return this.nearDist;
+  }
+
+  /**
+   * Up to `count` POIs (no ghosts) of the one motorway whose pool holds the nearest, nearest first;
+   * among motorways equally near, the earlier one.
+   */
+  getUpcomingPOIs(lat: number, lng: number, excluded: ReadonlySet<string>, heading: number | null | undefined, count: number): NextPoi[] {
+    const n = Math.floor(count);
+    if (!(n > 0)) return [];
+    this.resetNearest();
+    const q = unitVector(lat, lng);
+    const slices = this.poolSlices(heading, lat, lng);
+    for (let h = 0; h < this.highways.length; h++) this.seedBound(slices[h], q, excluded, true);
+    let winner = -1;
+    for (let h = 0; h < this.highways.length; h++) {
+      // A motorway replaces the result only with an entry strictly nearer than the nearest so far.
+      if (this.walkNearest(slices[h], q, lat, lng, excluded, true, Infinity)) winner = h;
+    }
+    if (winner < 0) return [];
+    this.walkTop(slices[winner], q, lat, lng, excluded, n);
+    const out: NextPoi[] = [];
+    for (let i = 0; i < this.topCount; i++) out.push({ poi: this.topPoi[i], distanceM: this.topDist[i] });
+    this.topPoi.length = 0;
+    return out;
+  }
+
+  /**
+   * The POIs so close to a triggered one that the 12 s spacing would keep them from firing: those
+   * of the triggered POI's pool within the reach, nearest to the fix first.
+   */
+  getSkippablePOIs(triggered: Poi, fix: LocationFix, excluded: ReadonlySet<string>): Poi[] {
+    if (!(fix.speed >= SKIPPABLE_MIN_KMH)) return [];
+    const { MIN_INTERVAL_BETWEEN_POIS_MS, BLIND_ZONE_MARGIN_METERS } = CONFIG.PROXIMITY;
+    const reach = (fix.speed / 3.6) * (MIN_INTERVAL_BETWEEN_POIS_MS / 1000) + BLIND_ZONE_MARGIN_METERS;
+    for (let h = 0; h < this.highways.length; h++) {
+      const highway = this.highways[h];
+      const d = this.detectDirection(highway, fix);
+      const pool = d === 'aller' ? highway.poisAller : d === 'retour' ? highway.poisRetour : [...highway.poisAller, ...highway.poisRetour];
+      if (!pool.some((p) => p.id === triggered.id)) continue;
+      const near: Array<{ poi: Poi; d: number }> = [];
+      for (const poi of pool) {
+        if (poi.isGhost || poi.id === triggered.id || excluded.has(poi.id)) continue;
+        if (!(haversineDistance(triggered.lat, triggered.lng, poi.lat, poi.lng) <= reach)) continue;
+        near.push({ poi, d: haversineDistance(fix.lat, fix.lng, poi.lat, poi.lng) });
+      }
+      // Array sort is stable: equally near POIs keep their pool order.
+      near.sort((a, b) => a.d - b.d);
+      return near.map((e) => e.poi);
+    }
+    return [];
+  }
+
+  /** The POIs of a motorway already passed in its direction of travel, in passing order, heard ones left out. */
+  getMissedPOIs(highway: HighwayId, heardIds: ReadonlySet<string>): Poi[] {
+    const record = this.highways.find((h) => h.id === highway);
+    const k = this.lastKmByHighway.get(highway);
+    if (!record || k === undefined) return [];
+    const keep = (p: Poi) => !p.isGhost && !heardIds.has(p.id);
+    if (this.lastDirectionByHighway.get(highway) === 'retour') {
+      return record.poisRetour.filter((p) => p.km >= k && keep(p));
+    }
+    return record.poisAller.filter((p) => p.km <= k && keep(p));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Locks, resets and the trigger time
+
+  /** Locks every armed motorway without detection activity for more than 30 min, and forgets its state. */
+  checkHighwayInactivity(ts: number): void {
+    if (this.lastActivityByHighway.size === 0) return;
+    const limit = CONFIG.PROXIMITY.HIGHWAY_INACTIVITY_LOCK_MS;
+    for (let h = 0; h < this.highways.length; h++) {
+      const id = this.highways[h].id;
+      const at = this.lastActivityByHighway.get(id);
+      if (at === undefined || !(ts - at > limit) || !this.arming.isArmed(id)) continue;
+      this.arming.disarm(id);
+      this.resetHighway(id);
+    }
+  }
+
+  resetHighway(highway: HighwayId): void {
+    this.lastKmByHighway.delete(highway);
+    this.lastDirectionByHighway.delete(highway);
+    this.pendingDirectionByHighway.delete(highway);
+    this.lastActivityByHighway.delete(highway);
+  }
+
+  /** Back to the initial state; the armed motorways stay as they are. */
+  resetAll(): void {
+    this.lastKmByHighway.clear();
+    this.lastDirectionByHighway.clear();
+    this.pendingDirectionByHighway.clear();
+    this.lastActivityByHighway.clear();
+    this.lastTriggerTime = 0;
+    this.buffer.clear();
+    this.gpsWasGood = true;
+    this.gpsFilter = new GPSFilter(this.clock);
+    this.hasSmoothed = false;
+  }
+
+  /** Takes back a stored trigger time; only a positive one counts. */
+  restoreLastTriggerTime(ms: number): void {
+    if (ms > 0) this.lastTriggerTime = ms;
+  }
+
+  getLastTriggerTime(): number {
+    return this.lastTriggerTime;
+  }
+
+  /** Each id once, first occurrence first. */
+  _dedup(pois: readonly Poi[]): Poi[] {
+    const seen = new Set<string>();
+    const out: Poi[] = [];
+    for (const poi of pois) {
+      if (seen.has(poi.id)) continue;
+      seen.add(poi.id);
+      out.push(poi);
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Nearest-entry walks
+
+  private resetNearest(): void {
+    this.nearPoi = null;
+    this.nearDist = Infinity;
+    this.nearBound2 = Infinity;
+    this.nearReach = Infinity;
+  }
+
+  /**
+   * Lowers the skip bound to the chord of the first entry of a pool that the walk will consider: an
+   * entry surely farther than one that counts can never be the answer, whatever the walk order.
+   */
+  private seedBound(slice: Slice, q: Float64Array, excluded: ReadonlySet<string>, skipGhosts: boolean): void {
+    const index = slice.index;
+    for (let i = slice.start; i < index.count; i++) {
+      if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
+      if (skipGhosts && index.ghost[i] === 1) continue;
+      if (excluded.has(index.list[i].id)) continue;
+      const ex = q[0] - index.ux[i];
+      const ey = q[1] - index.uy[i];
+      const ez = q[2] - index.uz[i];
+      const bound2 = (ex * ex + ey * ey + ez * ez) * (1 + CHORD2_REL) + CHORD2_ABS;
+      if (bound2 < this.nearBound2) {
+        this.nearBound2 = bound2;
+        this.nearReach = Math.sqrt(bound2);
+      }
+      return;
+    }
+  }
+
+  /**
+   * Walks a pool in order and takes an entry as the nearest only when strictly nearer than the
+   * nearest so far, as a plain walk does. Runs and entries whose chord from the query point exceeds
+   * the best one's (with slack) are skipped before any trigonometry. `half` is the search box
+   * half-side, Infinity for none. True when the walk found a nearer entry.
+   */
+  private walkNearest(
+    slice: Slice,
+    q: Float64Array,
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    skipGhosts: boolean,
+    half: number,
+  ): boolean {
+    const index = slice.index;
+    const count = index.count;
+    const start = slice.start;
+    if (start >= count) return false;
+    const { box, sphere, ux, uy, uz, ghost, list } = index;
+    const la = index.lat;
+    const ln = index.lng;
+    const qx = q[0];
+    const qy = q[1];
+    const qz = q[2];
+    const useBox = half !== Infinity;
+    let improved = false;
+    for (let c = (start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
+      if (useBox && (box[c4] - lat > half || lat - box[c4 + 1] > half || box[c4 + 2] - lng > half || lng - box[c4 + 3] > half)) continue;
+      if (this.nearReach !== Infinity) {
+        const dx = sphere[c4] - qx;
+        const dy = sphere[c4 + 1] - qy;
+        const dz = sphere[c4 + 2] - qz;
+        const reach = sphere[c4 + 3] + this.nearReach;
+        if (dx * dx + dy * dy + dz * dz > reach * reach) continue;
+      }
+      const from = c * LIST_CHUNK > start ? c * LIST_CHUNK : start;
+      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
+      for (let i = from; i < end; i++) {
+        if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
+        if (skipGhosts && ghost[i] === 1) continue;
+        if (useBox && !(Math.abs(lat - la[i]) <= half && Math.abs(lng - ln[i]) <= half)) continue;
+        const ex = qx - ux[i];
+        const ey = qy - uy[i];
+        const ez = qz - uz[i];
+        const chord2 = ex * ex + ey * ey + ez * ez;
+        if (chord2 > this.nearBound2) continue;
+        const poi = list[i];
+        if (excluded.has(poi.id)) continue;
+        const d = haversineDistance(lat, lng, poi.lat, poi.lng);
+        if (d < this.nearDist) {
+          this.nearPoi = poi;
+          this.nearDist = d;
+          const bound2 = chord2 * (1 + CHORD2_REL) + CHORD2_ABS;
+          if (bound2 < this.nearBound2) {
+            this.nearBound2 = bound2;
+            this.nearReach = Math.sqrt(bound2);
+          }
+          improved = true;
+        }
+      }
+    }
+    return improved;
+  }
+
+  /** The `n` nearest non-ghost entries of a pool, ties in pool order, into the top arrays. */
+  private walkTop(slice: Slice, q: Float64Array, lat: number, lng: number, excluded: ReadonlySet<string>, n: number): void {
+    const index = slice.index;
+    const count = index.count;
+    const { sphere, ux, uy, uz, ghost, list } = index;
+    const qx = q[0];
+    const qy = q[1];
+    const qz = q[2];
+    const topPoi = this.topPoi;
+    const topDist = this.topDist;
+    const topChord2 = this.topChord2;
+    let size = 0;
+    let bound2 = Infinity;
+    let reach = Infinity;
+    for (let c = (slice.start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
+      if (size === n) {
+        const dx = sphere[c4] - qx;
+        const dy = sphere[c4 + 1] - qy;
+        const dz = sphere[c4 + 2] - qz;
+        const r = sphere[c4 + 3] + reach;
+        if (dx * dx + dy * dy + dz * dz > r * r) continue;
+      }
+      const from = c * LIST_CHUNK > slice.start ? c * LIST_CHUNK : slice.start;
+      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
+      for (let i = from; i < end; i++) {
+        if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
+        if (ghost[i] === 1) continue;
+        const ex = qx - ux[i];
+        const ey = qy - uy[i];
+        const ez = qz - uz[i];
+        const chord2 = ex * ex + ey * ey + ez * ez;
+        if (chord2 > bound2) continue;
+        const poi = list[i];
+        if (excluded.has(poi.id)) continue;
+        const d = haversineDistance(lat, lng, poi.lat, poi.lng);
+        // After every entry at most as near: equally near entries keep pool order.
+        let at = size;
+        while (at > 0 && topDist[at - 1] > d) at--;
+        if (at >= n) continue;
+        const last = size < n ? size : n - 1;
+        for (let j = last; j > at; j--) {
+          topPoi[j] = topPoi[j - 1];
+          topDist[j] = topDist[j - 1];
+          topChord2[j] = topChord2[j - 1];
+        }
+        topPoi[at] = poi;
+        topDist[at] = d;
+        topChord2[at] = chord2;
+        if (size < n) size++;
+        if (size === n) {
+          bound2 = topChord2[n - 1] * (1 + CHORD2_REL) + CHORD2_ABS;
+          reach = Math.sqrt(bound2);
+        }
+      }
+    }
+    this.topCount = size;
+  }
+}
+
+/** Unit vector of a point on the sphere. */
+function unitVector(lat: number, lng: number): Float64Array {
+  const phi = lat * RAD;
+  const lambda = lng * RAD;
+  unitScratch[0] = Math.cos(phi) * Math.cos(lambda);
+  unitScratch[1] = Math.cos(phi) * Math.sin(lambda);
+  unitScratch[2] = Math.sin(phi);
+  return unitScratch;
+}
+const unitScratch = new Float64Array(3);
+
+/** The one instance of the app. */
+export const proximityService = new ProximityService();
+
+/** Returns the app's instance to its initial state and locks every motorway (tests). */
+export function resetProximityServiceForTests(): void {
+  proximityService.resetAll();
+  for (const highway of ALL_HIGHWAYS) appStoreArming.disarm(highway.id);
+}
