@@ -1,6 +1,7 @@
 // The services that start-up calls into. Each entry keeps the signature of the service it stands for
 // and never rejects; it is pointed at that service once the service exists.
 import { analyticsService } from '../guidance/analytics/analyticsService';
+import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
 
 export interface GeoCentre {
   lat: number;
@@ -28,7 +29,7 @@ export function recoverInterruptedSimulation(_migrated?: unknown): Promise<void>
 
 /** Unregisters every background task of the app. */
 export function unregisterAllTasks(): Promise<void> {
-  return Promise.resolve();
+  return unregisterPlatformTasks().catch(() => undefined);
 }
 
 /** Registers the card geofences, nearest to `centre` first when one is given. */

@@ -3,6 +3,7 @@
 // The module and each of its methods may be absent (web build, a device without the native part);
 // callers check each method before calling it.
 import { NativeEventEmitter, NativeModules } from 'react-native';
+import { foregroundServiceStandIn, type ForegroundServiceStandIn } from './locationForegroundService';
 
 /** A fix that another app obtained; a negative `speed` or `heading` means none. */
 export interface PassiveLocationEvent {
@@ -141,9 +142,20 @@ export function createZeloMediaBoundary(raw: unknown, subscribe: RawSubscribe | 
   };
 }
 
+/**
+ * The boundary without the native module but with a stand-in for the location foreground service:
+ * only its two methods and its failure event exist.
+ */
+export function createStandInBoundary(standIn: ForegroundServiceStandIn | null): ZeloMediaBoundary {
+  if (!standIn) return createZeloMediaBoundary(null, null);
+  return createZeloMediaBoundary(standIn.methods, (event, listener) =>
+    event === 'zeloLocationForegroundServiceFailed' ? standIn.onFailed(() => listener(undefined)) : noop,
+  );
+}
+
 function nativeBoundary(): ZeloMediaBoundary {
   const raw: unknown = (NativeModules as Record<string, unknown>).ZeloMedia ?? null;
-  if (raw === null || typeof raw !== 'object') return createZeloMediaBoundary(null, null);
+  if (raw === null || typeof raw !== 'object') return createStandInBoundary(foregroundServiceStandIn);
   const emitter = new NativeEventEmitter(raw as ConstructorParameters<typeof NativeEventEmitter>[0]);
   return createZeloMediaBoundary(raw, (event, listener) => {
     const subscription = emitter.addListener(event, listener);
