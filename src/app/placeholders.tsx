@@ -57,9 +57,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
 }
 
 /** Floating now-playing bar. */
-export function AudioPlayerBar(): React.ReactElement | null {
-  return null;
-}
+export { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
 
 /** Loot modal shown after a drive. */
 export function LootOverlay(): React.ReactElement | null {

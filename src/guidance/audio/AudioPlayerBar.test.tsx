@@ -1,0 +1,207 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
+import { ALL_POIS } from '../../catalog/allPois';
+import type { Poi } from '../../catalog/poi';
+import { removeInProgressPOI } from '../tracking/locationService';
+import { AudioPlayerBar, fmtTime } from './AudioPlayerBar';
+import { audioService } from './audioService';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  return { Feather: (p: { name: string }) => <Text testID="icon">{p.name}</Text> };
+});
+jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
+jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
+jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
+jest.mock('../../platform/storage', () => {
+  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../../platform/fileStore', () => {
+  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
+  return { fileStore: new FakeFileStore() };
+});
+jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
+
+const CHARTRES = ALL_POIS.find((p) => p.id === 'chartres-cathedrale') as Poi;
+const BARE: Poi = { ...CHARTRES, id: 'bare-site', name: 'Site sans description', shortDesc: '' };
+const store = () => useAppStore.getState();
+
+function showBar(over: Partial<typeof APP_STATE_DEFAULTS> = {}) {
+  const shown = { currentPOI: CHARTRES, isPlaying: true, positionMs: 30000, durationMs: 60000 };
+  act(() => useAppStore.setState({ ...shown, ...over }));
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+const glyphs = () => screen.getAllByTestId('icon').map((icon) => icon.props.children as string);
+const fillWidth = () => StyleSheet.flatten(screen.getByTestId('audio-player-fill').props.style).width;
+
+beforeEach(() => {
+  useAppStore.setState({ ...APP_STATE_DEFAULTS });
+  jest.restoreAllMocks();
+  jest.mocked(removeInProgressPOI).mockClear();
+});
+
+describe('what the bar shows', () => {
+  it('renders nothing without a current site', () => {
+    render(<AudioPlayerBar />);
+    expect(screen.toJSON()).toBeNull();
+    act(() => useAppStore.setState({ isPlaying: true, positionMs: 5000, durationMs: 60000 }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows the site in the current language, and appears and goes with the current site', () => {
+    render(<AudioPlayerBar />);
+    showBar({ lang: 'en' });
+    expect(text('audio-player-name')).toBe('Chartres Cathedral');
+    expect(text('audio-player-desc')).toMatch(/^A Gothic masterpiece/);
+    act(() => store().setLang('fr'));
+    expect(text('audio-player-name')).toBe(CHARTRES.name);
+    act(() => store().setCurrentPOI(BARE));
+    expect(screen.queryByTestId('audio-player-desc')).toBeNull();
+    act(() => store().setCurrentPOI(null));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    [true, ['pause', 'x']],
+    [false, ['play', 'x']],
+  ])('with the playing flag %s shows the glyphs %j', (isPlaying, expected) => {
+    render(<AudioPlayerBar />);
+    showBar({ isPlaying });
+    expect(glyphs()).toEqual(expected);
+  });
+
+  it.each([
+    ['half-way', 30000, 60000, '50%', true, '0:30', '1:00'],
+    ['beyond the end (a late report)', 65000, 60000, '100%', true, '1:05', '1:00'],
+    ['at the start', 0, 60000, '0%', false, '0:00', '1:00'],
+    ['with no duration yet (a replay from the history)', 0, 0, '0%', false, '0:00', '--:--'],
+  ])('%s: fill, thumb and times', (_what, positionMs, durationMs, width, thumb, position, duration) => {
+    render(<AudioPlayerBar />);
+    showBar({ positionMs, durationMs });
+    expect(fillWidth()).toBe(width);
+    expect(screen.queryByTestId('audio-player-thumb') !== null).toBe(thumb);
+    expect(text('audio-player-position')).toBe(position);
+    expect(text('audio-player-duration')).toBe(duration);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [9500, '0:09'],
+    [75000, '1:15'],
+    [600000, '10:00'],
+    [3723000, '62:03'],
+  ])('writes %i ms as %s', (ms, expected) => {
+    expect(fmtTime(ms)).toBe(expected);
+  });
+});
+
+describe('play/pause', () => {
+  const failing = () => Promise.reject(new Error('isPlaying failed'));
+
+  async function press(): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('audio-player-toggle'));
+    });
+  }
+
+  it.each([
+    ['pauses a playing clip', true, async () => false, null, false],
+    ['resumes a clip a call cut (flag still set)', true, async () => true, null, true],
+    ['finds nothing loaded (a finished site still current)', false, async () => false, null, false],
+    ['asks the service when the toggle fails', true, () => Promise.reject(new Error('x')), async () => true, true],
+    ['falls back to paused when asking fails too', true, () => Promise.reject(new Error('x')), failing, false],
+  ])('%s', async (_what, before, toggle, playing, after) => {
+    jest.spyOn(audioService, 'togglePlayPause').mockImplementation(toggle);
+    const asked = jest.spyOn(audioService, 'isPlaying').mockImplementation(playing ?? (async () => !after));
+    render(<AudioPlayerBar />);
+    showBar({ isPlaying: before });
+    await press();
+    expect(store().isPlaying).toBe(after);
+    expect(asked).toHaveBeenCalledTimes(playing ? 1 : 0);
+    expect(glyphs()[0]).toBe(after ? 'pause' : 'play');
+  });
+});
+
+describe('stop', () => {
+  it('releases the site, dismisses the clip notifications, stops, then clears the site and the queue', async () => {
+    const order: string[] = [];
+    jest.mocked(removeInProgressPOI).mockImplementation((id) => void order.push('removeInProgressPOI ' + id));
+    const cancel = () => void order.push('cancelEndNotification');
+    jest.spyOn(audioService, 'cancelEndNotification').mockImplementation(cancel);
+    jest.spyOn(audioService, 'stop').mockImplementation(async () => {
+      order.push('stop');
+      expect(store().currentPOI).toBe(CHARTRES);
+    });
+    render(<AudioPlayerBar />);
+    showBar({ audioQueue: [BARE] });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('audio-player-stop'));
+    });
+    expect(order).toEqual(['removeInProgressPOI ' + CHARTRES.id, 'cancelEndNotification', 'stop']);
+    expect(store()).toMatchObject({ isPlaying: false, currentPOI: null, audioQueue: [] });
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('seeking by tapping the progress bar', () => {
+  const WIDTH = 300;
+
+  /** Lays the bar out at `width` (none: never measured), then taps it at `x`. */
+  async function tapAt(x: number, width: number | null = WIDTH): Promise<void> {
+    const area = screen.getByTestId('audio-player-progress');
+    if (width !== null) fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    await act(async () => {
+      fireEvent.press(area, { nativeEvent: { locationX: x } });
+    });
+  }
+
+  it.each([
+    ['the middle', 150, 30000],
+    ['the very left', 0, 0],
+    ['the right edge', WIDTH, 60000],
+    ['a third', 100, 20000],
+    ['past the right edge', WIDTH + 40, 60000],
+    ['left of the bar', -5, 0],
+  ])('at %s seeks to that share of the clip', async (_where, x, target) => {
+    const seek = jest.spyOn(audioService, 'seek').mockResolvedValue(undefined);
+    render(<AudioPlayerBar />);
+    showBar({ positionMs: 10000 });
+    await tapAt(x);
+    expect(store()).toMatchObject({ positionMs: target, durationMs: 60000 });
+    expect(seek).toHaveBeenCalledWith(target);
+  });
+
+  it('rounds to a whole millisecond', async () => {
+    const seek = jest.spyOn(audioService, 'seek').mockResolvedValue(undefined);
+    render(<AudioPlayerBar />);
+    showBar({ durationMs: 61001 });
+    await tapAt(100);
+    expect(seek).toHaveBeenCalledWith(20334);
+  });
+
+  it('keeps the new position when the seek fails', async () => {
+    jest.spyOn(audioService, 'seek').mockRejectedValue(new Error('seek failed'));
+    render(<AudioPlayerBar />);
+    showBar();
+    await tapAt(75);
+    expect(store().positionMs).toBe(15000);
+  });
+
+  it.each([
+    ['while the duration is 0', { durationMs: 0 }, WIDTH],
+    ['before the bar was measured', {}, null],
+  ])('does nothing %s', async (_when, over, width) => {
+    const seek = jest.spyOn(audioService, 'seek').mockResolvedValue(undefined);
+    render(<AudioPlayerBar />);
+    showBar({ positionMs: 0, ...over });
+    await tapAt(150, width);
+    expect(seek).not.toHaveBeenCalled();
+    expect(store().positionMs).toBe(0);
+  });
+});

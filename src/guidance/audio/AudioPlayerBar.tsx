@@ -1,0 +1,208 @@
+// The floating now-playing card above every tab: which site's clip is current, play/pause, stop,
+// a progress bar that seeks where it is tapped, and the elapsed and total times. All it shows comes
+// from the app store; its buttons act on the audio service.
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { useShallow } from 'zustand/react/shallow';
+import { colors, fonts, radius } from '../../app/theme';
+import { useAppStore } from '../../app/useAppStore';
+import { poiName, poiShortDesc } from '../../catalog/poiNames';
+import { removeInProgressPOI } from '../tracking/locationService';
+import { audioService } from './audioService';
+
+/** Shown in place of the total while the duration is not known. */
+export const UNKNOWN_TIME = '--:--';
+
+/** Minutes (no leading zero, past 59 too) and two-digit seconds of a number of milliseconds. */
+export function fmtTime(ms: number): string {
+  const s = Math.floor(Math.max(0, ms) / 1000);
+  const minutes = Math.floor(s / 60);
+  const seconds = s % 60;
+  return String(minutes) + ':' + String(seconds).padStart(2, '0');
+}
+
+/** Share of the clip played, 0..1; 0 while the duration is unknown. */
+export function progressFraction(positionMs: number, durationMs: number): number {
+  if (!(durationMs > 0)) return 0;
+  return Math.min(1, Math.max(0, positionMs / durationMs));
+}
+
+const noop = (): void => undefined;
+
+export function AudioPlayerBar(): React.ReactElement | null {
+  const bar = useAppStore(
+    useShallow((s) => ({
+      currentPOI: s.currentPOI,
+      isPlaying: s.isPlaying,
+      positionMs: s.positionMs,
+      durationMs: s.durationMs,
+      lang: s.lang,
+      setIsPlaying: s.setIsPlaying,
+      setAudioProgress: s.setAudioProgress,
+      setCurrentPOI: s.setCurrentPOI,
+      clearQueue: s.clearQueue,
+    })),
+  );
+  const { currentPOI, isPlaying, positionMs, durationMs, lang } = bar;
+  const { setIsPlaying, setAudioProgress, setCurrentPOI, clearQueue } = bar;
+  const [barWidth, setBarWidth] = useState(0);
+
+  const handlePlayPause = useCallback(async () => {
+    try {
+      setIsPlaying(await audioService.togglePlayPause());
+    } catch {
+      try {
+        setIsPlaying(await audioService.isPlaying());
+      } catch {
+        setIsPlaying(false);
+      }
+    }
+  }, [setIsPlaying]);
+
+  const handleStop = useCallback(async () => {
+    if (currentPOI) removeInProgressPOI(currentPOI.id);
+    audioService.cancelEndNotification();
+    await audioService.stop();
+    setIsPlaying(false);
+    setCurrentPOI(null);
+    clearQueue();
+  }, [currentPOI, setIsPlaying, setCurrentPOI, clearQueue]);
+
+  const handleSeek = useCallback(
+    (event: GestureResponderEvent) => {
+      if (!(durationMs > 0) || !(barWidth > 0)) return;
+      const share = Math.min(1, Math.max(0, event.nativeEvent.locationX / barWidth));
+      const target = Math.round(share * durationMs);
+      setAudioProgress(target, durationMs);
+      audioService.seek(target).catch(noop);
+    },
+    [durationMs, barWidth, setAudioProgress],
+  );
+
+  const onProgressLayout = useCallback((event: LayoutChangeEvent) => {
+    setBarWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  if (!currentPOI) return null;
+
+  const fraction = progressFraction(positionMs, durationMs);
+  const percent = `${fraction * 100}%` as const;
+  const description = poiShortDesc(currentPOI, lang);
+
+  return (
+    <View testID="audio-player-bar" style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.titles}>
+          <Text testID="audio-player-name" style={styles.name} numberOfLines={1}>
+            {poiName(currentPOI, lang)}
+          </Text>
+          {description ? (
+            <Text testID="audio-player-desc" style={styles.desc} numberOfLines={1}>
+              {description}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            testID="audio-player-toggle"
+            accessibilityRole="button"
+            onPress={() => void handlePlayPause()}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Feather name={isPlaying ? 'pause' : 'play'} size={16} color={colors.primary} style={styles.nudge} />
+          </Pressable>
+          <Pressable
+            testID="audio-player-stop"
+            accessibilityRole="button"
+            onPress={() => void handleStop()}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Feather name="x" size={16} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      </View>
+
+      <Pressable
+        testID="audio-player-progress"
+        onPress={handleSeek}
+        onLayout={onProgressLayout}
+        style={styles.progressArea}
+      >
+        <View style={styles.track}>
+          <View testID="audio-player-fill" style={[styles.fill, { width: percent }]} />
+          {fraction > 0 ? <View testID="audio-player-thumb" style={[styles.thumb, { left: percent }]} /> : null}
+        </View>
+      </Pressable>
+
+      <View style={styles.times}>
+        <Text testID="audio-player-position" style={styles.time}>
+          {fmtTime(positionMs)}
+        </Text>
+        <Text testID="audio-player-duration" style={styles.time}>
+          {durationMs > 0 ? fmtTime(durationMs) : UNKNOWN_TIME}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const BUTTON = 36;
+const TRACK = 4;
+const THUMB = 14;
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 68,
+    zIndex: 100,
+    elevation: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    shadowColor: colors.textDark,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1, marginRight: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 14, color: colors.textDark, letterSpacing: 0.1 },
+  desc: { fontFamily: fonts.regular, fontSize: 11, color: colors.textMid, marginTop: 2 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  nudge: { marginLeft: 1 },
+  progressArea: { marginTop: 12, paddingVertical: 8 },
+  track: { height: TRACK, borderRadius: radius.pill, backgroundColor: colors.border },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: TRACK,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  thumb: {
+    position: 'absolute',
+    top: -(THUMB - TRACK) / 2,
+    marginLeft: -THUMB / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  time: { fontFamily: fonts.semiBold, fontSize: 10, color: colors.textMuted },
+});

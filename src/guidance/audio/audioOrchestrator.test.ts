@@ -1,0 +1,680 @@
+import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
+import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
+import type { Poi } from '../../catalog/poi';
+import { audioPlayback } from '../../platform/audioPlayer';
+import { notificationPlatform } from '../../platform/notifications';
+import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
+import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
+import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
+import { storage } from '../../platform/storage';
+import { analyticsService, QUEUE_KEY } from '../analytics/analyticsService';
+import { R2_CONFIG } from '../endpoints';
+import {
+  setOnNoMoreCallback,
+  setOnWantMoreCallback,
+  setQueueActionCallbacks,
+  setupNotifications,
+} from '../notifications/notifications';
+import { proximityService } from '../proximity/proximityService';
+import { ANCENIS, BRISSAC, CIRCUIT, COMBRAY, GUIDE_SITES, LUDE, PERCHE, THIRON, UNPUBLISHED } from '../testing/guideSites';
+import type { LocationFix } from '../types';
+import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } from './audioOrchestrator';
+import { resetAudioService, audioService } from './audioService';
+import { registerCardHooks } from './cardHooks';
+
+jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
+jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
+jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
+jest.mock('../../platform/storage', () => {
+  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../../platform/fileStore', () => {
+  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
+  return { fileStore: new FakeFileStore() };
+});
+// The set of sites being played, as location tracking keeps it.
+jest.mock('../tracking/locationService', () => {
+  const inProgress = new Set<string>();
+  return {
+    inProgress,
+    addInProgressPOI: (id: string) => inProgress.add(id),
+    removeInProgressPOI: (id: string) => inProgress.delete(id),
+    clearInProgressPOIs: () => inProgress.clear(),
+  };
+});
+
+const { inProgress } = jest.requireMock('../tracking/locationService') as { inProgress: Set<string> };
+const fake = audioPlayback as unknown as FakeAudioPlayback;
+const shade = notificationPlatform as unknown as FakeNotificationPlatform;
+const crash = recordedCrashClient();
+
+const BASE = 'https://clips.test';
+const url = (key: string) => `${BASE}/${key}.mp3`;
+const CLIP_MS = 60000;
+const FIX: LocationFix = { lat: 48.25, lng: 1.1, speed: 120, accuracy: 8, heading: 250 };
+
+const tick = (ms = 1) => jest.advanceTimersByTimeAsync(ms);
+const store = () => useAppStore.getState();
+const state = () => guide.getState();
+
+const hooks = {
+  onAudioStart: jest.fn(),
+  onAudioProgress: jest.fn(),
+  onAudioFinished: jest.fn(),
+  onAudioCallInterrupted: jest.fn(),
+};
+const setCurrentHighway = jest.fn();
+const excluded = new Set<string>();
+let guide: AudioOrchestrator;
+let unregisterHooks: () => void;
+const catalog: Poi[] = [...ALL_POIS];
+
+function playerOf(key: string): FakeClipPlayer {
+  const player = fake.last(url(key));
+  if (!player) throw new Error('no player for ' + key);
+  return player;
+}
+
+/** Plays the clip on from where it is to `toMs`, at real speed, one report every 5 s. */
+async function hear(key: string, toMs: number): Promise<void> {
+  const player = playerOf(key);
+  while (player.positionMs < toMs) {
+    const step = Math.min(5000, toMs - player.positionMs);
+    await tick(step);
+    player.progress(player.positionMs + step);
+  }
+}
+
+/** The clip reaches its end (jumping there from where it is); the end flow runs. */
+async function end(key: string): Promise<void> {
+  playerOf(key).finish();
+  await tick(0);
+}
+
+/** Plays a started clip to `share` of its 60 s, then lets it end. */
+async function hearAndEnd(key: string, share: number): Promise<void> {
+  await hear(key, CLIP_MS * share);
+  await end(key);
+}
+
+/** Analytics events in order, as "type key kind" for clips and "type site" for passes. */
+function events(): string[] {
+  return analyticsService.queue.map((e) =>
+    'audioKey' in e && e.audioKey !== undefined ? `${e.type} ${e.audioKey} ${e.audioType}` : `${e.type} ${e.poiId}`,
+  );
+}
+
+const queueIds = () => store().audioQueue.map((poi) => poi.id);
+const warnings = () => crash.reports.filter((r) => r.kind === 'message');
+
+beforeAll(() => replaceAllPois(GUIDE_SITES));
+afterAll(() => replaceAllPois(catalog));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  R2_CONFIG.ENABLED = true;
+  R2_CONFIG.BASE_URL = BASE;
+  resetAudioService();
+  fake.reset();
+  shade.reset();
+  crash.reset();
+  inProgress.clear();
+  excluded.clear();
+  jest.clearAllMocks();
+  useAppStore.setState({ ...APP_STATE_DEFAULTS });
+  analyticsService.resetForTests();
+  await storage.removeItem(QUEUE_KEY);
+  await analyticsService.init();
+  await setupNotifications();
+  setQueueActionCallbacks(null, null);
+  guide = createAudioOrchestrator({ getExcludedPoiIds: () => new Set(excluded), setCurrentHighway });
+  // What the map screen wires: the offer's notification buttons answer the offer.
+  setOnWantMoreCallback(guide.handleLongPromptYes);
+  setOnNoMoreCallback(guide.handleLongPromptNo);
+  unregisterHooks = registerCardHooks(hooks);
+});
+
+afterEach(() => {
+  guide.dispose();
+  unregisterHooks();
+  resetAudioService();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('a trigger while idle', () => {
+  it('reports the pass, shows the nearby notification and the popup, and plays the first short clip', async () => {
+    guide.handlePOITriggered(BRISSAC.id);
+    // Before anything is awaited, the site is current.
+    expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
+    expect(inProgress.has(BRISSAC.id)).toBe(true);
+    expect(setCurrentHighway).toHaveBeenCalledWith('A11');
+    expect(state().navPopupPOI).toMatchObject({ id: BRISSAC.id, locationLat: 47.3537, locationLng: -0.4497 });
+    expect(hooks.onAudioStart).toHaveBeenCalledWith(BRISSAC, 'brissac_court', true);
+
+    await tick();
+    expect(shade.shown.get('zelo-nearby')).toMatchObject({ title: 'Château de Brissac', data: { notifType: 'nearby' } });
+    expect(fake.loads).toEqual([url('brissac_court')]);
+    expect(playerOf('brissac_court').playing).toBe(true);
+    expect(events()).toEqual(['pass test-brissac', 'play brissac_court court']);
+    expect(analyticsService.queue[0]).toMatchObject({ type: 'pass', poiName: 'Château de Brissac', autoroute: 'A11' });
+  });
+
+  it('closes the popup after 15 s, and with it the end-of-clip, offer and rating notifications', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick(14999);
+    expect(state().navPopupPOI).not.toBeNull();
+    shade.dismissed.length = 0;
+    await tick(1);
+    expect(state().navPopupPOI).toBeNull();
+    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-end', 'zelo-long', 'zelo-rating']));
+  });
+
+  it('keeps the navigation target of a site that has no site of its own', () => {
+    guide.handlePOITriggered(PERCHE.id);
+    expect(state().navPopupPOI).toMatchObject({ locationLat: 48.3871, locationLng: 0.6616, navTarget: PERCHE.navTarget });
+  });
+
+  it('follows the system stopping the clip, and feeds progress to the store and the card hooks', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    const player = playerOf('thiron_gardais_court');
+    player.systemPause();
+    expect(store().isPlaying).toBe(false);
+    player.systemResume();
+    expect(store().isPlaying).toBe(true);
+    await hear('thiron_gardais_court', 10000);
+    expect(store()).toMatchObject({ positionMs: 10000, durationMs: CLIP_MS });
+    expect(hooks.onAudioProgress).toHaveBeenLastCalledWith(10000, CLIP_MS);
+  });
+});
+
+describe('the end of a short clip on a site with an unheard long clip', () => {
+  async function reachOffer(): Promise<void> {
+    guide.handlePOITriggered(BRISSAC.id);
+    await tick();
+    await hearAndEnd('brissac_court', 0.85);
+  }
+
+  it('marks it heard, reports completion, shows the directions notification and the offer, no rating and no popup', async () => {
+    await reachOffer();
+    expect(events()).toEqual([
+      'pass test-brissac',
+      'play brissac_court court',
+      'listen brissac_court court',
+      'complete brissac_court court',
+    ]);
+    expect(hooks.onAudioFinished).toHaveBeenCalledWith(true);
+    expect(store().heardAudios.map((h) => h.audioKey)).toEqual(['brissac_court']);
+    expect(store().heardPOIs).toEqual([]);
+    expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: false });
+    expect(inProgress.has(BRISSAC.id)).toBe(false);
+    expect(playerOf('brissac_court').unloaded).toBe(true);
+    expect(state()).toMatchObject({ longPrompt: { poi: BRISSAC, audioKey: 'brissac_long' }, ratingState: null, navPopupPOI: null });
+    // Directions lead to the clip's own point.
+    expect(shade.shown.get('zelo-end')?.data).toEqual({ lat: 47.3541, lng: -0.4502, name: 'Château de Brissac' });
+    expect(shade.shown.get('zelo-long')?.title).toBe('En savoir plus sur Château de Brissac ?');
+  });
+
+  it.each([
+    ['in the app', () => guide.handleLongPromptYes()],
+    ['from the notification', () => shade.answer('zelo-long', 'ACTION_MORE_YES')],
+  ])('accepted %s, plays the long clip through a whole cycle with no second offer', async (_, accept) => {
+    await reachOffer();
+    shade.dismissed.length = 0;
+    const accepted = accept();
+    await tick();
+    await accepted;
+    expect(state().longPrompt).toBeNull();
+    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']));
+    expect(playerOf('brissac_long').playing).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
+    expect(events().slice(-1)).toEqual(['play brissac_long long']);
+
+    await hearAndEnd('brissac_long', 1);
+    expect(state().longPrompt).toBeNull();
+    expect(state().ratingState).toEqual({ poi: BRISSAC, audioKey: 'brissac_long', audioType: 'long' });
+    expect(shade.shown.get('zelo-rating')?.title).toBe('Audio long · Château de Brissac');
+    // A long clip has no point of its own: the site's.
+    expect(state().navPopupPOI).toMatchObject({ locationLat: 47.3537, locationLng: -0.4497 });
+    expect(store().heardPOIs.map((h) => h.poiId)).toEqual([BRISSAC.id]);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+  });
+
+  it.each([
+    ['with the later button', () => guide.handleLongPromptNo()],
+    ['from the notification', () => shade.answer('zelo-long', 'ACTION_MORE_NO')],
+    ['by 20 s without an answer', () => tick(20000)],
+  ])('declined %s, dismisses its notifications and the guide moves on', async (_, decline) => {
+    await reachOffer();
+    shade.dismissed.length = 0;
+    await decline();
+    await tick();
+    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']));
+    expect(state()).toMatchObject({ longPrompt: null, ratingState: null, navPopupPOI: null });
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(fake.loads).toEqual([url('brissac_court')]);
+  });
+
+  it('waits 20 s for an answer', async () => {
+    await reachOffer();
+    await tick(19999);
+    expect(state().longPrompt).not.toBeNull();
+    await tick(1);
+    expect(state().longPrompt).toBeNull();
+  });
+
+  it('ignores a "no" that comes once the offer was answered: the clip playing goes on', async () => {
+    await reachOffer();
+    const accepted = guide.handleLongPromptYes();
+    await tick();
+    await accepted;
+    await guide.handleLongPromptNo();
+    await tick(600);
+    expect(playerOf('brissac_long').playing).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
+  });
+
+  it('can be dropped with its timer, its notification left (a call starting)', async () => {
+    await reachOffer();
+    guide.dropLongPrompt();
+    await tick(20000);
+    expect(state().longPrompt).toBeNull();
+    expect(shade.shown.has('zelo-long')).toBe(true);
+    expect(store().currentPOI).toBe(BRISSAC);
+  });
+
+  it('stops its timer when the screen goes', async () => {
+    await reachOffer();
+    guide.dispose();
+    await tick(20000);
+    expect(state().longPrompt).not.toBeNull();
+    expect(store().currentPOI).toBe(BRISSAC);
+  });
+});
+
+describe('the end of a clip without a long clip to offer', () => {
+  it('heard to 85 %: directions notification, popup for 15 s, rating prompt for 8 s, then idle', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.85);
+    expect(shade.shown.has('zelo-end')).toBe(true);
+    expect(state().navPopupPOI).toMatchObject({ id: THIRON.id, locationLat: 48.3103 });
+    expect(state().ratingState).toEqual({ poi: THIRON, audioKey: 'thiron_gardais_court', audioType: 'court' });
+    expect(shade.shown.get('zelo-rating')).toMatchObject({
+      title: 'Audio court · Abbaye de Thiron-Gardais',
+      data: { audioKey: 'thiron_gardais_court', audioType: 'court', poiId: THIRON.id },
+    });
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(store().heardPOIs.map((h) => h.poiId)).toEqual([THIRON.id]);
+
+    await tick(7999);
+    expect(state().ratingState).not.toBeNull();
+    await tick(1);
+    expect(state().ratingState).toBeNull();
+    expect(shade.shown.has('zelo-rating')).toBe(false);
+    await tick(6999);
+    expect(state().navPopupPOI).not.toBeNull();
+    await tick(1);
+    expect(state().navPopupPOI).toBeNull();
+    expect(shade.shown.has('zelo-end')).toBe(false);
+  });
+
+  it('heard to 70 %: no completion and no rating prompt', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.7);
+    expect(events()).not.toContain('complete thiron_gardais_court court');
+    expect(hooks.onAudioFinished).toHaveBeenCalledWith(false);
+    expect(state().ratingState).toBeNull();
+    expect(state().navPopupPOI).not.toBeNull();
+    expect(store().heardAudios.map((h) => h.audioKey)).toEqual(['thiron_gardais_court']);
+  });
+
+  it('shows no popup at the end for a site whose popup the user closed or used; the trigger popup shows all the same', async () => {
+    guide.navHandledPOIsRef.current.add(THIRON.id);
+    guide.handlePOITriggered(THIRON.id);
+    expect(state().navPopupPOI?.id).toBe(THIRON.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.85);
+    expect(state().navPopupPOI).toBeNull();
+    expect(shade.shown.has('zelo-end')).toBe(true);
+    expect(state().ratingState).not.toBeNull();
+  });
+});
+
+describe('choosing the clip', () => {
+  it('warns about a site without clips in the language; the skippable sites stay queued and the next end asks about them', async () => {
+    store().setLang('it');
+    store().setLocation(FIX);
+    excluded.add('already-heard');
+    const skippable = jest.spyOn(proximityService, 'getSkippablePOIs').mockReturnValue([THIRON, LUDE]);
+
+    guide.handlePOITriggered(BRISSAC.id);
+    expect(skippable).toHaveBeenCalledWith(BRISSAC, FIX, new Set(['already-heard']));
+    expect(warnings()).toEqual([
+      {
+        kind: 'message',
+        payload: 'POI déclenché sans aucune clé audio configurée',
+        level: 'warning',
+        extras: { poiId: BRISSAC.id, lang: 'it' },
+      },
+    ]);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(queueIds()).toEqual([THIRON.id, LUDE.id]);
+    expect(inProgress.has(BRISSAC.id)).toBe(false);
+    expect(state().navPopupPOI?.id).toBe(BRISSAC.id);
+    await tick();
+    expect(shade.shown.has('zelo-nearby')).toBe(true);
+    expect(fake.loads).toEqual([]);
+    expect(events()).toEqual(['pass test-brissac']);
+
+    skippable.mockReturnValue([]);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    expect(fake.loads).toEqual([url('ancenis_court')]);
+    await hearAndEnd('ancenis_court', 0.85);
+    expect(state().zeloModal).toMatchObject({
+      title: '2 siti in coda',
+      body: 'Abbaye de Thiron-Gardais · Château du Lude',
+      confirmLabel: 'Ascolta',
+      cancelLabel: 'Salta',
+    });
+  });
+
+  it('marks a site heard whose clips are all unpublished, with a warning', async () => {
+    guide.handlePOITriggered(UNPUBLISHED.id);
+    await tick();
+    expect(warnings().map((w) => [w.payload, w.extras])).toEqual([
+      ['POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)', { poiId: UNPUBLISHED.id, lang: 'fr' }],
+    ]);
+    expect(store().heardPOIs.map((h) => h.poiId)).toEqual([UNPUBLISHED.id]);
+    expect(store().currentPOI).toBeNull();
+    expect(fake.loads).toEqual([]);
+  });
+
+  it('plays and reports nothing for a site whose clips were all heard lately', async () => {
+    store().markAudioAsHeard('thiron_gardais_court');
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    expect(fake.loads).toEqual([]);
+    expect(warnings()).toEqual([]);
+    expect(store().heardPOIs).toEqual([]);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(events()).toEqual(['pass test-thiron']);
+  });
+
+  it('plays the unheard long clip of a site whose short clips were heard, then popup and rating, no offer', async () => {
+    store().markAudioAsHeard('brissac_court');
+    guide.handlePOITriggered(BRISSAC.id);
+    await tick();
+    expect(events().slice(-1)).toEqual(['play brissac_long long']);
+    expect(hooks.onAudioStart).toHaveBeenCalledWith(BRISSAC, 'brissac_long', false);
+    await hearAndEnd('brissac_long', 0.85);
+    expect(state().longPrompt).toBeNull();
+    expect(state().navPopupPOI?.id).toBe(BRISSAC.id);
+    expect(state().ratingState).toMatchObject({ audioKey: 'brissac_long', audioType: 'long' });
+  });
+
+  it.each([
+    ["another language's short list", 'combray_court_en', 'court'],
+    ['no short list', 'combray_long_en', 'long'],
+  ])('counts an explicit key found in %s as %s', async (_, key, type) => {
+    const started = guide.playPOI(COMBRAY, key);
+    await tick();
+    await started;
+    expect(events()).toEqual([`play ${key} ${type}`]);
+    expect(fake.loads).toEqual([url(key)]);
+  });
+
+  it('sends no play event for a resumed clip and counts its listened time from the resume point', async () => {
+    fake.script(url('brissac_court'), { durationMs: 100000 });
+    const started = guide.playPOI(BRISSAC, 'brissac_court', 40000);
+    await tick();
+    await started;
+    expect(playerOf('brissac_court').opsOf('seekTo')).toEqual([40000]);
+    expect(events()).toEqual([]);
+    await hear('brissac_court', 50000);
+    expect(events()).toEqual(['listen brissac_court court']);
+    expect(hooks.onAudioProgress).toHaveBeenLastCalledWith(50000, 100000);
+  });
+});
+
+describe('starts that fail', () => {
+  it('releases a site whose clip does not load; the play was reported and the queue stays', async () => {
+    fake.script(url('thiron_gardais_court'), { fail: 'offline' }, { fail: 'offline' });
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick(1600);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(queueIds()).toEqual([ANCENIS.id]);
+    expect(inProgress.has(THIRON.id)).toBe(false);
+    expect(events()).toContain('play thiron_gardais_court court');
+  });
+
+  it('leaves the site of a later start current when an earlier start gives way to it', async () => {
+    fake.script(url('thiron_gardais_court'), { delayMs: 100 });
+    guide.handlePOITriggered(THIRON.id);
+    const later = guide.playPOI(ANCENIS);
+    await tick(200);
+    await later;
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true });
+  });
+});
+
+describe('the queue', () => {
+  /** THIRON plays, then ANCENIS fires in the same fix; THIRON ends and the question comes. */
+  async function reachQuestion(): Promise<void> {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.7);
+  }
+
+  it('plays the first site of a catch-up and queues the second, once', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(store().currentPOI).toBe(THIRON);
+    expect(queueIds()).toEqual([ANCENIS.id]);
+    // The later popup replaces the first.
+    expect(state().navPopupPOI?.id).toBe(ANCENIS.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(queueIds()).toEqual([ANCENIS.id]);
+    await tick();
+    expect(fake.loads).toEqual([url('thiron_gardais_court')]);
+    expect(events()).toEqual([
+      'pass test-thiron',
+      'play thiron_gardais_court court',
+      'pass test-ancenis',
+      'pass test-ancenis',
+    ]);
+  });
+
+  it('asks once, in the app and as a notification, with the finished site still current', async () => {
+    await reachQuestion();
+    expect(state().zeloModal).toMatchObject({
+      title: '1 site en attente',
+      body: 'Ancenis',
+      confirmLabel: 'Écouter',
+      cancelLabel: 'Passer',
+    });
+    expect(shade.shown.get('zelo-queue')).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+    expect(shade.buttonsOf('zelo-queue').map((b) => b.title)).toEqual(['Écouter', 'Passer']);
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
+  });
+
+  it.each([
+    ['fr', '1 site en attente', 'Château de Brissac', [BRISSAC]],
+    ['fr', '3 sites en attente', 'Château de Brissac · Château du Lude (+1)', [BRISSAC, LUDE, PERCHE]],
+    ['en', '1 site queued', 'Château de Brissac', [BRISSAC]],
+    ['en', '4 sites queued', 'Château de Brissac · Château du Lude (+2)', [BRISSAC, LUDE, PERCHE, COMBRAY]],
+    ['it', '1 sito in coda', 'Château de Brissac', [BRISSAC]],
+    ['it', '3 siti in coda', 'Château de Brissac · Château du Lude (+1)', [BRISSAC, LUDE, PERCHE]],
+  ] as const)('in %s: "%s", "%s"', async (lang, title, body, waiting) => {
+    guide.handlePOITriggered(THIRON.id);
+    for (const site of waiting) guide.handlePOITriggered(site.id);
+    await tick();
+    store().setLang(lang);
+    await hearAndEnd('thiron_gardais_court', 0.7);
+    expect(state().zeloModal).toMatchObject({ title, body });
+    expect(shade.shown.get('zelo-queue')).toMatchObject({ title, body });
+  });
+
+  describe.each([
+    [
+      'in the app',
+      (listen: boolean) => {
+        const modal = state().zeloModal as PromptModal;
+        guide.setZeloModal(null);
+        if (listen) modal.onConfirm();
+        else modal.onCancel();
+      },
+    ],
+    ['in the notification', (listen: boolean) => shade.answer('zelo-queue', listen ? 'ACTION_QUEUE_LISTEN' : 'ACTION_QUEUE_SKIP')],
+  ])('answered %s', (_, answer) => {
+    it('Listen plays the waiting sites one after another without asking again', async () => {
+      await reachQuestion();
+      // A site that fires while the question waits joins the queue; the question stays as it was.
+      guide.handlePOITriggered(PERCHE.id);
+      expect(queueIds()).toEqual([ANCENIS.id, PERCHE.id]);
+      expect(state().zeloModal?.title).toBe('1 site en attente');
+
+      answer(true);
+      await tick();
+      expect(state().zeloModal).toBeNull();
+      expect(shade.shown.has('zelo-queue')).toBe(false);
+      expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true });
+      expect(playerOf('ancenis_court').playing).toBe(true);
+      // The other way to answer is gone.
+      shade.answer('zelo-queue', 'ACTION_QUEUE_SKIP');
+      expect(queueIds()).toEqual([PERCHE.id]);
+
+      await hearAndEnd('ancenis_court', 0.7);
+      await tick();
+      expect(state().zeloModal).toBeNull();
+      expect(playerOf('parc_perche').playing).toBe(true);
+      expect(store()).toMatchObject({ currentPOI: PERCHE, audioQueue: [] });
+    });
+
+    it('Skip empties the queue; the next run asks again', async () => {
+      await reachQuestion();
+      answer(false);
+      await tick();
+      expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+      expect(state().zeloModal).toBeNull();
+      expect(shade.shown.has('zelo-queue')).toBe(false);
+      expect(fake.loads).toEqual([url('thiron_gardais_court')]);
+
+      guide.handlePOITriggered(ANCENIS.id);
+      guide.handlePOITriggered(PERCHE.id);
+      await tick();
+      await hearAndEnd('ancenis_court', 0.7);
+      expect(state().zeloModal).toMatchObject({ title: '1 site en attente', body: 'Parc naturel régional du Perche' });
+    });
+  });
+
+  it('after Listen, a first waiting site without clips leaves the guide idle; the next trigger starts a new run that asks', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(CIRCUIT.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.7);
+    (state().zeloModal as PromptModal).onConfirm();
+    await tick();
+    expect(warnings().map((w) => w.payload)).toEqual(['POI déclenché sans aucune clé audio configurée']);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(queueIds()).toEqual([ANCENIS.id]);
+
+    guide.handlePOITriggered(PERCHE.id);
+    expect(guide.isProcessingQueueRef.current).toBe(false);
+    await tick();
+    await hearAndEnd('parc_perche', 0.7);
+    expect(state().zeloModal).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+  });
+
+  it('with the listen flag set, starts the next site at once: the rating prompt and directions notification close, the popup stays its 15 s', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    guide.isProcessingQueueRef.current = true;
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.85);
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    expect(state().ratingState).toBeNull();
+    expect(shade.shown.has('zelo-rating')).toBe(false);
+    expect(shade.shown.has('zelo-end')).toBe(false);
+    expect(state().navPopupPOI?.id).toBe(THIRON.id);
+    await tick(15000);
+    expect(state().navPopupPOI).toBeNull();
+  });
+
+  it('an answer in the notification leaves a later question in the popup alone', async () => {
+    await reachQuestion();
+    const later: PromptModal = {
+      title: 'Appel terminé',
+      body: '',
+      confirmLabel: 'Oui',
+      cancelLabel: 'Non',
+      onConfirm: jest.fn(),
+      onCancel: jest.fn(),
+    };
+    guide.setZeloModal(later);
+    shade.answer('zelo-queue', 'ACTION_QUEUE_LISTEN');
+    await tick();
+    expect(state().zeloModal).toBe(later);
+    expect(store().currentPOI).toBe(ANCENIS);
+  });
+});
+
+describe('without notifications', () => {
+  it('runs the whole flow in the app when every notification call fails', async () => {
+    for (const op of ['setCategory', 'present', 'dismiss'] as const) shade.failing.add(op);
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.85);
+    expect(state()).toMatchObject({ navPopupPOI: { id: THIRON.id }, ratingState: { poi: THIRON } });
+    (state().zeloModal as PromptModal).onConfirm();
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    expect(shade.presented).toEqual([]);
+    expect(crash.reports).toEqual([]);
+  });
+});
+
+describe('phone calls', () => {
+  it('during a call a trigger only reports the pass and keeps the site for after the call', async () => {
+    store().setCallActive(true);
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    expect(store().callMissedQueue).toEqual([THIRON]);
+    expect(events()).toEqual(['pass test-thiron', 'pass test-thiron']);
+    expect(shade.presented).toEqual([]);
+    expect(state().navPopupPOI).toBeNull();
+    expect(store()).toMatchObject({ currentPOI: null, audioQueue: [] });
+    expect(fake.loads).toEqual([]);
+  });
+
+  it('handleCallSetup installs the call handlers the orchestrator was built with, the app\'s own without', () => {
+    expect(audioService.onCallStarted).toBeNull();
+    guide.handleCallSetup();
+    expect(audioService.onCallStarted).toEqual(expect.any(Function));
+    expect(audioService.onCallEnded).toEqual(expect.any(Function));
+    const handlers = { onCallStarted: jest.fn(), onCallEnded: jest.fn() };
+    const withCalls = createAudioOrchestrator({
+      getExcludedPoiIds: () => new Set(),
+      setCurrentHighway,
+      callHandling: (orchestrator) => {
+        expect(orchestrator).toBe(withCalls);
+        return handlers;
+      },
+    });
+    withCalls.handleCallSetup();
+    expect(audioService.onCallStarted).toBe(handlers.onCallStarted);
+    expect(audioService.onCallEnded).toBe(handlers.onCallEnded);
+  });
+});

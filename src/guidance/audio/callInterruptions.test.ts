@@ -1,0 +1,393 @@
+import type { Lang } from '../../app/lang';
+import { STRINGS } from '../../app/strings';
+import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
+import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
+import type { Poi } from '../../catalog/poi';
+import { audioPlayback } from '../../platform/audioPlayer';
+import { notificationPlatform } from '../../platform/notifications';
+import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
+import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
+import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
+import { storage } from '../../platform/storage';
+import * as zeloMedia from '../../platform/zeloMedia';
+import { analyticsService, QUEUE_KEY } from '../analytics/analyticsService';
+import { R2_CONFIG } from '../endpoints';
+import {
+  setOnNoMoreCallback,
+  setOnWantMoreCallback,
+  setQueueActionCallbacks,
+  setupNotifications,
+} from '../notifications/notifications';
+import { ANCENIS, BRISSAC, COMBRAY, GUIDE_SITES, LUDE, THIRON } from '../testing/guideSites';
+import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } from './audioOrchestrator';
+import { audioService, resetAudioService } from './audioService';
+import { registerCardHooks } from './cardHooks';
+
+jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
+jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
+jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
+jest.mock('../../platform/storage', () => {
+  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../../platform/fileStore', () => {
+  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
+  return { fileStore: new FakeFileStore() };
+});
+// The native module with its call events, without native timers: timers run on the fake clock.
+jest.mock('../../platform/zeloMedia', () => {
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    ZeloMedia: {},
+    addZeloMediaListener(event: string, listener: () => void) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set.add(listener));
+      return () => set.delete(listener);
+    },
+    emitZeloMedia(event: string) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener();
+    },
+  };
+});
+jest.mock('../tracking/locationService', () => {
+  const inProgress = new Set<string>();
+  return {
+    inProgress,
+    addInProgressPOI: (id: string) => inProgress.add(id),
+    removeInProgressPOI: (id: string) => inProgress.delete(id),
+    clearInProgressPOIs: () => inProgress.clear(),
+  };
+});
+
+const { inProgress } = jest.requireMock('../tracking/locationService') as { inProgress: Set<string> };
+const emit = (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia;
+const fake = audioPlayback as unknown as FakeAudioPlayback;
+const shade = notificationPlatform as unknown as FakeNotificationPlatform;
+const crash = recordedCrashClient();
+
+const BASE = 'https://clips.test';
+const url = (key: string) => `${BASE}/${key}.mp3`;
+const CLIP_MS = 60000;
+
+const tick = (ms = 1) => jest.advanceTimersByTimeAsync(ms);
+const store = () => useAppStore.getState();
+const modal = () => guide.getState().zeloModal;
+const hooks = { onAudioCallInterrupted: jest.fn() };
+let guide: AudioOrchestrator;
+let unregisterHooks: () => void;
+const catalog: Poi[] = [...ALL_POIS];
+
+function playerOf(key: string): FakeClipPlayer {
+  const player = fake.last(url(key));
+  if (!player) throw new Error('no player for ' + key);
+  return player;
+}
+
+/** Plays the clip on at real speed to `toMs`, one report every 5 s. */
+async function hear(key: string, toMs: number): Promise<void> {
+  const player = playerOf(key);
+  while (player.positionMs < toMs) {
+    const step = Math.min(5000, toMs - player.positionMs);
+    await tick(step);
+    player.progress(player.positionMs + step);
+  }
+}
+
+async function end(key: string): Promise<void> {
+  playerOf(key).finish();
+  await tick(0);
+}
+
+/** A trigger while idle, its clip started and heard to `toMs`. */
+async function playing(site: Poi, key: string, toMs = 30000): Promise<void> {
+  guide.handlePOITriggered(site.id);
+  await tick(600);
+  await hear(key, toMs);
+}
+
+async function callStarts(): Promise<void> {
+  emit('zeloCallStarted');
+  // The clip's 500 ms fade-out, then the pause.
+  await tick(600);
+}
+
+function callEnds(): PromptModal | null {
+  emit('zeloCallEnded');
+  return modal();
+}
+
+/** As the map screen answers: the popup cleared first, then the answer. */
+async function answer(yes: boolean): Promise<void> {
+  const shown = modal() as PromptModal;
+  guide.setZeloModal(null);
+  if (yes) shown.onConfirm();
+  else shown.onCancel();
+  await tick(600);
+}
+
+const playEvents = () =>
+  analyticsService.queue.flatMap((e) => (e.type === 'play' && 'audioKey' in e ? [e.audioKey] : []));
+const queueIds = () => store().audioQueue.map((p) => p.id);
+
+beforeAll(() => replaceAllPois(GUIDE_SITES));
+afterAll(() => replaceAllPois(catalog));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  R2_CONFIG.ENABLED = true;
+  R2_CONFIG.BASE_URL = BASE;
+  resetAudioService();
+  fake.reset();
+  shade.reset();
+  crash.reset();
+  inProgress.clear();
+  jest.clearAllMocks();
+  useAppStore.setState({ ...APP_STATE_DEFAULTS });
+  analyticsService.resetForTests();
+  await storage.removeItem(QUEUE_KEY);
+  await analyticsService.init();
+  await setupNotifications();
+  setQueueActionCallbacks(null, null);
+  guide = createAudioOrchestrator({ getExcludedPoiIds: () => new Set(), setCurrentHighway: jest.fn() });
+  setOnWantMoreCallback(guide.handleLongPromptYes);
+  setOnNoMoreCallback(guide.handleLongPromptNo);
+  guide.handleCallSetup();
+  unregisterHooks = registerCardHooks(hooks);
+});
+
+afterEach(() => {
+  guide.dispose();
+  unregisterHooks();
+  resetAudioService();
+  jest.useRealTimers();
+});
+
+describe('a call while a clip plays', () => {
+  it('pauses the clip, awards its card, and only keeps the sites passed, once each', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    expect(inProgress.has(THIRON.id)).toBe(true);
+    await callStarts();
+    expect(playerOf('thiron_gardais_court').playing).toBe(false);
+    expect(hooks.onAudioCallInterrupted).toHaveBeenCalledWith('thiron_gardais_court');
+    expect(inProgress.size).toBe(0);
+    expect(store().isCallActive).toBe(true);
+
+    const shownBefore = shade.presented.length;
+    guide.handlePOITriggered(LUDE.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    guide.handlePOITriggered(LUDE.id);
+    await tick();
+    expect(store().callMissedQueue.map((p) => p.id)).toEqual([LUDE.id, ANCENIS.id]);
+    expect(shade.presented.length).toBe(shownBefore);
+    expect(queueIds()).toEqual([]);
+    // The cut clip's site stays current through the call.
+    expect(store().currentPOI).toBe(THIRON);
+  });
+
+  it('asks to resume and play the missed sites; yes resumes where it was cut and queues them', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    await callStarts();
+    guide.handlePOITriggered(LUDE.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(callEnds()).toMatchObject({
+      title: 'Appel terminé',
+      body: "Reprendre l'audio interrompu et écouter les 2 audios manqués pendant l'appel ?",
+      confirmLabel: 'Oui',
+      cancelLabel: 'Non',
+    });
+    expect(store().isCallActive).toBe(false);
+
+    await answer(true);
+    const resumed = playerOf('thiron_gardais_court');
+    expect(fake.loads).toEqual([url('thiron_gardais_court'), url('thiron_gardais_court')]);
+    expect(resumed.opsOf('seekTo')).toEqual([30000]);
+    expect(resumed.playing).toBe(true);
+    expect(playEvents()).toEqual(['thiron_gardais_court']);
+    expect(queueIds()).toEqual([LUDE.id, ANCENIS.id]);
+    expect(store()).toMatchObject({ callMissedQueue: [], currentPOI: THIRON, isPlaying: true });
+    expect(audioService.getCallResumeInfo()).toBeNull();
+
+    // Listened time counts on from the cut: 30 s more of 60 s completes it.
+    await hear('thiron_gardais_court', CLIP_MS);
+    await end('thiron_gardais_court');
+    expect(analyticsService.queue.filter((e) => e.type === 'complete')).toHaveLength(1);
+    expect(modal()).toMatchObject({ title: '2 sites en attente', body: 'Château du Lude · Ancenis' });
+  });
+
+  it('asks only to resume when no site was passed; yes continues without a new play event', async () => {
+    await playing(THIRON, 'thiron_gardais_court', 20000);
+    await callStarts();
+    expect(callEnds()?.body).toBe("Reprendre l'audio interrompu par l'appel ?");
+    await answer(true);
+    expect(playerOf('thiron_gardais_court').opsOf('seekTo')).toEqual([20000]);
+    expect(playEvents()).toEqual(['thiron_gardais_court']);
+  });
+
+  it('leaves a clip that the driver paused before the call: no resume point, no question, still paused', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    const paused = audioService.togglePlayPause();
+    await tick(600);
+    store().setIsPlaying(await paused);
+    await callStarts();
+    expect(hooks.onAudioCallInterrupted).not.toHaveBeenCalled();
+    expect(callEnds()).toBeNull();
+    expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: false, unloaded: false });
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
+  });
+});
+
+describe('"no" after a call cut a clip', () => {
+  it('drops the cut clip and releases its site, so the next site plays at once', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    await callStarts();
+    callEnds();
+    await answer(false);
+    expect(playerOf('thiron_gardais_court').unloaded).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, callMissedQueue: [] });
+    expect(audioService.getCallResumeInfo()).toBeNull();
+
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick(600);
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+
+  it('moves on to the sites queued after the call: the queue question comes', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    await callStarts();
+    guide.handlePOITriggered(LUDE.id);
+    callEnds();
+    // Passed after the call, while the cut site is still current.
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(queueIds()).toEqual([ANCENIS.id]);
+    await answer(false);
+    expect(modal()).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false, callMissedQueue: [] });
+    expect(shade.shown.has('zelo-queue')).toBe(true);
+  });
+
+  it('lets a clip that the driver resumed from the bar meanwhile play on', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    await callStarts();
+    callEnds();
+    expect(await audioService.togglePlayPause()).toBe(true);
+    await answer(false);
+    expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: true, unloaded: false });
+    expect(store().currentPOI).toBe(THIRON);
+  });
+});
+
+describe('a call while idle', () => {
+  it('shows nothing when it ends without a site passed', async () => {
+    await callStarts();
+    expect(store().isCallActive).toBe(true);
+    expect(callEnds()).toBeNull();
+    expect(store().isCallActive).toBe(false);
+  });
+
+  it.each<[Lang, Poi, string, string, string]>([
+    ['fr', ANCENIS, 'ancenis_court', 'Appel terminé', "1 audio manqué pendant l'appel. Les écouter ?"],
+    ['en', COMBRAY, 'combray_court_en', 'Call ended', '1 missed audio during the call. Listen?'],
+    ['it', ANCENIS, 'ancenis_court', 'Chiamata terminata', '1 audio perso durante la chiamata. Ascoltarli?'],
+  ])('with one site passed asks about it in %s; yes plays its first clip', async (lang, site, key, title, body) => {
+    store().setLang(lang);
+    await callStarts();
+    guide.handlePOITriggered(site.id);
+    expect(callEnds()).toMatchObject({ title, body, confirmLabel: STRINGS[lang].yes, cancelLabel: STRINGS[lang].no });
+    await answer(true);
+    expect(playerOf(key).playing).toBe(true);
+    expect(store().currentPOI).toBe(site);
+  });
+
+  it('plays the first missed site on yes, queues the others; a trigger before the answer plays as usual', async () => {
+    await callStarts();
+    guide.handlePOITriggered(LUDE.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(callEnds()?.body).toBe("2 audios manqués pendant l'appel. Les écouter ?");
+    guide.handlePOITriggered(THIRON.id);
+    await tick(600);
+    expect(playerOf('thiron_gardais_court').playing).toBe(true);
+    await answer(true);
+    // The new start takes the place of the clip that played.
+    expect(playerOf('thiron_gardais_court').unloaded).toBe(true);
+    expect(playerOf('chateau_lude_court').playing).toBe(true);
+    expect(queueIds()).toEqual([ANCENIS.id]);
+  });
+
+  it('asks again about the sites of both calls when a second one ends before the answer', async () => {
+    await callStarts();
+    guide.handlePOITriggered(LUDE.id);
+    const first = callEnds();
+    await callStarts();
+    guide.handlePOITriggered(ANCENIS.id);
+    const second = callEnds();
+    expect(second).not.toBe(first);
+    expect(second?.body).toBe("2 audios manqués pendant l'appel. Les écouter ?");
+    await answer(false);
+    expect(store()).toMatchObject({ callMissedQueue: [], currentPOI: null });
+    expect(fake.loads).toEqual([]);
+  });
+});
+
+describe('a call while a long-clip offer waits', () => {
+  async function offerThenCall(): Promise<void> {
+    guide.handlePOITriggered(BRISSAC.id);
+    await tick(600);
+    await hear('brissac_court', 51000);
+    await end('brissac_court');
+    expect(guide.getState().longPrompt).not.toBeNull();
+    await callStarts();
+  }
+
+  it('drops the offer and its timer but leaves its notification during the call', async () => {
+    await offerThenCall();
+    expect(guide.getState().longPrompt).toBeNull();
+    shade.dismissed.length = 0;
+    await tick(20000);
+    expect(shade.dismissed).toEqual([]);
+    expect(shade.shown.has('zelo-long')).toBe(true);
+    expect(store().currentPOI).toBe(BRISSAC);
+  });
+
+  it('releases the site when the call ends with nothing to ask, so the next site plays at once', async () => {
+    await offerThenCall();
+    expect(callEnds()).toBeNull();
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-long', 'zelo-end']));
+    guide.handlePOITriggered(THIRON.id);
+    await tick(600);
+    expect(playerOf('thiron_gardais_court').playing).toBe(true);
+  });
+
+  it('asks about the sites waiting before the call, as an expired offer would', async () => {
+    guide.handlePOITriggered(BRISSAC.id);
+    guide.handlePOITriggered(LUDE.id);
+    await tick(600);
+    await hear('brissac_court', 51000);
+    await end('brissac_court');
+    await callStarts();
+    callEnds();
+    await tick();
+    expect(modal()).toMatchObject({ title: '1 site en attente', body: 'Château du Lude' });
+  });
+
+  it('with missed sites, keeps the site current until the answer; no releases it', async () => {
+    await offerThenCall();
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(callEnds()?.body).toBe("1 audio manqué pendant l'appel. Les écouter ?");
+    expect(store().currentPOI).toBe(BRISSAC);
+    await answer(false);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, callMissedQueue: [] });
+    expect(fake.loads).toEqual([url('brissac_court')]);
+  });
+
+  it('with missed sites, yes plays the first of them in its place', async () => {
+    await offerThenCall();
+    guide.handlePOITriggered(ANCENIS.id);
+    callEnds();
+    await answer(true);
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    expect(store().currentPOI).toBe(ANCENIS);
+  });
+});
