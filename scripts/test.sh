@@ -51,6 +51,11 @@ step "web export (with the browser-check handle)" env TMPDIR="$e2e_tmp" EXPO_PUB
   npx expo export --platform web --output-dir dist --clear
 rm -rf "$e2e_tmp"
 
+# The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform.
+android_out=$(mktemp -d)
+step "android bundle" env EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$android_out"
+rm -rf "$android_out"
+
 echo "== browser tests"
 out=$(node e2e/run.mjs 2>&1); echo "$out"
 ep=$(printf '%s\n' "$out" | node -e 'let s="";process.stdin.on("data",d=>s+=d).on("end",()=>{const m=s.match(/\{"e2ePassed":(\d+),"e2eFailed":(\d+)\}/);console.log(m?m[1]:0)})')
