@@ -277,6 +277,31 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
     expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
   });
 
+  it.each([
+    ['expires', () => tick(20000)],
+    ['is declined', () => guide.handleLongPromptNo()],
+  ])('leaves the clip of a later site alone when the offer of a site stopped from the bar %s', async (_, decline) => {
+    await reachOffer();
+    // The now-playing bar's stop, while the offer is shown.
+    audioService.cancelEndNotification();
+    await audioService.stop();
+    store().setIsPlaying(false);
+    store().setCurrentPOI(null);
+    store().clearQueue();
+    guide.handlePOITriggered(THIRON.id);
+    await tick(5000);
+    expect(playerOf('thiron_gardais_court').playing).toBe(true);
+
+    const declined = decline();
+    await tick(600);
+    await declined;
+    expect(state().longPrompt).toBeNull();
+    expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: true, unloaded: false });
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
+    await hearAndEnd('thiron_gardais_court', 0.9);
+    expect(store().heardAudios.map((h) => h.audioKey)).toContain('thiron_gardais_court');
+  });
+
   it('can be dropped with its timer, its notification left (a call starting)', async () => {
     await reachOffer();
     guide.dropLongPrompt();
@@ -557,6 +582,31 @@ describe('the queue', () => {
       expect(state().zeloModal).toBeNull();
       expect(playerOf('parc_perche').playing).toBe(true);
       expect(store()).toMatchObject({ currentPOI: PERCHE, audioQueue: [] });
+    });
+
+    it.each([
+      ['Listen', true],
+      ['Skip', false],
+    ])('%s to a question that outlived a stop from the bar leaves the site playing since alone', async (_a, listen) => {
+      await reachQuestion();
+      // The now-playing bar's stop while the question waits; then the next site starts.
+      await audioService.stop();
+      store().setIsPlaying(false);
+      store().setCurrentPOI(null);
+      store().clearQueue();
+      guide.handlePOITriggered(LUDE.id);
+      await tick();
+
+      answer(listen);
+      await tick();
+      expect(state().zeloModal).toBeNull();
+      expect(shade.shown.has('zelo-queue')).toBe(false);
+      expect(store()).toMatchObject({ currentPOI: LUDE, isPlaying: true });
+      // A site passed now waits for the clip that plays.
+      guide.handlePOITriggered(PERCHE.id);
+      await tick(600);
+      expect(playerOf('chateau_lude_court')).toMatchObject({ playing: true, unloaded: false });
+      expect(queueIds()).toEqual([PERCHE.id]);
     });
 
     it('Skip empties the queue; the next run asks again', async () => {

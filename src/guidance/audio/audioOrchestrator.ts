@@ -412,7 +412,7 @@ export class AudioOrchestrator {
   /**
    * Closes the long-clip offer and its notifications; declined (false), the clip is stopped and
    * the queue moves on. A decline that finds no offer pending (answered, expired or dropped
-   * already) changes nothing more.
+   * already), or another site current, changes nothing more.
    */
   dismissLongPrompt = async (accepted: boolean): Promise<void> => {
     this.clearLongOfferTimer();
@@ -421,6 +421,9 @@ export class AudioOrchestrator {
     const offer = this.state.longPrompt;
     if (offer !== null) this.update({ longPrompt: null });
     if (accepted || offer === null) return;
+    // The offered site was stopped from the bar and another one has started since: that one goes on.
+    const current = useAppStore.getState().currentPOI;
+    if (current !== null && current.id !== offer.poi.id) return;
     await audioService.stop();
     removeInProgressPOI(offer.poi.id);
     await this.advanceQueue();
@@ -502,6 +505,7 @@ export class AudioOrchestrator {
       .join(' · ');
     const body = count > 2 ? names + ' (+' + String(count - 2) + ')' : names;
     const title = t.sitesQueued(count);
+    const finished = useAppStore.getState().currentPOI;
 
     let answered = false;
     const answer = (listen: boolean): Promise<void> => {
@@ -510,6 +514,10 @@ export class AudioOrchestrator {
       // The other way to answer goes first, so only one answer runs.
       notifications.setQueueActionCallbacks(null, null);
       quietly(notifications.cancelQueueNotification);
+      // Another site has started since (the finished one was stopped from the bar): the question
+      // is out of date and the site that plays goes on.
+      const current = useAppStore.getState().currentPOI;
+      if (current !== null && current.id !== finished?.id) return Promise.resolve();
       if (!listen) {
         useAppStore.getState().clearQueue();
         this.goIdle();

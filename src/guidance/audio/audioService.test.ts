@@ -496,6 +496,91 @@ describe('calls and headphones', () => {
     expect(exceptions()[0].extras).toMatchObject({ context: 'AudioService.handleCallStarted.pause' });
   });
 
+  it('reports a call declined during the pause at its start as ended after it started', async () => {
+    const { player } = await startPlay();
+    await tick(600);
+    const order: string[] = [];
+    audioService.onCallStarted = () => order.push('started');
+    audioService.onCallEnded = () => order.push('ended');
+    // Declined at once: the end comes during the clip's fade-out.
+    media.emit('zeloCallStarted');
+    media.emit('zeloCallEnded');
+    expect(order).toEqual([]);
+    await tick(500);
+    expect(order).toEqual(['started', 'ended']);
+    expect(player.playing).toBe(false);
+  });
+
+  describe('a call while a clip is on its way', () => {
+    it.each([
+      ['loads', 0, 100, { delayMs: 300 }],
+      ['waits to be loaded again', 0, 800, { delayMs: 200, fail: 'HTTP 503' }],
+      ['loads, to resume at 42 s', 42000, 100, { delayMs: 300 }],
+    ])('keeps the clip silent when the call comes while it %s: paused at its start, offered again', async (_when, startMs, callAtMs, load) => {
+      fake.script(url('brissac_court'), load, { delayMs: 0 });
+      const started = jest.fn(() => expect(audioService.getCallResumeInfo()).toBeNull());
+      audioService.onCallStarted = started;
+      const result = audioService.play(BRISSAC, 'brissac_court', undefined, undefined, undefined, startMs);
+      await tick(callAtMs);
+      media.emit('zeloCallStarted');
+      await tick(3000);
+      await expect(result).resolves.toBe(true);
+      expect(started).toHaveBeenCalledTimes(1);
+      const player = fake.last(url('brissac_court')) as FakeClipPlayer;
+      expect(player.opsOf('play')).toEqual([]);
+      expect(player).toMatchObject({ playing: false, unloaded: false, positionMs: startMs });
+      expect(audioService.getCurrentAudioKey()).toBe('brissac_court');
+      expect(audioService.getCallResumeInfo()).toEqual({ poi: BRISSAC, audioKey: 'brissac_court', positionMs: startMs });
+
+      // The call's end does not start it; the driver's play does, from silence.
+      media.emit('zeloCallEnded');
+      await tick(1000);
+      expect(player.playing).toBe(false);
+      await expect(audioService.togglePlayPause()).resolves.toBe(true);
+      await tick(600);
+      expect(player.playing).toBe(true);
+      expect(player.volumes[player.volumes.length - 1]).toBeCloseTo(1);
+    });
+
+    it('stops a clip at once, still silent, when the call comes while the player starts it', async () => {
+      fake.script(url('brissac_court'), { delayMs: 10 });
+      const result = audioService.play(BRISSAC, 'brissac_court');
+      await tick(0);
+      const player = fake.last() as FakeClipPlayer;
+      const realPlay = player.play.bind(player);
+      let finishPlay: () => void = () => undefined;
+      jest.spyOn(player, 'play').mockImplementation(
+        () => new Promise<void>((resolve) => (finishPlay = () => void realPlay().then(resolve))),
+      );
+      await tick(10);
+      media.emit('zeloCallStarted');
+      finishPlay();
+      await tick(1);
+      await expect(result).resolves.toBe(true);
+      expect(player.playing).toBe(false);
+      expect(player.volumes).toEqual([0]);
+      expect(audioService.getCallResumeInfo()).toEqual({ poi: BRISSAC, audioKey: 'brissac_court', positionMs: 0 });
+    });
+
+    it.each([
+      ['that ended before the clip loaded', () => media.emit('zeloCallEnded')],
+      ['already going on when the play began', null],
+    ])('plays the clip as usual after a call %s', async (_what, meanwhile) => {
+      fake.script(url('brissac_court'), { delayMs: 300 });
+      if (!meanwhile) media.emit('zeloCallStarted');
+      const result = audioService.play(BRISSAC, 'brissac_court');
+      await tick(100);
+      if (meanwhile) {
+        media.emit('zeloCallStarted');
+        meanwhile();
+      }
+      await tick(300);
+      await expect(result).resolves.toBe(true);
+      expect((fake.last(url('brissac_court')) as FakeClipPlayer).playing).toBe(true);
+      expect(audioService.getCallResumeInfo()).toBeNull();
+    });
+  });
+
   it('passes the end of a call on', () => {
     const ended = jest.fn();
     audioService.onCallEnded = ended;

@@ -95,6 +95,12 @@ export class AudioService {
   private stopGeneration = 0;
   /** The clip a play is starting (seek, volume, start) before it becomes `sound`. */
   private startingSound: ClipPlayer | null = null;
+  /** A call is in progress (from its start event to its end event). */
+  private callActive = false;
+  /** Counts call starts: a play loading when one comes waits for the call's end, paused. */
+  private callStarts = 0;
+  /** The handling of call starts still under way; a call's end is reported after it. */
+  private callStartRun: Promise<void> | null = null;
 
   constructor() {
     this.initCallDetection();
@@ -104,10 +110,8 @@ export class AudioService {
     if (!ZeloMedia) return;
     try {
       this.callEmitter = addZeloMediaListener;
-      this.callStartedSub = this.callEmitter('zeloCallStarted', () => {
-        void this.handleCallStarted();
-      });
-      this.callEndedSub = this.callEmitter('zeloCallEnded', () => this.notify(this.onCallEnded, 'onCallEnded'));
+      this.callStartedSub = this.callEmitter('zeloCallStarted', () => this.callStarted());
+      this.callEndedSub = this.callEmitter('zeloCallEnded', () => this.callEnded());
       this.noisySub = this.callEmitter('zeloAudioBecomingNoisy', () => {
         this.pause(true).catch((error: unknown) =>
           captureException(error, { context: 'AudioService.handleAudioBecomingNoisy' }),
@@ -127,6 +131,33 @@ export class AudioService {
     }
   }
 
+  /** Call starts are handled one after the other. */
+  private callStarted(): void {
+    this.callActive = true;
+    this.callStarts++;
+    const previous = this.callStartRun;
+    const run = previous ? previous.then(() => this.handleCallStarted()) : this.handleCallStarted();
+    this.callStartRun = run;
+    void run.then(() => {
+      if (this.callStartRun === run) this.callStartRun = null;
+    });
+  }
+
+  /**
+   * A call that ends while its start is still being handled (the pause waits for the player) is
+   * reported once the start has been: the call state must end up off.
+   */
+  private callEnded(): void {
+    this.callActive = false;
+    const pending = this.callStartRun;
+    if (!pending) {
+      this.notify(this.onCallEnded, 'onCallEnded');
+      return;
+    }
+    void pending.then(() => this.notify(this.onCallEnded, 'onCallEnded'));
+  }
+
+  /** Never fails. */
   private async handleCallStarted(): Promise<void> {
     try {
       const clip = this.sound;
@@ -293,6 +324,9 @@ export class AudioService {
     startPositionMs: number,
   ): Promise<boolean> {
     const stopsBefore = this.stopGeneration;
+    const callsBefore = this.callStarts;
+    // A call that began while this play was on its way and still lasts: the clip must stay silent.
+    const heldByCall = () => this.callActive && this.callStarts !== callsBefore;
     const source = await this.resolveSource(audioKey);
     if (!source) {
       captureMessage('AudioService.play: aucune source audio résolue', 'warning', { poiId: poi.id, audioKey });
@@ -342,10 +376,14 @@ export class AudioService {
 
     clip.setOnStatus((status) => this.handleStatus(clip, status));
     this.startingSound = clip;
+    let started = false;
     try {
       if (startPositionMs > 0) await bounded(() => clip.seekTo(startPositionMs), 'seekTo');
       await bounded(() => clip.setVolume(0), 'setVolume');
-      await bounded(() => clip.play(), 'play');
+      if (!heldByCall()) {
+        await bounded(() => clip.play(), 'play');
+        started = true;
+      }
     } catch (error) {
       clip.setOnStatus(null);
       release(clip);
@@ -363,7 +401,21 @@ export class AudioService {
     this.sound = clip;
     this.currentPoi = poi;
     this.currentAudioKey = audioKey;
-    void this.fadeVolume(clip, 0, 1, FADE_IN_MS, () => this.sound === clip && !this.pausedByUser);
+    if (heldByCall()) {
+      // As a clip that the call paused: it waits at its start, and the call's end offers it again.
+      this.pausedByUser = true;
+      this.callResumePOI = poi;
+      this.callResumeAudioKey = audioKey;
+      this.callResumePositionMs = Math.round(startPositionMs);
+      // Started while the call came: still at volume 0, it stops at once.
+      if (started) {
+        this.pause(true).catch((error: unknown) =>
+          captureException(error, { context: 'AudioService.play.callPause', poiId: poi.id, audioKey }),
+        );
+      }
+    } else {
+      void this.fadeVolume(clip, 0, 1, FADE_IN_MS, () => this.sound === clip && !this.pausedByUser);
+    }
 
     this.appStateSubscription?.();
     this.appStateSubscription = subscribeAppState((state) => {
@@ -650,6 +702,8 @@ export class AudioService {
     this.currentPoi = null;
     this.currentAudioKey = null;
     this.clearCallResumeInfo();
+    this.callActive = false;
+    this.callStartRun = null;
     this.onCallStarted = null;
     this.onCallEnded = null;
   }

@@ -237,6 +237,55 @@ describe('a call while a clip plays', () => {
   });
 });
 
+describe('a call while the clip of a site loads', () => {
+  /** A trigger while idle whose clip takes 2 s to load; the call comes half-way. */
+  async function callDuringLoad(): Promise<void> {
+    fake.script(url('thiron_gardais_court'), { delayMs: 2000 }, { delayMs: 200 });
+    guide.handlePOITriggered(THIRON.id);
+    await tick(1000);
+    await callStarts();
+    await tick(2000);
+  }
+
+  it('keeps the clip silent through the call and offers it when the call ends; yes plays it from its start', async () => {
+    await callDuringLoad();
+    expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: false, unloaded: false });
+    expect(store()).toMatchObject({ isCallActive: true, currentPOI: THIRON });
+    expect(callEnds()?.body).toBe("Reprendre l'audio interrompu par l'appel ?");
+    await answer(true);
+    const resumed = playerOf('thiron_gardais_court');
+    expect(fake.loads).toEqual([url('thiron_gardais_court'), url('thiron_gardais_court')]);
+    expect(resumed.opsOf('seekTo')).toEqual([]);
+    expect(resumed.playing).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
+  });
+
+  it('no drops the clip that never played and releases its site', async () => {
+    await callDuringLoad();
+    callEnds();
+    await answer(false);
+    expect(fake.players.every((p) => p.opsOf('play').length === 0)).toBe(true);
+    expect(fake.live()).toEqual([]);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+  });
+});
+
+describe('a call declined at once', () => {
+  it('ends the call state even though it ended while the clip was still being paused', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    emit('zeloCallStarted');
+    emit('zeloCallEnded');
+    await tick(600);
+    expect(store().isCallActive).toBe(false);
+    expect(modal()?.body).toBe("Reprendre l'audio interrompu par l'appel ?");
+    // The guide is not left deaf: after the answer a site passed plays.
+    await answer(false);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick(600);
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+});
+
 describe('"no" after a call cut a clip', () => {
   it('drops the cut clip and releases its site, so the next site plays at once', async () => {
     await playing(THIRON, 'thiron_gardais_court');
