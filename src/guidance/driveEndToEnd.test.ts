@@ -1,3 +1,4 @@
+import './testing/guidePlatformFakes';
 // Whole drives along stored motorway traces, with every service of the driving path real: fixes
 // go in through the location service's injection path, the proximity service decides what fires,
 // the orchestrator and the call handling turn it into clips, prompts and notifications, the audio
@@ -40,18 +41,6 @@ import { locationService } from './tracking/locationService';
 import type { LocationFix } from './types';
 
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
-jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));
-jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-jest.mock('../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../platform/fileStore', () => {
-  const { FakeFileStore } = require('../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
 // The native media module with its events and its timers, which run on the test's clock.
 jest.mock('../platform/zeloMedia', () => {
   const actual = jest.requireActual('../platform/zeloMedia');

@@ -1,3 +1,4 @@
+import '../testing/guidePlatformFakes';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -11,18 +12,6 @@ import { audioService } from './audioService';
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
   return { Feather: (p: { name: string }) => <Text testID="icon">{p.name}</Text> };
-});
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
-jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
 });
 jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
 

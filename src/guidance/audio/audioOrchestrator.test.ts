@@ -1,3 +1,4 @@
+import '../testing/guidePlatformFakes';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
@@ -22,18 +23,6 @@ import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } fro
 import { resetAudioService, audioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
-jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
 // The set of sites being played, as location tracking keeps it.
 jest.mock('../tracking/locationService', () => {
   const inProgress = new Set<string>();

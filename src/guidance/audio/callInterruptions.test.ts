@@ -1,3 +1,4 @@
+import '../testing/guidePlatformFakes';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
@@ -23,18 +24,6 @@ import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } fro
 import { audioService, resetAudioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
-jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
 // The native module with its call events, without native timers: timers run on the fake clock.
 jest.mock('../../platform/zeloMedia', () => {
   const listeners = new Map<string, Set<() => void>>();

@@ -1,3 +1,4 @@
+import '../testing/guidePlatformFakes';
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
@@ -8,18 +9,6 @@ import { CIRCUIT, GUIDE_SITES, THIRON } from '../testing/guideSites';
 import { resetAudioService } from './audioService';
 import { useAudioOrchestrator } from './useAudioOrchestrator';
 
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
-jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
 jest.mock('../tracking/locationService', () => ({
   addInProgressPOI: jest.fn(),
   removeInProgressPOI: jest.fn(),

@@ -1,0 +1,16 @@
+// The platform fakes shared by the guide's flow tests. Import this module first in a test file, so
+// that its mocks are registered before the modules under test load.
+jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
+jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
+jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
+jest.mock('../../platform/storage', () => {
+  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../../platform/fileStore', () => {
+  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
+  return { fileStore: new FakeFileStore() };
+});
+
+export {};
