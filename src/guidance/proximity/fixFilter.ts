@@ -3,9 +3,8 @@
 import { now } from '../../app/clock';
 import { CONFIG } from '../tracking/config';
 import type { LocationFix } from '../types';
+import { EARTH_RADIUS_M, RAD } from './geometry';
 
-const EARTH_RADIUS_M = 6371000;
-const RAD = Math.PI / 180;
 /** Age of the last good fix beyond which the looser accuracy gate applies. */
 const FALLBACK_AFTER_MS = 10000;
 /** Dead reckoning stops at this age of the last good fix. */

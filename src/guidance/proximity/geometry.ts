@@ -4,9 +4,9 @@ import type { Highway } from '../../catalog/highways';
 import type { Poi } from '../../catalog/poi';
 import { CONFIG } from '../tracking/config';
 
-const EARTH_RADIUS_M = 6371000;
+export const EARTH_RADIUS_M = 6371000;
 const EARTH_DIAMETER_M = 12742000;
-const RAD = Math.PI / 180;
+export const RAD = Math.PI / 180;
 /** Metres per degree of latitude in the outbound-segment distance. */
 const M_PER_DEG = 111320;
 /** Consecutive outbound entries closer than this form no segment. */
