@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import App from './src/app/App';
 
 // Browser-check builds only: a handle on the audio service (stripped from every other build).
-if (process.env.EXPO_PUBLIC_E2E === '1') require('./src/guidance/audio/audioServiceTestHandle').installAudioTestHandle();
+if (process.env.EXPO_PUBLIC_E2E === '1')
+  require('./src/guidance/audio/audioServiceTestHandle').installAudioTestHandle();
 
 registerRootComponent(App);

@@ -39,7 +39,14 @@ function elementOf(page, key) {
     const record = window.__mediaRecords.find((r) => r.src.endsWith('/' + k + '.mp3'));
     if (!record) return null;
     const { element, src, events, furthest } = record;
-    return { src, events, furthest, paused: element.paused, volume: element.volume, duration: element.duration };
+    return {
+      src,
+      events,
+      furthest,
+      paused: element.paused,
+      volume: element.volume,
+      duration: element.duration,
+    };
   }, key);
 }
 
@@ -64,10 +71,17 @@ export const checks = [
       const started = await page.evaluate((k) => window.__zeloAudioTest.play(k), key);
       if (started !== true) throw new Error(`play gave ${started}`);
 
-      const playing = await waitFor(page, key, (s) => s.events.includes('playing') && s.furthest > 1, 'the element never played past 1 s');
-      if (playing.src !== `${mediaUrl}/${key}.mp3`) throw new Error(`played ${playing.src}, not the media server's clip`);
+      const playing = await waitFor(
+        page,
+        key,
+        (s) => s.events.includes('playing') && s.furthest > 1,
+        'the element never played past 1 s',
+      );
+      if (playing.src !== `${mediaUrl}/${key}.mp3`)
+        throw new Error(`played ${playing.src}, not the media server's clip`);
       if (playing.paused) throw new Error('the element is paused while it should play');
-      if (Math.abs(playing.volume - 1) > 1e-6) throw new Error(`volume ${playing.volume} after the fade-in`);
+      if (Math.abs(playing.volume - 1) > 1e-6)
+        throw new Error(`volume ${playing.volume} after the fade-in`);
 
       const progress = (await serviceEvents(page)).filter((e) => e.type === 'progress');
       const last = progress[progress.length - 1];
@@ -78,7 +92,8 @@ export const checks = [
       await page.evaluate(() => window.__zeloAudioTest.stop());
       await waitFor(page, key, (s) => s.paused, 'the element still plays after stop', 3000);
       const interruptions = (await serviceEvents(page)).filter((e) => e.type === 'interrupt');
-      if (interruptions.length) throw new Error(`stops taken for interruptions: ${JSON.stringify(interruptions)}`);
+      if (interruptions.length)
+        throw new Error(`stops taken for interruptions: ${JSON.stringify(interruptions)}`);
       if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
     },
   },
@@ -89,13 +104,20 @@ export const checks = [
       const key = 'combray_court_en';
       const started = await page.evaluate((k) => window.__zeloAudioTest.play(k, 2500), key);
       if (started !== true) throw new Error(`play gave ${started}`);
-      await page.waitForFunction(() => window.__zeloAudioTest.events.some((e) => e.type === 'end'), null, { timeout: 20000 });
+      await page.waitForFunction(
+        () => window.__zeloAudioTest.events.some((e) => e.type === 'end'),
+        null,
+        { timeout: 20000 },
+      );
       const element = await elementOf(page, key);
-      if (!element.events.includes('playing') || element.furthest < 2.5) throw new Error(`element: ${JSON.stringify(element)}`);
+      if (!element.events.includes('playing') || element.furthest < 2.5)
+        throw new Error(`element: ${JSON.stringify(element)}`);
       const events = await serviceEvents(page);
       const first = events.find((e) => e.type === 'progress');
-      if (!first || first.positionMs < 2400) throw new Error(`first progress at ${first && first.positionMs} ms, not from 2500`);
-      if (events.filter((e) => e.type === 'end').length !== 1) throw new Error(`end reports: ${JSON.stringify(events.slice(-4))}`);
+      if (!first || first.positionMs < 2400)
+        throw new Error(`first progress at ${first && first.positionMs} ms, not from 2500`);
+      if (events.filter((e) => e.type === 'end').length !== 1)
+        throw new Error(`end reports: ${JSON.stringify(events.slice(-4))}`);
       const duration = first.durationMs;
       if (!(duration > 2500)) throw new Error(`clip of ${duration} ms`);
       if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);

@@ -1,3 +1,8 @@
 import { checkShell } from './shell.mjs';
 
-export const checks = [{ name: 'the splash gives way to the tab shell with its French labels', run: (page) => checkShell(page) }];
+export const checks = [
+  {
+    name: 'the splash gives way to the tab shell with its French labels',
+    run: (page) => checkShell(page),
+  },
+];

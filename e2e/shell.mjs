@@ -11,7 +11,9 @@ function fail(message) {
 
 /** Texts of the tab bar's buttons, in bar order. */
 async function tabTexts(page) {
-  return page.locator('[role="tab"]').evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
+  return page
+    .locator('[role="tab"]')
+    .evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
 }
 
 /** `page` is at the app's address, loaded. Throws on the first failed check. */
@@ -34,14 +36,18 @@ export async function checkShell(page) {
     fail(`no tab bar after ${SHELL_TIMEOUT_MS} ms (splash ${splash ? 'still shown' : 'gone'})`);
   }
 
-  if ((await page.locator('[data-testid="splash"]').count()) !== 0) fail('the splash is still shown beside the shell');
+  if ((await page.locator('[data-testid="splash"]').count()) !== 0)
+    fail('the splash is still shown beside the shell');
 
   const texts = await tabTexts(page);
-  if (texts.length !== FRENCH_LABELS.length) fail(`expected ${FRENCH_LABELS.length} tabs, found ${texts.length}: ${JSON.stringify(texts)}`);
+  if (texts.length !== FRENCH_LABELS.length)
+    fail(`expected ${FRENCH_LABELS.length} tabs, found ${texts.length}: ${JSON.stringify(texts)}`);
   FRENCH_LABELS.forEach((label, i) => {
-    if (!texts[i].includes(label)) fail(`tab ${i + 1} reads ${JSON.stringify(texts[i])}, expected ${JSON.stringify(label)}`);
+    if (!texts[i].includes(label))
+      fail(`tab ${i + 1} reads ${JSON.stringify(texts[i])}, expected ${JSON.stringify(label)}`);
   });
-  if (texts.some((t) => /\bTest\b/.test(t))) fail(`the hidden test tab has a button: ${JSON.stringify(texts)}`);
+  if (texts.some((t) => /\bTest\b/.test(t)))
+    fail(`the hidden test tab has a button: ${JSON.stringify(texts)}`);
 
   for (const label of FRENCH_LABELS) {
     const visible = await page.locator('[role="tab"]', { hasText: label }).first().isVisible();

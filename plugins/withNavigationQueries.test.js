@@ -7,7 +7,9 @@ const httpsQuery = () => ({
 });
 
 const schemes = (manifest) =>
-  manifest.manifest.queries.flatMap((q) => (q.intent || []).flatMap((i) => i.data.map((d) => d.$['android:scheme'])));
+  manifest.manifest.queries.flatMap((q) =>
+    (q.intent || []).flatMap((i) => i.data.map((d) => d.$['android:scheme'])),
+  );
 
 describe('navigation link query in the Android manifest', () => {
   it('joins the queries the template already declares', () => {

@@ -2,7 +2,11 @@ const mockLog: string[] = [];
 
 jest.mock('./AppRoot', () => {
   mockLog.push('load root and its services');
-  return { AppRoot: function AppRoot() { return null; } };
+  return {
+    AppRoot: function AppRoot() {
+      return null;
+    },
+  };
 });
 jest.mock('./crashReporting', () => ({
   initSentry: () => mockLog.push('initSentry'),
@@ -21,5 +25,10 @@ it('loads the root first, then starts crash reporting, then wraps the root once'
     const { AppRoot } = require('./AppRoot');
     expect(App).toEqual({ wrapped: AppRoot });
   });
-  expect(mockLog).toEqual(['load root and its services', 'initSentry', 'installJsCrashReporter', 'wrap AppRoot']);
+  expect(mockLog).toEqual([
+    'load root and its services',
+    'initSentry',
+    'installJsCrashReporter',
+    'wrap AppRoot',
+  ]);
 });

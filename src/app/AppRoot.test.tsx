@@ -8,7 +8,10 @@ import { captureException } from './crashReporting';
 import * as hooks from './startupHooks';
 import { migrateStorageIfNeeded, useAppStore } from './useAppStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/storage', () => {
@@ -25,7 +28,10 @@ jest.mock('./startupHooks', () => ({
   initAnalytics: jest.fn(),
   initSocial: jest.fn(),
 }));
-jest.mock('./useAppStore', () => ({ ...jest.requireActual('./useAppStore'), migrateStorageIfNeeded: jest.fn() }));
+jest.mock('./useAppStore', () => ({
+  ...jest.requireActual('./useAppStore'),
+  migrateStorageIfNeeded: jest.fn(),
+}));
 
 // Fonts whose state a test sets; every mounted user of the hook re-renders on a change.
 type MockFontState = [boolean, Error | null];
@@ -67,12 +73,15 @@ jest.mock('./placeholders', () => {
     ),
     AudioPlayerBar: named('overlay-player'),
     LootOverlay: named('overlay-loot'),
-    AccountPrompt: ({ lang }: { lang: string }) => <Text testID="overlay-account">{`account ${lang}`}</Text>,
+    AccountPrompt: ({ lang }: { lang: string }) => (
+      <Text testID="overlay-account">{`account ${lang}`}</Text>
+    ),
   };
 });
 
 const memory = storage as unknown as MemoryStorage;
-const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) =>
+  fn as unknown as jest.MockedFunction<T>;
 const never = <T,>() => new Promise<T>(() => {});
 
 interface Deferred<T> {
@@ -141,10 +150,24 @@ describe('splash rule', () => {
   type Flag = string | null | 'read fails' | 'read pending';
   type Fonts = 'ready' | 'loading' | 'error';
   it.each<[string, Flag, Fonts, 'ready' | 'pending', number, Shown]>([
-    ['content load still running at 2999 ms', '2', 'ready', 'pending', CONTENT_WAIT_MS - 1, 'splash'],
+    [
+      'content load still running at 2999 ms',
+      '2',
+      'ready',
+      'pending',
+      CONTENT_WAIT_MS - 1,
+      'splash',
+    ],
     ['content load still running at 3000 ms', '2', 'ready', 'pending', CONTENT_WAIT_MS, 'shell'],
     ['content ready at once', '2', 'ready', 'ready', 0, 'shell'],
-    ['fonts still loading past the content wait', '2', 'loading', 'ready', 10 * CONTENT_WAIT_MS, 'splash'],
+    [
+      'fonts still loading past the content wait',
+      '2',
+      'loading',
+      'ready',
+      10 * CONTENT_WAIT_MS,
+      'splash',
+    ],
     ['a font that fails to load', '2', 'error', 'pending', CONTENT_WAIT_MS, 'shell'],
     ['no stored flag', null, 'ready', 'ready', 0, 'onboarding'],
     ['flag "1"', '1', 'ready', 'ready', 0, 'onboarding'],
@@ -153,18 +176,29 @@ describe('splash rule', () => {
     ['flag " 2"', ' 2', 'ready', 'ready', 0, 'onboarding'],
     ['flag read fails', 'read fails', 'ready', 'ready', 0, 'shell'],
     ['flag read never answers', 'read pending', 'ready', 'ready', 10 * CONTENT_WAIT_MS, 'splash'],
-  ])('%s: %p flag, fonts %s, content %s → after %i ms the %s', async (_name, flag, fonts, content, ms, expected) => {
-    if (flag === 'read fails') jest.spyOn(memory, 'getItem').mockRejectedValueOnce(new Error('read failed'));
-    else if (flag === 'read pending') jest.spyOn(memory, 'getItem').mockReturnValueOnce(never());
-    else if (flag !== null) memory.data.set(ONBOARDING_KEY, flag);
-    mockFontState = fonts === 'ready' ? [true, null] : fonts === 'error' ? [false, new Error('no font')] : [false, null];
-    mocked(hooks.whenContentReady).mockReturnValue(content === 'ready' ? Promise.resolve() : never());
+  ])(
+    '%s: %p flag, fonts %s, content %s → after %i ms the %s',
+    async (_name, flag, fonts, content, ms, expected) => {
+      if (flag === 'read fails')
+        jest.spyOn(memory, 'getItem').mockRejectedValueOnce(new Error('read failed'));
+      else if (flag === 'read pending') jest.spyOn(memory, 'getItem').mockReturnValueOnce(never());
+      else if (flag !== null) memory.data.set(ONBOARDING_KEY, flag);
+      mockFontState =
+        fonts === 'ready'
+          ? [true, null]
+          : fonts === 'error'
+            ? [false, new Error('no font')]
+            : [false, null];
+      mocked(hooks.whenContentReady).mockReturnValue(
+        content === 'ready' ? Promise.resolve() : never(),
+      );
 
-    render(<AppRoot />);
-    expect(shown()).toBe('splash');
-    await advance(ms);
-    expect(shown()).toBe(expected);
-  });
+      render(<AppRoot />);
+      expect(shown()).toBe('splash');
+      await advance(ms);
+      expect(shown()).toBe(expected);
+    },
+  );
 
   it('ends the splash when the fonts load after the content wait', async () => {
     memory.data.set(ONBOARDING_KEY, '2');
@@ -201,17 +235,20 @@ describe('onboarding', () => {
   it.each([
     ['the write succeeds', false],
     ['the write fails', true],
-  ])('finishing it shows the main shell at once and stores "2" when %s', async (_name, failWrites) => {
-    memory.failWrites = failWrites;
-    render(<AppRoot />);
-    await advance(0);
-    expect(shown()).toBe('onboarding');
-    fireEvent.press(screen.getByTestId('onboarding'));
-    expect(shown()).toBe('shell');
-    await advance(0);
-    expect(memory.data.get(ONBOARDING_KEY)).toBe(failWrites ? undefined : '2');
-    expect(memory.writes).toBe(1);
-  });
+  ])(
+    'finishing it shows the main shell at once and stores "2" when %s',
+    async (_name, failWrites) => {
+      memory.failWrites = failWrites;
+      render(<AppRoot />);
+      await advance(0);
+      expect(shown()).toBe('onboarding');
+      fireEvent.press(screen.getByTestId('onboarding'));
+      expect(shown()).toBe('shell');
+      await advance(0);
+      expect(memory.data.get(ONBOARDING_KEY)).toBe(failWrites ? undefined : '2');
+      expect(memory.writes).toBe(1);
+    },
+  );
 });
 
 describe('start-up sequence', () => {
@@ -220,7 +257,9 @@ describe('start-up sequence', () => {
     mocked(migrateStorageIfNeeded).mockImplementation(() => (log.push('migrate'), never()));
     mocked(hooks.unregisterAllTasks).mockImplementation(() => (log.push('unregister'), never()));
     mocked(hooks.initAnalytics).mockImplementation(() => (log.push('analytics'), never()));
-    mocked(hooks.refreshContent).mockImplementation((force) => (log.push(`refresh ${String(force)}`), never()));
+    mocked(hooks.refreshContent).mockImplementation(
+      (force) => (log.push(`refresh ${String(force)}`), never()),
+    );
     mocked(hooks.initSocial).mockImplementation(() => {
       log.push(`social, app-state listeners ${appStateListenerCount()}`);
     });
@@ -228,7 +267,13 @@ describe('start-up sequence', () => {
 
     render(<AppRoot />);
     expect(shown()).toBe('splash');
-    expect(log).toEqual(['migrate', 'unregister', 'analytics', 'refresh true', 'social, app-state listeners 1']);
+    expect(log).toEqual([
+      'migrate',
+      'unregister',
+      'analytics',
+      'refresh true',
+      'social, app-state listeners 1',
+    ]);
     await advance(CONTENT_WAIT_MS - 1);
     expect(hooks.recoverInterruptedSimulation).not.toHaveBeenCalled();
     expect(hooks.registerGeofences).not.toHaveBeenCalled();
@@ -237,32 +282,38 @@ describe('start-up sequence', () => {
   it.each([
     ['succeeds', (d: Deferred<unknown>) => d.resolve('migrated'), 'migrated'],
     ['fails', (d: Deferred<unknown>) => d.reject(new Error('storage down')), undefined],
-  ])('recovers the simulation only once the migration has settled, also when it %s', async (_name, settle, passed) => {
-    const migration = deferred<unknown>();
-    mocked(migrateStorageIfNeeded).mockReturnValue(migration.promise as Promise<void>);
-    render(<AppRoot />);
-    await advance(0);
-    expect(hooks.recoverInterruptedSimulation).not.toHaveBeenCalled();
-    settle(migration);
-    await advance(0);
-    expect(hooks.recoverInterruptedSimulation).toHaveBeenCalledTimes(1);
-    expect(hooks.recoverInterruptedSimulation).toHaveBeenCalledWith(passed);
-  });
+  ])(
+    'recovers the simulation only once the migration has settled, also when it %s',
+    async (_name, settle, passed) => {
+      const migration = deferred<unknown>();
+      mocked(migrateStorageIfNeeded).mockReturnValue(migration.promise as Promise<void>);
+      render(<AppRoot />);
+      await advance(0);
+      expect(hooks.recoverInterruptedSimulation).not.toHaveBeenCalled();
+      settle(migration);
+      await advance(0);
+      expect(hooks.recoverInterruptedSimulation).toHaveBeenCalledTimes(1);
+      expect(hooks.recoverInterruptedSimulation).toHaveBeenCalledWith(passed);
+    },
+  );
 
   it.each([
     ['succeeds', (d: Deferred<void>) => d.resolve()],
     ['fails', (d: Deferred<void>) => d.reject(new Error('task manager down'))],
-  ])('registers the geofences with no centre once unregistering has settled, also when it %s', async (_name, settle) => {
-    const unregister = deferred<void>();
-    mocked(hooks.unregisterAllTasks).mockReturnValue(unregister.promise);
-    render(<AppRoot />);
-    await advance(0);
-    expect(hooks.registerGeofences).not.toHaveBeenCalled();
-    settle(unregister);
-    await advance(0);
-    expect(hooks.registerGeofences).toHaveBeenCalledTimes(1);
-    expect(mocked(hooks.registerGeofences).mock.calls[0]).toEqual([]);
-  });
+  ])(
+    'registers the geofences with no centre once unregistering has settled, also when it %s',
+    async (_name, settle) => {
+      const unregister = deferred<void>();
+      mocked(hooks.unregisterAllTasks).mockReturnValue(unregister.promise);
+      render(<AppRoot />);
+      await advance(0);
+      expect(hooks.registerGeofences).not.toHaveBeenCalled();
+      settle(unregister);
+      await advance(0);
+      expect(hooks.registerGeofences).toHaveBeenCalledTimes(1);
+      expect(mocked(hooks.registerGeofences).mock.calls[0]).toEqual([]);
+    },
+  );
 
   it('keeps going when steps fail, synchronously or not', async () => {
     mocked(hooks.initAnalytics).mockImplementation(() => {
@@ -308,7 +359,12 @@ describe('main shell', () => {
   it('draws the tabs, then the now-playing bar, the loot overlay and the account prompt', async () => {
     render(<AppRoot />);
     await advance(0);
-    expect(testIdOrder()).toEqual(['screen-map', 'overlay-player', 'overlay-loot', 'overlay-account']);
+    expect(testIdOrder()).toEqual([
+      'screen-map',
+      'overlay-player',
+      'overlay-loot',
+      'overlay-account',
+    ]);
   });
 
   it('follows the language and the heard count of the store', async () => {
@@ -320,9 +376,12 @@ describe('main shell', () => {
 
     act(() => {
       useAppStore.getState().setLang('it');
-      useAppStore.setState({ heardPOIs: [{ poiId: 'a10-chambord', heardAt: '2025-05-01T10:00:00.000Z' }] });
+      useAppStore.setState({
+        heardPOIs: [{ poiId: 'a10-chambord', heardAt: '2025-05-01T10:00:00.000Z' }],
+      });
     });
-    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo'])
+      expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('account it')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
   });

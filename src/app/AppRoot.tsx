@@ -25,7 +25,12 @@ function Splash() {
   return (
     <View
       testID="splash"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.bg,
+      }}
     >
       <ActivityIndicator color={colors.primary} />
     </View>

@@ -7,11 +7,16 @@ import { AppTabs, type AppTabsParamList } from './AppTabs';
 import { STRINGS, type LangStrings } from './strings';
 import { colors } from './theme';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
   return {
-    Feather: (p: { name: string; size: number; color: string }) => <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>,
+    Feather: (p: { name: string; size: number; color: string }) => (
+      <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>
+    ),
   };
 });
 
@@ -22,7 +27,8 @@ jest.mock('./placeholders', () => {
   const { Text } = require('react-native');
   const make = (name: string) =>
     function MockScreen(props: { library?: boolean }) {
-      const label = name === 'TestScreen' ? `${name}(library=${String(props.library ?? false)})` : name;
+      const label =
+        name === 'TestScreen' ? `${name}(library=${String(props.library ?? false)})` : name;
       useEffect(() => {
         mockLog.push(`mount ${label}`);
         return () => {
@@ -41,10 +47,21 @@ jest.mock('./placeholders', () => {
 
 const navRef = createNavigationContainerRef<AppTabsParamList>();
 
-function Shell({ t, heardCount, bottom = 0 }: { t: LangStrings; heardCount: number; bottom?: number }) {
+function Shell({
+  t,
+  heardCount,
+  bottom = 0,
+}: {
+  t: LangStrings;
+  heardCount: number;
+  bottom?: number;
+}) {
   return (
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 720 },
+        insets: { top: 24, left: 0, right: 0, bottom },
+      }}
     >
       <NavigationContainer ref={navRef}>
         <AppTabs t={t} heardCount={heardCount} />
@@ -53,11 +70,20 @@ function Shell({ t, heardCount, bottom = 0 }: { t: LangStrings; heardCount: numb
   );
 }
 
-const tabLabels = () => screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./).map((n) => n.props.children).join('|'));
+const tabLabels = () =>
+  screen.getAllByRole('button').map((b) =>
+    within(b)
+      .queryAllByText(/./)
+      .map((n) => n.props.children)
+      .join('|'),
+  );
 
 type Json = ReturnType<typeof screen.toJSON>;
 
-function findStyled(node: Json, match: (s: Record<string, unknown>) => boolean): Record<string, unknown> | undefined {
+function findStyled(
+  node: Json,
+  match: (s: Record<string, unknown>) => boolean,
+): Record<string, unknown> | undefined {
   if (!node) return undefined;
   if (Array.isArray(node)) {
     for (const n of node) {
@@ -66,7 +92,8 @@ function findStyled(node: Json, match: (s: Record<string, unknown>) => boolean):
     }
     return undefined;
   }
-  const style = StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined;
+  const style = StyleSheet.flatten(node.props.style as never) as
+    Record<string, unknown> | undefined;
   if (style && match(style)) return style;
   for (const child of node.children ?? []) {
     if (typeof child !== 'string') {
@@ -86,7 +113,8 @@ describe('AppTabs', () => {
     render(<Shell t={STRINGS.it} heardCount={0} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(4);
-    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo'])
+      expect(screen.getByText(label)).toBeTruthy();
     expect(navRef.getCurrentRoute()?.name).toBe('Map');
     expect(mockLog).toEqual(['mount Map']);
   });
@@ -95,7 +123,12 @@ describe('AppTabs', () => {
     render(<Shell t={STRINGS.fr} heardCount={0} />);
     const icons = screen.getAllByTestId('icon').map((n) => String(n.props.children));
     // The bar draws each icon twice, active and inactive tint, and fades between them.
-    expect([...new Set(icons.map((i) => i.split(' ')[0]))]).toEqual(['navigation', 'layers', 'search', 'user']);
+    expect([...new Set(icons.map((i) => i.split(' ')[0]))]).toEqual([
+      'navigation',
+      'layers',
+      'search',
+      'user',
+    ]);
     expect(new Set(icons.map((i) => i.split(' ').slice(1).join(' ')))).toEqual(
       new Set([`25 ${colors.primary}`, `25 ${colors.textMuted}`]),
     );
@@ -104,7 +137,8 @@ describe('AppTabs', () => {
   it('relabels the tabs when the language changes', () => {
     render(<Shell t={STRINGS.it} heardCount={0} />);
     screen.rerender(<Shell t={STRINGS.fr} heardCount={0} />);
-    for (const label of ['Navigation', 'Collection', 'Rechercher', 'Profil']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Navigation', 'Collection', 'Rechercher', 'Profil'])
+      expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText('Navigazione')).toBeNull();
   });
 
@@ -161,9 +195,17 @@ describe('AppTabs', () => {
   it.each([
     [0, 56, 8],
     [24, 80, 32],
-  ])('with a bottom inset of %i the bar is %i high with %i bottom spacing', (bottom, height, paddingBottom) => {
-    render(<Shell t={STRINGS.fr} heardCount={0} bottom={bottom} />);
-    const bar = findStyled(screen.toJSON(), (s) => s.borderTopColor === colors.border);
-    expect(bar).toMatchObject({ height, paddingBottom, backgroundColor: colors.surface, borderTopWidth: 1 });
-  });
+  ])(
+    'with a bottom inset of %i the bar is %i high with %i bottom spacing',
+    (bottom, height, paddingBottom) => {
+      render(<Shell t={STRINGS.fr} heardCount={0} bottom={bottom} />);
+      const bar = findStyled(screen.toJSON(), (s) => s.borderTopColor === colors.border);
+      expect(bar).toMatchObject({
+        height,
+        paddingBottom,
+        backgroundColor: colors.surface,
+        borderTopWidth: 1,
+      });
+    },
+  );
 });

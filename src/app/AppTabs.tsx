@@ -73,10 +73,14 @@ export function AppTabs({ t, heardCount }: AppTabsProps) {
         component={CollectionScreen}
         options={{
           tabBarLabel: t.tabCollection,
-         
+
           tabBarIcon: tabIcon('layers'),
           tabBarBadge: heardCount > 0 ? heardCount : undefined,
-          tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.surface, fontSize: 10 },
+          tabBarBadgeStyle: {
+            backgroundColor: colors.primary,
+            color: colors.surface,
+            fontSize: 10,
+          },
         }}
       />
       <Tab.Screen

@@ -8,7 +8,9 @@ type Timers = typeof import('./backgroundTimers');
 function loadTimers(media: FakeZeloMedia | null): Timers {
   let mod: Timers | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../platform/zeloMedia', () => (media ? media.boundary() : createZeloMediaBoundary(null, null)));
+    jest.doMock('../platform/zeloMedia', () =>
+      media ? media.boundary() : createZeloMediaBoundary(null, null),
+    );
     mod = require('./backgroundTimers');
   });
   return mod as Timers;
@@ -93,7 +95,10 @@ describe('with the native timers', () => {
       ['t4', 2000],
     ]);
     expect(crashes.reports).toHaveLength(3);
-    expect(crashes.reports[0]).toMatchObject({ kind: 'exception', extras: { context: 'BackgroundTimers.callback' } });
+    expect(crashes.reports[0]).toMatchObject({
+      kind: 'exception',
+      extras: { context: 'BackgroundTimers.callback' },
+    });
   });
 
   it('never fires an interval again once stopped from inside its own callback', () => {
@@ -161,6 +166,9 @@ describe.each<[string, FakeZeloMedia | null]>([
     jest.advanceTimersByTime(10000);
     expect(n).toBe(3);
     await Promise.resolve();
-    expect(crashes.reports.map((r) => (r.payload as Error).message)).toEqual(['sync failure', 'async failure']);
+    expect(crashes.reports.map((r) => (r.payload as Error).message)).toEqual([
+      'sync failure',
+      'async failure',
+    ]);
   });
 });

@@ -7,7 +7,10 @@ import type { ZeloDiagModule } from '../platform/zeloDiag';
 type Facade = typeof import('./crashReporting');
 
 /** Loads the facade afresh over the given diagnostics module and app configuration. */
-function loadFacade(diag: ZeloDiagModule | null, extra: Record<string, unknown> = { sentryDsn: '' }): Facade {
+function loadFacade(
+  diag: ZeloDiagModule | null,
+  extra: Record<string, unknown> = { sentryDsn: '' },
+): Facade {
   let mod: Facade | undefined;
   jest.isolateModules(() => {
     jest.doMock('../platform/zeloDiag', () => ({ ZeloDiag: diag }));
@@ -29,7 +32,11 @@ function withHook(hook: GlobalErrorHook | undefined): void {
 
 describe('initSentry', () => {
   it.each([
-    ['the configured address', { sentryDsn: ' https://0123456789abcdef0123456789abcdef@o1.ingest.example/1 ' }, 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1'],
+    [
+      'the configured address',
+      { sentryDsn: ' https://0123456789abcdef0123456789abcdef@o1.ingest.example/1 ' },
+      'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1',
+    ],
     ['an empty address when none is configured', {}, ''],
     ['an empty address when the setting is not text', { sentryDsn: 42 }, ''],
   ])('initialises the client with %s, a 0.2 trace rate, enabled', (_name, extra, dsn) => {
@@ -43,13 +50,24 @@ describe('reports', () => {
     const { captureException } = loadFacade(null);
     const first = new Error('téléchargement échoué');
     captureException(first, { context: 'AudioCacheService.downloadOne', key: 'a10_chambord_fr_1' });
-    captureException('second', { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A10' });
+    captureException('second', {
+      context: 'HighwayDownloadService.downloadHighway',
+      highwayId: 'A10',
+    });
     const setExtrasSoFar = client.setExtrasCalls;
     captureException(null);
 
     expect(client.reports).toEqual([
-      { kind: 'exception', payload: first, extras: { context: 'AudioCacheService.downloadOne', key: 'a10_chambord_fr_1' } },
-      { kind: 'exception', payload: 'second', extras: { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A10' } },
+      {
+        kind: 'exception',
+        payload: first,
+        extras: { context: 'AudioCacheService.downloadOne', key: 'a10_chambord_fr_1' },
+      },
+      {
+        kind: 'exception',
+        payload: 'second',
+        extras: { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A10' },
+      },
       { kind: 'exception', payload: null, extras: undefined },
     ]);
     expect(client.setExtrasCalls).toBe(setExtrasSoFar);
@@ -59,10 +77,23 @@ describe('reports', () => {
     const { captureMessage } = loadFacade(null);
     captureMessage('GPS watchdog: signal considéré mort en roulant');
     captureMessage('ZeloTrackingService: échec du démarrage', 'error');
-    captureMessage('POI déclenché sans aucune clé audio configurée', 'warning', { poiId: 'a10_chambord', lang: 'it' });
+    captureMessage('POI déclenché sans aucune clé audio configurée', 'warning', {
+      poiId: 'a10_chambord',
+      lang: 'it',
+    });
     expect(client.reports).toEqual([
-      { kind: 'message', payload: 'GPS watchdog: signal considéré mort en roulant', level: 'warning', extras: undefined },
-      { kind: 'message', payload: 'ZeloTrackingService: échec du démarrage', level: 'error', extras: undefined },
+      {
+        kind: 'message',
+        payload: 'GPS watchdog: signal considéré mort en roulant',
+        level: 'warning',
+        extras: undefined,
+      },
+      {
+        kind: 'message',
+        payload: 'ZeloTrackingService: échec du démarrage',
+        level: 'error',
+        extras: undefined,
+      },
       {
         kind: 'message',
         payload: 'POI déclenché sans aucune clé audio configurée',
@@ -87,33 +118,58 @@ describe('installJsCrashReporter', () => {
     return e;
   };
   const noProto = Object.create(null) as object;
-  const badText = { toString: () => { throw new Error('no text'); } };
+  const badText = {
+    toString: () => {
+      throw new Error('no text');
+    },
+  };
 
   it.each<[string, unknown, boolean | undefined, string, string]>([
-    ['a fatal error', withStack('boom'), true, '[JS FATAL] boom', 'Error: boom\n    at play (audioService.ts:10:3)'],
-    ['a non-fatal error', withStack('boom'), false, '[JS] boom', 'Error: boom\n    at play (audioService.ts:10:3)'],
+    [
+      'a fatal error',
+      withStack('boom'),
+      true,
+      '[JS FATAL] boom',
+      'Error: boom\n    at play (audioService.ts:10:3)',
+    ],
+    [
+      'a non-fatal error',
+      withStack('boom'),
+      false,
+      '[JS] boom',
+      'Error: boom\n    at play (audioService.ts:10:3)',
+    ],
     ['a thrown text', 'oops', false, '[JS] oops', ''],
-    ['an error with an empty message', withStack(''), false, '[JS] ', 'Error: \n    at play (audioService.ts:10:3)'],
+    [
+      'an error with an empty message',
+      withStack(''),
+      false,
+      '[JS] ',
+      'Error: \n    at play (audioService.ts:10:3)',
+    ],
     ['a number', 42, false, '[JS] 42', ''],
     ['no value', undefined, undefined, '[JS] undefined', ''],
     ['a record with a message but no stack', { message: 'm', stack: 7 }, true, '[JS FATAL] m', ''],
     ['an object without a prototype', noProto, false, '[JS] [object Object]', ''],
     ['an object whose text form throws', badText, false, '[JS] [object Object]', ''],
-  ])('logs %s natively, then hands it to the previous handler', (_name, error, isFatal, message, stack) => {
-    const diag = new FakeZeloDiag();
-    const logsSeenByPrevious: number[] = [];
-    const previous = jest.fn(() => logsSeenByPrevious.push(diag.loggedErrors.length));
-    const hook = new FakeErrorHook({ initial: previous });
-    withHook(hook.hook);
-    loadFacade(diag.module()).installJsCrashReporter();
+  ])(
+    'logs %s natively, then hands it to the previous handler',
+    (_name, error, isFatal, message, stack) => {
+      const diag = new FakeZeloDiag();
+      const logsSeenByPrevious: number[] = [];
+      const previous = jest.fn(() => logsSeenByPrevious.push(diag.loggedErrors.length));
+      const hook = new FakeErrorHook({ initial: previous });
+      withHook(hook.hook);
+      loadFacade(diag.module()).installJsCrashReporter();
 
-    hook.raise(error, isFatal);
+      hook.raise(error, isFatal);
 
-    expect(diag.loggedErrors).toEqual([[message, stack]]);
-    expect(previous).toHaveBeenCalledTimes(1);
-    expect(previous).toHaveBeenCalledWith(error, isFatal);
-    expect(logsSeenByPrevious).toEqual([1]);
-  });
+      expect(diag.loggedErrors).toEqual([[message, stack]]);
+      expect(previous).toHaveBeenCalledTimes(1);
+      expect(previous).toHaveBeenCalledWith(error, isFatal);
+      expect(logsSeenByPrevious).toEqual([1]);
+    },
+  );
 
   it.each([
     ['rejects', 'reject' as const],
@@ -132,7 +188,10 @@ describe('installJsCrashReporter', () => {
   });
 
   it('only logs when no handler was in place, or the hook cannot tell which one is', () => {
-    for (const hook of [new FakeErrorHook(), new FakeErrorHook({ initial: jest.fn(), noGetter: true })]) {
+    for (const hook of [
+      new FakeErrorHook(),
+      new FakeErrorHook({ initial: jest.fn(), noGetter: true }),
+    ]) {
       const diag = new FakeZeloDiag();
       withHook(hook.hook);
       loadFacade(diag.module()).installJsCrashReporter();
@@ -157,7 +216,10 @@ describe('installJsCrashReporter', () => {
 
   it.each<[string, GlobalErrorHook | undefined]>([
     ['the platform has no global hook', undefined],
-    ['the hook cannot set a handler', new FakeErrorHook({ initial: jest.fn(), noSetter: true }).hook],
+    [
+      'the hook cannot set a handler',
+      new FakeErrorHook({ initial: jest.fn(), noSetter: true }).hook,
+    ],
   ])('installs nothing when %s', (_name, hook) => {
     const diag = new FakeZeloDiag();
     withHook(hook);

@@ -28,7 +28,11 @@ export function captureException(error: unknown, extras?: CrashExtras): void {
 }
 
 /** Sends one message at `level`, in a scope of its own that holds only `extras`. Never throws. */
-export function captureMessage(message: string, level: MessageLevel = 'warning', extras?: CrashExtras): void {
+export function captureMessage(
+  message: string,
+  level: MessageLevel = 'warning',
+  extras?: CrashExtras,
+): void {
   try {
     crashClient.withScope((scope) => {
       if (extras) scope.setExtras(extras);
@@ -73,7 +77,8 @@ export function installJsCrashReporter(): void {
   if (!logJsError) return;
   const hook = globalErrorHook();
   if (!hook || typeof hook.setGlobalHandler !== 'function') return;
-  const previous = typeof hook.getGlobalHandler === 'function' ? hook.getGlobalHandler() : undefined;
+  const previous =
+    typeof hook.getGlobalHandler === 'function' ? hook.getGlobalHandler() : undefined;
 
   hook.setGlobalHandler((error, isFatal) => {
     try {

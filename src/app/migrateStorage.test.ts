@@ -41,7 +41,10 @@ describe('migrateStorageIfNeeded', () => {
     await migrateStorageIfNeeded();
     await settle();
 
-    expect(storedJson()).toEqual({ state: { ...HISTORY, heardPOIs: [], heardAudios: [] }, version: 0 });
+    expect(storedJson()).toEqual({
+      state: { ...HISTORY, heardPOIs: [], heardAudios: [] },
+      version: 0,
+    });
     expect(useAppStore.getState()).toMatchObject({
       heardPOIs: [],
       heardAudios: [],
@@ -125,7 +128,8 @@ describe('migrateStorageIfNeeded', () => {
       '{"state":{"heardPOIs":[],"heardAudios":[]},"version":0}',
     ],
   ])('%s', async (_name, before, after) => {
-    const { runStorageMigration } = require('./migrateStorage') as typeof import('./migrateStorage');
+    const { runStorageMigration } =
+      require('./migrateStorage') as typeof import('./migrateStorage');
     const store = {
       persist: { hasHydrated: () => true, onFinishHydration: () => () => undefined },
       getState: () => ({ heardPOIs: [], heardAudios: [] }),
@@ -140,28 +144,33 @@ describe('migrateStorageIfNeeded', () => {
   it('writes only the marker on a fresh install', async () => {
     await startApp().migrateStorageIfNeeded();
     await settle();
-    expect(mockStorage.log.filter((e) => e.startsWith('set') || e.startsWith('remove'))).toEqual([`set ${MARKER}`]);
+    expect(mockStorage.log.filter((e) => e.startsWith('set') || e.startsWith('remove'))).toEqual([
+      `set ${MARKER}`,
+    ]);
   });
 
   it.each([
     ['the marker read', () => mockStorage.failReads.add(MARKER)],
     ['the stored state read', () => mockStorage.failReads.add(KEY)],
     ['the write-back', () => mockStorage.failWrites.add(KEY)],
-  ])('stops without a marker when %s fails, and runs again at the next start', async (_name, fail) => {
-    mockStorage.reset({ [KEY]: STORED });
-    fail();
-    const { useAppStore, migrateStorageIfNeeded } = startApp();
-    await settle();
-    await expect(migrateStorageIfNeeded()).resolves.toBeUndefined();
-    expect(mockStorage.data.has(MARKER)).toBe(false);
+  ])(
+    'stops without a marker when %s fails, and runs again at the next start',
+    async (_name, fail) => {
+      mockStorage.reset({ [KEY]: STORED });
+      fail();
+      const { useAppStore, migrateStorageIfNeeded } = startApp();
+      await settle();
+      await expect(migrateStorageIfNeeded()).resolves.toBeUndefined();
+      expect(mockStorage.data.has(MARKER)).toBe(false);
 
-    mockStorage.failReads.clear();
-    mockStorage.failWrites.clear();
-    await migrateStorageIfNeeded();
-    await settle();
-    expect(mockStorage.data.get(MARKER)).toBe('1');
-    expect(useAppStore.getState().heardPOIs).toEqual([]);
-  });
+      mockStorage.failReads.clear();
+      mockStorage.failWrites.clear();
+      await migrateStorageIfNeeded();
+      await settle();
+      expect(mockStorage.data.get(MARKER)).toBe('1');
+      expect(useAppStore.getState().heardPOIs).toEqual([]);
+    },
+  );
 
   it('leaves the stored record as it was when the first read fails', async () => {
     mockStorage.reset({ [KEY]: STORED });

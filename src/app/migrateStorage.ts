@@ -26,7 +26,10 @@ function parsedRecord(text: string): Record<string, unknown> | null {
 }
 
 /** A copy of `record` with the members of `patch` replaced in place or added at the end. */
-function withMembers(record: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+function withMembers(
+  record: Record<string, unknown>,
+  patch: Record<string, unknown>,
+): Record<string, unknown> {
   const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
   return Object.fromEntries([
     ...Object.entries(record).map(([k, v]) => [k, has(patch, k) ? patch[k] : v]),
@@ -37,7 +40,8 @@ function withMembers(record: Record<string, unknown>, patch: Record<string, unkn
 function emptyRunningStore(store: MigratingStore): void {
   const empty = (): void => {
     const { heardPOIs, heardAudios } = store.getState();
-    if (heardPOIs.length > 0 || heardAudios.length > 0) store.setState({ heardPOIs: [], heardAudios: [] });
+    if (heardPOIs.length > 0 || heardAudios.length > 0)
+      store.setState({ heardPOIs: [], heardAudios: [] });
   };
   if (store.persist.hasHydrated()) {
     empty();
@@ -53,7 +57,10 @@ function emptyRunningStore(store: MigratingStore): void {
  * Runs the migration over `storage` and `store`. Settles with no value and never fails: a failing
  * storage operation ends it at once, without writing the marker, so the next start runs it again.
  */
-export async function runStorageMigration(storage: KeyValueStorage, store: MigratingStore): Promise<void> {
+export async function runStorageMigration(
+  storage: KeyValueStorage,
+  store: MigratingStore,
+): Promise<void> {
   try {
     const marker = await storage.getItem(MIGRATION_MARKER_KEY);
     // A missing marker counts as 0; a text that does not start with a number gives NaN and stops.

@@ -32,7 +32,8 @@ function makeStore(storage: ScriptedStorage, migrate?: (state: unknown, from: nu
         migrate,
         partialize: (s) => ({ names: s.names, total: s.total }),
         fields: {
-          names: (v) => (Array.isArray(v) && v.every((n) => typeof n === 'string') ? (v as string[]) : undefined),
+          names: (v) =>
+            Array.isArray(v) && v.every((n) => typeof n === 'string') ? (v as string[]) : undefined,
           total: (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined),
         },
       }),
@@ -68,7 +69,9 @@ describe('hardenedPersist', () => {
     const store = makeStore(storage, () => ({ names: 'a', total: 3 }));
     await settle();
     expect(store.getState()).toMatchObject({ names: [], total: 3 });
-    expect(recordedCrashClient().reports[0]).toMatchObject({ extras: { context: 'CountsStore.hydrate', fields: 'names' } });
+    expect(recordedCrashClient().reports[0]).toMatchObject({
+      extras: { context: 'CountsStore.hydrate', fields: 'names' },
+    });
   });
 
   it('keeps the defaults and reports when the migration throws, and still finishes loading', async () => {
@@ -81,7 +84,11 @@ describe('hardenedPersist', () => {
     expect(store.persist.hasHydrated()).toBe(true);
     expect(store.getState()).toMatchObject({ names: [], total: 0 });
     expect(recordedCrashClient().reports).toEqual([
-      { kind: 'exception', payload: failure, extras: { context: 'CountsStore.hydrate', storageKey: KEY, version: 1 } },
+      {
+        kind: 'exception',
+        payload: failure,
+        extras: { context: 'CountsStore.hydrate', storageKey: KEY, version: 1 },
+      },
     ]);
     expect(storage.writesTo(KEY)).toBe(0);
   });
@@ -105,7 +112,10 @@ describe('hardenedPersist', () => {
     bump('c');
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(storage.writesTo(KEY)).toBe(3);
-    expect(JSON.parse(storage.data.get(KEY) as string)).toEqual({ state: { names: ['a', 'b', 'c'], total: 3 }, version: 2 });
+    expect(JSON.parse(storage.data.get(KEY) as string)).toEqual({
+      state: { names: ['a', 'b', 'c'], total: 3 },
+      version: 2,
+    });
   });
 
   it('returns nothing from a write, so a state change is never an unawaited promise', async () => {

@@ -32,7 +32,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** zustand `persist` options for a store saved under `config.key`. */
-export function hardenedPersist<S, P>(config: HardenedPersistConfig<S, P>): PersistOptions<S, P, void> {
+export function hardenedPersist<S, P>(
+  config: HardenedPersistConfig<S, P>,
+): PersistOptions<S, P, void> {
   const version = config.version ?? 0;
   const kv = (): KeyValueStorage => config.storage ?? platformStorage;
   const context = `${config.service}.hydrate`;
@@ -76,10 +78,14 @@ export function hardenedPersist<S, P>(config: HardenedPersistConfig<S, P>): Pers
       const raw = state[field];
       const value = config.fields[field](raw);
       if (value !== undefined) out[field] = value;
-      if (value === undefined || JSON.stringify(value) !== JSON.stringify(raw)) rejected.push(field);
+      if (value === undefined || JSON.stringify(value) !== JSON.stringify(raw))
+        rejected.push(field);
     }
     if (rejected.length > 0) {
-      captureMessage('Stockage : données mal formées ignorées', 'warning', { ...extras, fields: rejected.join(',') });
+      captureMessage('Stockage : données mal formées ignorées', 'warning', {
+        ...extras,
+        fields: rejected.join(','),
+      });
     }
     return out;
   };

@@ -9,7 +9,12 @@ function NamedView({ name }: { name: string }) {
   return (
     <View
       testID={`screen-${name}`}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.bg,
+      }}
     >
       <Text style={text.h2}>{name}</Text>
     </View>
@@ -41,7 +46,12 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   return (
     <View
       testID="screen-Onboarding"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.bg,
+      }}
     >
       <Text style={text.h2}>Onboarding</Text>
       <Pressable

@@ -5,7 +5,8 @@ import { categoryLabel, STRINGS, type LangStrings } from './strings';
 type Entry = LangStrings[keyof LangStrings];
 type TextFn = (...args: Array<string | number>) => string;
 
-const entries = (lang: Lang): Array<[string, Entry]> => Object.entries(STRINGS[lang]) as Array<[string, Entry]>;
+const entries = (lang: Lang): Array<[string, Entry]> =>
+  Object.entries(STRINGS[lang]) as Array<[string, Entry]>;
 
 /** Every text a language can show: plain texts, sample outputs of each function, category labels. */
 function allTexts(lang: Lang): Array<[string, string]> {
@@ -14,7 +15,12 @@ function allTexts(lang: Lang): Array<[string, string]> {
     if (typeof value === 'string') out.push([key, value]);
     else if (typeof value === 'function') {
       const fn = value as TextFn;
-      for (const args of [[1, 1], [2, 412], [0, 0]] as const) out.push([key, fn(...args)]);
+      for (const args of [
+        [1, 1],
+        [2, 412],
+        [0, 0],
+      ] as const)
+        out.push([key, fn(...args)]);
       out.push([key, fn('Château de Chambord', 'A10')]);
     } else for (const label of Object.values(value)) out.push([key, label]);
   }
@@ -31,11 +37,15 @@ describe('STRINGS shape', () => {
     expect(kinds.filter((k) => k === 'function')).toHaveLength(17);
   });
 
-  it.each(LANGS)('%s has the same keys, each of the same kind, and the eight category codes', (lang) => {
-    expect(Object.keys(STRINGS[lang]).sort()).toEqual(frKeys);
-    for (const [key, value] of entries(lang)) expect([key, typeof value]).toEqual([key, typeof STRINGS.fr[key as keyof LangStrings]]);
-    expect(Object.keys(STRINGS[lang].categories).sort()).toEqual([...POI_CATEGORIES].sort());
-  });
+  it.each(LANGS)(
+    '%s has the same keys, each of the same kind, and the eight category codes',
+    (lang) => {
+      expect(Object.keys(STRINGS[lang]).sort()).toEqual(frKeys);
+      for (const [key, value] of entries(lang))
+        expect([key, typeof value]).toEqual([key, typeof STRINGS.fr[key as keyof LangStrings]]);
+      expect(Object.keys(STRINGS[lang].categories).sort()).toEqual([...POI_CATEGORIES].sort());
+    },
+  );
 });
 
 describe('function entries', () => {
@@ -52,11 +62,26 @@ describe('function entries', () => {
     [STRINGS.en.missedOnly(2), '2 missed audios during the call. Listen?'],
     [STRINGS.it.missedOnly(1), '1 audio perso durante la chiamata. Ascoltarli?'],
     [STRINGS.it.missedOnly(2), '2 audio persi durante la chiamata. Ascoltarli?'],
-    [STRINGS.fr.resumeAndMissed(1), "Reprendre l'audio interrompu et écouter les 1 audio manqués pendant l'appel ?"],
-    [STRINGS.fr.resumeAndMissed(3), "Reprendre l'audio interrompu et écouter les 3 audios manqués pendant l'appel ?"],
-    [STRINGS.en.resumeAndMissed(1), 'Resume interrupted audio and listen to 1 missed audio from the call?'],
-    [STRINGS.it.resumeAndMissed(1), "Riprendere l'audio interrotto e ascoltare 1 audio perso durante la chiamata?"],
-    [STRINGS.it.resumeAndMissed(2), "Riprendere l'audio interrotto e ascoltare 2 audio persi durante la chiamata?"],
+    [
+      STRINGS.fr.resumeAndMissed(1),
+      "Reprendre l'audio interrompu et écouter les 1 audio manqués pendant l'appel ?",
+    ],
+    [
+      STRINGS.fr.resumeAndMissed(3),
+      "Reprendre l'audio interrompu et écouter les 3 audios manqués pendant l'appel ?",
+    ],
+    [
+      STRINGS.en.resumeAndMissed(1),
+      'Resume interrupted audio and listen to 1 missed audio from the call?',
+    ],
+    [
+      STRINGS.it.resumeAndMissed(1),
+      "Riprendere l'audio interrotto e ascoltare 1 audio perso durante la chiamata?",
+    ],
+    [
+      STRINGS.it.resumeAndMissed(2),
+      "Riprendere l'audio interrotto e ascoltare 2 audio persi durante la chiamata?",
+    ],
     [STRINGS.it.highwaySummary(1, 5), '1 autostrada · 5 siti'],
     [STRINGS.it.highwaySummary(0, 0), '0 autostrada · 0 siti'],
     [STRINGS.it.highwaySummary(12, 412), '12 autostrade · 412 siti'],
@@ -67,7 +92,10 @@ describe('function entries', () => {
     [STRINGS.fr.notifGoTo('au château'), "Aller au château ? Appuyez pour lancer l'itinéraire."],
     [STRINGS.it.goToPlace('al castello'), STRINGS.it.wantToGoThere],
     [STRINGS.it.notifGoTo('al castello'), STRINGS.it.notifNearbyBody],
-    [STRINGS.fr.audioUnavailableMsg('Vézelay'), 'Le fichier audio pour "Vézelay" n\'est pas encore disponible.'],
+    [
+      STRINGS.fr.audioUnavailableMsg('Vézelay'),
+      'Le fichier audio pour "Vézelay" n\'est pas encore disponible.',
+    ],
     [STRINGS.fr.setVersion('?'), 'ZELO · version ?'],
     [STRINGS.it.setVersion('1.0.0'), 'ZELO · versione 1.0.0'],
     [STRINGS.fr.setDeleteDownloadMsg('A10'), 'Supprimer les audios téléchargés pour A10 ?'],
@@ -90,26 +118,38 @@ describe('typography', () => {
     'setVersion',
   ];
 
-  it.each(LANGS)('%s texts are single lines with one-character ellipses and plain blanks', (lang) => {
-    for (const [key, s] of allTexts(lang)) {
-      expect([key, /\.\.\.|\n|\u00a0|\u202f/.test(s)]).toEqual([key, false]);
-      expect([key, s]).toEqual([key, s.trim()]);
-    }
-  });
+  it.each(LANGS)(
+    '%s texts are single lines with one-character ellipses and plain blanks',
+    (lang) => {
+      for (const [key, s] of allTexts(lang)) {
+        expect([key, /\.\.\.|\n|\u00a0|\u202f/.test(s)]).toEqual([key, false]);
+        expect([key, s]).toEqual([key, s.trim()]);
+      }
+    },
+  );
 
   it('French puts a plain blank before "?" and ":"; English and Italian put none', () => {
     for (const [key, s] of allTexts('fr')) expect([key, /[^ ][?:]/.test(s)]).toEqual([key, false]);
     for (const lang of ['en', 'it'] as const)
-      for (const [key, s] of allTexts(lang)) expect([lang, key, / [?:]/.test(s)]).toEqual([lang, key, false]);
+      for (const [key, s] of allTexts(lang))
+        expect([lang, key, / [?:]/.test(s)]).toEqual([lang, key, false]);
   });
 
   it('uses the curly apostrophe only in two Italian texts', () => {
-    const curly = LANGS.flatMap((lang) => allTexts(lang).filter(([, s]) => s.includes('’')).map(([k]) => `${lang}.${k}`));
+    const curly = LANGS.flatMap((lang) =>
+      allTexts(lang)
+        .filter(([, s]) => s.includes('’'))
+        .map(([k]) => `${lang}.${k}`),
+    );
     expect([...new Set(curly)].sort()).toEqual(['it.setOemSub', 'it.setThanksClosing']);
   });
 
   it.each(LANGS)('%s names the app only in its eight entries', (lang) => {
-    const keys = new Set(allTexts(lang).filter(([, s]) => s.includes('ZELO')).map(([k]) => k));
+    const keys = new Set(
+      allTexts(lang)
+        .filter(([, s]) => s.includes('ZELO'))
+        .map(([k]) => k),
+    );
     expect([...keys].sort()).toEqual(APP_NAME_KEYS);
   });
 

@@ -147,7 +147,8 @@ const fr: LangStrings = {
   openSettings: 'Ouvrir les réglages',
   later: 'Plus tard',
   gpsDisabled: 'GPS désactivé',
-  gpsDisabledMsg: 'Le GPS de votre téléphone est éteint. ZELO ne pourra pas détecter les sites à proximité.',
+  gpsDisabledMsg:
+    'Le GPS de votre téléphone est éteint. ZELO ne pourra pas détecter les sites à proximité.',
   enableGps: 'Activer le GPS',
   statusActive: 'GPS actif',
   statusStarting: 'Démarrage GPS…',
@@ -175,10 +176,19 @@ const fr: LangStrings = {
   skip: 'Passer',
   callEnded: 'Appel terminé',
   resumeAndMissed: (count) =>
-    "Reprendre l'audio interrompu et écouter les " + num(count) + ' audio' + plural(count) + " manqués pendant l'appel ?",
+    "Reprendre l'audio interrompu et écouter les " +
+    num(count) +
+    ' audio' +
+    plural(count) +
+    " manqués pendant l'appel ?",
   resumeOnly: "Reprendre l'audio interrompu par l'appel ?",
   missedOnly: (count) =>
-    num(count) + ' audio' + plural(count) + ' manqué' + plural(count) + " pendant l'appel. Les écouter ?",
+    num(count) +
+    ' audio' +
+    plural(count) +
+    ' manqué' +
+    plural(count) +
+    " pendant l'appel. Les écouter ?",
   no: 'Non',
 
   resetAllTitle: 'Tout remettre à zéro',
@@ -206,7 +216,8 @@ const fr: LangStrings = {
   replay: 'Réécouter',
   triggeredWithin: (metres) => 'Déclenché dans ' + num(metres) + ' m',
   audioUnavailable: 'Audio indisponible',
-  audioUnavailableMsg: (name) => 'Le fichier audio pour "' + name + "\" n'est pas encore disponible.",
+  audioUnavailableMsg: (name) =>
+    'Le fichier audio pour "' + name + '" n\'est pas encore disponible.',
   categories: {
     château: 'Château',
     monument: 'Monument',
@@ -237,7 +248,8 @@ const fr: LangStrings = {
 
   setGpsReliability: 'Fiabilité GPS',
   setBatteryTitle: 'Laisser ZELO fonctionner en arrière-plan',
-  setBatterySub: "Dans la fiche de ZELO : Batterie → Sans restriction. Utile si le guide s'arrête écran éteint",
+  setBatterySub:
+    "Dans la fiche de ZELO : Batterie → Sans restriction. Utile si le guide s'arrête écran éteint",
   setOemTitle: 'Réglage batterie spécifique au téléphone',
   setOemSub: 'Xiaomi, Huawei, OnePlus, Samsung… — à faire en plus du réglage ci-dessus',
   setOemUnavailableTitle: 'Non disponible sur cet appareil',
@@ -248,7 +260,8 @@ const fr: LangStrings = {
   setOfflineHint:
     'Les audios se préchargent déjà automatiquement au fil du trajet. Téléchargez une autoroute en entier si vous préférez tout avoir en local avant de partir.',
   setDownloading: (done, total) => 'Téléchargement… ' + num(done) + '/' + num(total),
-  setTracksDownloaded: (downloaded, total) => num(downloaded) + '/' + num(total) + ' pistes téléchargées',
+  setTracksDownloaded: (downloaded, total) =>
+    num(downloaded) + '/' + num(total) + ' pistes téléchargées',
   setPartialTitle: (id) => 'Téléchargement partiel — ' + id,
   setComplete: 'Compléter',
   setDelete: 'Supprimer',
@@ -314,7 +327,11 @@ const en: LangStrings = {
   skip: 'Skip',
   callEnded: 'Call ended',
   resumeAndMissed: (count) =>
-    'Resume interrupted audio and listen to ' + num(count) + ' missed audio' + plural(count) + ' from the call?',
+    'Resume interrupted audio and listen to ' +
+    num(count) +
+    ' missed audio' +
+    plural(count) +
+    ' from the call?',
   resumeOnly: 'Resume the audio interrupted by the call?',
   missedOnly: (count) => num(count) + ' missed audio' + plural(count) + ' during the call. Listen?',
   no: 'No',
@@ -375,7 +392,8 @@ const en: LangStrings = {
 
   setGpsReliability: 'GPS reliability',
   setBatteryTitle: 'Let ZELO run in the background',
-  setBatterySub: "In ZELO's app info: Battery → Unrestricted. Useful if the guide stops with the screen off",
+  setBatterySub:
+    "In ZELO's app info: Battery → Unrestricted. Useful if the guide stops with the screen off",
   setOemTitle: 'Phone-specific battery setting',
   setOemSub: 'Xiaomi, Huawei, OnePlus, Samsung… — in addition to the setting above',
   setOemUnavailableTitle: 'Not available on this device',
@@ -386,7 +404,8 @@ const en: LangStrings = {
   setOfflineHint:
     "Audio already preloads automatically as you drive. Download a whole highway if you'd rather have everything on your phone before you set off.",
   setDownloading: (done, total) => 'Downloading… ' + num(done) + '/' + num(total),
-  setTracksDownloaded: (downloaded, total) => num(downloaded) + '/' + num(total) + ' tracks downloaded',
+  setTracksDownloaded: (downloaded, total) =>
+    num(downloaded) + '/' + num(total) + ' tracks downloaded',
   setPartialTitle: (id) => 'Partial download — ' + id,
   setComplete: 'Complete',
   setDelete: 'Delete',
@@ -424,7 +443,8 @@ const it: LangStrings = {
   openSettings: 'Apri impostazioni',
   later: 'Più tardi',
   gpsDisabled: 'GPS disattivato',
-  gpsDisabledMsg: 'Il GPS del tuo telefono è spento. ZELO non potrà rilevare i siti nelle vicinanze.',
+  gpsDisabledMsg:
+    'Il GPS del tuo telefono è spento. ZELO non potrà rilevare i siti nelle vicinanze.',
   enableGps: 'Attiva il GPS',
   statusActive: 'GPS attivo',
   statusStarting: 'Avvio GPS…',
@@ -531,7 +551,8 @@ const it: LangStrings = {
   setOfflineHint:
     "Gli audio si precaricano già automaticamente durante il viaggio. Scarica un'intera autostrada se preferisci avere tutto sul telefono prima di partire.",
   setDownloading: (done, total) => 'Download… ' + num(done) + '/' + num(total),
-  setTracksDownloaded: (downloaded, total) => num(downloaded) + '/' + num(total) + ' tracce scaricate',
+  setTracksDownloaded: (downloaded, total) =>
+    num(downloaded) + '/' + num(total) + ' tracce scaricate',
   setPartialTitle: (id) => 'Download parziale — ' + id,
   setComplete: 'Completa',
   setDelete: 'Elimina',

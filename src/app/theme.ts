@@ -39,10 +39,28 @@ export const fonts = {
 export const MontserratFonts = MONTSERRAT_FILES;
 
 export const text = {
-  h1: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, letterSpacing: 0.2, color: colors.textDark },
-  h2: { fontFamily: fonts.semiBold, fontSize: 16, lineHeight: 22, letterSpacing: 0.1, color: colors.textDark },
+  h1: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    lineHeight: 28,
+    letterSpacing: 0.2,
+    color: colors.textDark,
+  },
+  h2: {
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    lineHeight: 22,
+    letterSpacing: 0.1,
+    color: colors.textDark,
+  },
   body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 22, color: colors.textDark },
-  caption: { fontFamily: fonts.semiBold, fontSize: 11, lineHeight: 16, letterSpacing: 0.4, color: colors.textMuted },
+  caption: {
+    fontFamily: fonts.semiBold,
+    fontSize: 11,
+    lineHeight: 16,
+    letterSpacing: 0.4,
+    color: colors.textMuted,
+  },
   label: {
     fontFamily: fonts.semiBold,
     fontSize: 10,

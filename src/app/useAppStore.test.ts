@@ -62,16 +62,42 @@ describe('actions', () => {
   const chambord = poi('a10_chambord');
   const blois = poi('a10_blois');
 
-  it.each<[string, (s: StoreModule['useAppStore']) => void, (s: StoreModule['useAppStore']) => unknown]>([
-    ['enqueueAudio of a POI already queued, as another record', (s) => s.getState().enqueueAudio(chambord), (s) => s.getState().enqueueAudio({ ...chambord })],
-    ['addCallMissed of a POI already there', (s) => s.getState().addCallMissed(chambord), (s) => s.getState().addCallMissed({ ...chambord })],
-    ['lockHighway of a motorway that is not armed', (s) => s.getState().unlockHighway('A11'), (s) => s.getState().lockHighway('A10')],
-    ['dequeueAudio on an empty queue', () => undefined, (s) => expect(s.getState().dequeueAudio()).toBeNull()],
+  it.each<
+    [string, (s: StoreModule['useAppStore']) => void, (s: StoreModule['useAppStore']) => unknown]
+  >([
+    [
+      'enqueueAudio of a POI already queued, as another record',
+      (s) => s.getState().enqueueAudio(chambord),
+      (s) => s.getState().enqueueAudio({ ...chambord }),
+    ],
+    [
+      'addCallMissed of a POI already there',
+      (s) => s.getState().addCallMissed(chambord),
+      (s) => s.getState().addCallMissed({ ...chambord }),
+    ],
+    [
+      'lockHighway of a motorway that is not armed',
+      (s) => s.getState().unlockHighway('A11'),
+      (s) => s.getState().lockHighway('A10'),
+    ],
+    [
+      'dequeueAudio on an empty queue',
+      () => undefined,
+      (s) => expect(s.getState().dequeueAudio()).toBeNull(),
+    ],
     ['clearQueue on an empty queue', () => undefined, (s) => s.getState().clearQueue()],
     ['clearCallMissed with nothing missed', () => undefined, (s) => s.getState().clearCallMissed()],
     ['clearHistory with nothing to clear', () => undefined, (s) => s.getState().clearHistory()],
-    ['setLang of the current language', (s) => s.getState().setLang('en'), (s) => s.getState().setLang('en')],
-    ['addRating of the vote already given', (s) => s.getState().addRating('k1', 'up'), (s) => s.getState().addRating('k1', 'up')],
+    [
+      'setLang of the current language',
+      (s) => s.getState().setLang('en'),
+      (s) => s.getState().setLang('en'),
+    ],
+    [
+      'addRating of the vote already given',
+      (s) => s.getState().addRating('k1', 'up'),
+      (s) => s.getState().addRating('k1', 'up'),
+    ],
     ['setIsPlaying of the current flag', () => undefined, (s) => s.getState().setIsPlaying(false)],
   ])('%s: no notification, no write', async (_name, prepare, act) => {
     const { useAppStore } = await startedApp();
@@ -96,7 +122,10 @@ describe('actions', () => {
     s.enqueueAudio(chambord);
     s.enqueueAudio(blois);
     s.enqueueAudio({ ...chambord, name: 'autre' });
-    expect(useAppStore.getState().audioQueue.map((p) => p.id)).toEqual(['a10_chambord', 'a10_blois']);
+    expect(useAppStore.getState().audioQueue.map((p) => p.id)).toEqual([
+      'a10_chambord',
+      'a10_blois',
+    ]);
     expect(s.dequeueAudio()).toBe(chambord);
     expect(s.dequeueAudio()).toBe(blois);
     expect(s.dequeueAudio()).toBeNull();
@@ -141,7 +170,11 @@ describe('actions', () => {
     useAppStore.subscribe(listener);
     s.setCurrentPOI(chambord);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(useAppStore.getState()).toMatchObject({ currentPOI: chambord, positionMs: 0, durationMs: 0 });
+    expect(useAppStore.getState()).toMatchObject({
+      currentPOI: chambord,
+      positionMs: 0,
+      durationMs: 0,
+    });
   });
 
   it('clears the history and both queues, and leaves votes, language, playback and armed motorways', async () => {
@@ -280,7 +313,8 @@ describe('persistence', () => {
     expect(text).toMatch(
       /^\{"state":\{"heardPOIs":\[\],"heardAudios":\[\{"audioKey":"a10_chambord_fr_1","heardAt":"[^"]+"\}\],"distanceDisplayMode":"distance","ratings":\{\},"lang":"fr"\},"version":0\}$/,
     );
-    const heardAt = (stored() as { state: { heardAudios: Array<{ heardAt: string }> } }).state.heardAudios[0].heardAt;
+    const heardAt = (stored() as { state: { heardAudios: Array<{ heardAt: string }> } }).state
+      .heardAudios[0].heardAt;
     expect(heardAt).toMatch(ISO_UTC_MS);
   });
 
@@ -337,7 +371,11 @@ describe('persistence', () => {
     mockStorage.releaseReads();
     await settle();
 
-    expect(useAppStore.getState()).toMatchObject({ lang: 'en', ratings: { k1: 'up' }, isTracking: true });
+    expect(useAppStore.getState()).toMatchObject({
+      lang: 'en',
+      ratings: { k1: 'up' },
+      isTracking: true,
+    });
     expect(useAppStore.getState().heardPOIs.map((e) => e.poiId)).toEqual(['a10_chambord']);
     expect(mockStorage.data.get(KEY)).toBe(storedText);
   });
@@ -361,7 +399,9 @@ describe('persistence', () => {
     const seen: string[] = [];
     useAppStore.persist.onFinishHydration(() => seen.push(`a:${useAppStore.getState().lang}`));
     const off = useAppStore.persist.onFinishHydration(() => seen.push('b'));
-    useAppStore.persist.onFinishHydration(() => seen.push(`c:${String(useAppStore.persist.hasHydrated())}`));
+    useAppStore.persist.onFinishHydration(() =>
+      seen.push(`c:${String(useAppStore.persist.hasHydrated())}`),
+    );
     off();
     mockStorage.releaseReads();
     await settle();
@@ -388,14 +428,22 @@ describe('persistence', () => {
     expect(useAppStore.persist.hasHydrated()).toBe(true);
     expect(useAppStore.getState()).toMatchObject(APP_STATE_DEFAULTS);
     expect(recordedCrashClient().reports).toEqual([
-      expect.objectContaining({ extras: expect.objectContaining({ context: 'AppStore.hydrate', storageKey: KEY }) }),
+      expect.objectContaining({
+        extras: expect.objectContaining({ context: 'AppStore.hydrate', storageKey: KEY }),
+      }),
     ]);
     expect(mockStorage.data.get(KEY)).toBe(text);
 
     useAppStore.getState().setLang('en');
     await settle();
     expect(stored()).toEqual({
-      state: { heardPOIs: [], heardAudios: [], distanceDisplayMode: 'distance', ratings: {}, lang: 'en' },
+      state: {
+        heardPOIs: [],
+        heardAudios: [],
+        distanceDisplayMode: 'distance',
+        ratings: {},
+        lang: 'en',
+      },
       version: 0,
     });
   });
@@ -444,7 +492,10 @@ describe('persistence', () => {
     expect(report).toMatchObject({
       kind: 'message',
       level: 'warning',
-      extras: { context: 'AppStore.hydrate', fields: 'heardPOIs,heardAudios,distanceDisplayMode,ratings,lang' },
+      extras: {
+        context: 'AppStore.hydrate',
+        fields: 'heardPOIs,heardAudios,distanceDisplayMode,ratings,lang',
+      },
     });
   });
 

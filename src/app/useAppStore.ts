@@ -125,7 +125,10 @@ function heardNow(): string {
   return new Date(Date.now()).toISOString();
 }
 
-function decodeList<T>(stored: unknown, decodeEntry: (entry: Record<string, unknown>) => T | undefined): T[] | undefined {
+function decodeList<T>(
+  stored: unknown,
+  decodeEntry: (entry: Record<string, unknown>) => T | undefined,
+): T[] | undefined {
   if (!Array.isArray(stored)) return undefined;
   const out: T[] = [];
   for (const entry of stored) {
@@ -142,12 +145,18 @@ const persistedFields: FieldDecoders<PersistedAppState> = {
     ),
   heardAudios: (stored) =>
     decodeList(stored, ({ audioKey, heardAt }) =>
-      typeof audioKey === 'string' && typeof heardAt === 'string' ? { audioKey, heardAt } : undefined,
+      typeof audioKey === 'string' && typeof heardAt === 'string'
+        ? { audioKey, heardAt }
+        : undefined,
     ),
   distanceDisplayMode: (stored) => (stored === 'distance' ? stored : undefined),
   ratings: (stored) =>
     isRecord(stored)
-      ? Object.fromEntries(Object.entries(stored).filter(([, v]) => v === 'up' || v === 'down') as Array<[string, Rating]>)
+      ? Object.fromEntries(
+          Object.entries(stored).filter(([, v]) => v === 'up' || v === 'down') as Array<
+            [string, Rating]
+          >,
+        )
       : undefined,
   lang: (stored) => (isLang(stored) ? stored : undefined),
 };

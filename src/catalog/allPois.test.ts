@@ -4,8 +4,19 @@ import { GHOST_ID_PREFIX, type Poi } from './poi';
 import * as tables from './poiTables';
 
 const TABLE_ORDER = [
-  'A11_POIS', 'A11_POIS_RETOUR', 'A10_POIS', 'A52_POIS', 'A43_POIS', 'A83_POIS', 'A6_POIS',
-  'A54_POIS', 'A7_POIS', 'A8_POIS', 'A50_POIS', 'A520_POIS', 'A51_POIS',
+  'A11_POIS',
+  'A11_POIS_RETOUR',
+  'A10_POIS',
+  'A52_POIS',
+  'A43_POIS',
+  'A83_POIS',
+  'A6_POIS',
+  'A54_POIS',
+  'A7_POIS',
+  'A8_POIS',
+  'A50_POIS',
+  'A520_POIS',
+  'A51_POIS',
 ] as const;
 
 const SNAPSHOT = { pois: [...ALL_POIS], ghosts: activeGhostPois() };
@@ -46,7 +57,10 @@ describe('replacing the live set', () => {
     expect(tables.A10_POIS).toHaveLength(a10Rows);
     const a8 = ALL_HIGHWAYS.find((h) => h.id === 'A8');
     expect(a8?.poisAller.map((p) => p.id)).toEqual(
-      [...kept, ...keptGhosts].filter((p) => p.highway === 'A8' && p.direction === 'aller').sort((a, b) => a.km - b.km).map((p) => p.id),
+      [...kept, ...keptGhosts]
+        .filter((p) => p.highway === 'A8' && p.direction === 'aller')
+        .sort((a, b) => a.km - b.km)
+        .map((p) => p.id),
     );
     expect(ALL_HIGHWAYS.find((h) => h.id === 'A11')?.poisAller).toEqual([]);
 

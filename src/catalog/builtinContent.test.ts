@@ -23,15 +23,34 @@ describe('built-in content', () => {
   it('is what the content tools build from their sources', () => {
     const { files } = buildContent(SOURCES, TRANSLATION_FILES);
     for (const [rel, text] of files) {
-      expect({ file: rel, text: fs.readFileSync(path.join(ROOT, rel), 'utf8') }).toEqual({ file: rel, text });
+      expect({ file: rel, text: fs.readFileSync(path.join(ROOT, rel), 'utf8') }).toEqual({
+        file: rel,
+        text,
+      });
     }
-    const generated = fs.readdirSync(path.join(ROOT, 'src/catalog/generated')).map((f) => `src/catalog/generated/${f}`);
+    const generated = fs
+      .readdirSync(path.join(ROOT, 'src/catalog/generated'))
+      .map((f) => `src/catalog/generated/${f}`);
     expect(generated.filter((f) => !files.has(f))).toEqual([]);
   });
 
   it('gives the route records the names, ends and bearings of the catalog rules', () => {
-    expect(ALL_HIGHWAYS.map(({ id, name, from, to, allerBearingDeg }) => ({ id, name, from, to, allerBearingDeg }))).toEqual(
-      ROUTE_RULES.map(({ id, name, from, to, allerBearingDeg }) => ({ id, name, from, to, allerBearingDeg })),
+    expect(
+      ALL_HIGHWAYS.map(({ id, name, from, to, allerBearingDeg }) => ({
+        id,
+        name,
+        from,
+        to,
+        allerBearingDeg,
+      })),
+    ).toEqual(
+      ROUTE_RULES.map(({ id, name, from, to, allerBearingDeg }) => ({
+        id,
+        name,
+        from,
+        to,
+        allerBearingDeg,
+      })),
     );
   });
 });

@@ -18,6 +18,10 @@ export { A83_GHOST_POIS } from './generated/a83';
  * A new list: every element of `pois` in order, then the elements of `ghosts` whose direction is
  * exactly `direction`, in order. No sorting, no de-duplication, no look at motorways.
  */
-export function withGhosts(pois: readonly Poi[], ghosts: readonly Poi[], direction: Direction): Poi[] {
+export function withGhosts(
+  pois: readonly Poi[],
+  ghosts: readonly Poi[],
+  direction: Direction,
+): Poi[] {
   return [...pois, ...ghosts.filter((g) => g.direction === direction)];
 }

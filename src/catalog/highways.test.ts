@@ -27,8 +27,18 @@ const ids = (list: readonly Poi[]) => list.map((p) => p.id);
 
 function poi(id: string, highway: HighwayId, km: number, extra: Partial<Poi> = {}): Poi {
   return {
-    id, name: id, shortDesc: '', lat: 45, lng: 3, triggerRadius: 50, audioKeysShort: [], audioKeysLong: [],
-    km, category: 'patrimoine', highway, ...extra,
+    id,
+    name: id,
+    shortDesc: '',
+    lat: 45,
+    lng: 3,
+    triggerRadius: 50,
+    audioKeysShort: [],
+    audioKeysLong: [],
+    km,
+    category: 'patrimoine',
+    highway,
+    ...extra,
   };
 }
 const ghost = (id: string, highway: HighwayId, km: number, direction?: 'aller' | 'retour'): Poi =>
@@ -38,8 +48,22 @@ afterEach(() => rebuildHighwayPois(BUILTIN_POIS, BUILTIN_GHOSTS));
 
 describe('route records at load', () => {
   it('holds the twelve records in scan order, each also under its own name', () => {
-    expect(ALL_HIGHWAYS.map((h) => h.id)).toEqual(['A11', 'A10', 'A52', 'A43', 'A83', 'A54', 'A7', 'A8', 'A50', 'A520', 'A51', 'A6']);
-    for (const h of ALL_HIGHWAYS) expect((highways as unknown as Record<string, Highway>)[h.id]).toBe(h);
+    expect(ALL_HIGHWAYS.map((h) => h.id)).toEqual([
+      'A11',
+      'A10',
+      'A52',
+      'A43',
+      'A83',
+      'A54',
+      'A7',
+      'A8',
+      'A50',
+      'A520',
+      'A51',
+      'A6',
+    ]);
+    for (const h of ALL_HIGHWAYS)
+      expect((highways as unknown as Record<string, Highway>)[h.id]).toBe(h);
   });
 
   it.each([
@@ -65,19 +89,25 @@ describe('route records at load', () => {
     ['A52', 3, 3],
     ['A8', 3, 4],
     ['A51', 3, 2],
-  ] as const)('%s lists %i outbound and %i return POIs, each with its ghost', (id, aller, retour) => {
-    const h = record(id);
-    expect(h.poisAller.filter((p) => !p.isGhost)).toHaveLength(aller);
-    expect(h.poisAller.filter((p) => p.isGhost)).toHaveLength(aller);
-    expect(h.poisRetour.filter((p) => !p.isGhost)).toHaveLength(retour);
-    expect(h.poisRetour.filter((p) => p.isGhost)).toHaveLength(retour);
-  });
+  ] as const)(
+    '%s lists %i outbound and %i return POIs, each with its ghost',
+    (id, aller, retour) => {
+      const h = record(id);
+      expect(h.poisAller.filter((p) => !p.isGhost)).toHaveLength(aller);
+      expect(h.poisAller.filter((p) => p.isGhost)).toHaveLength(aller);
+      expect(h.poisRetour.filter((p) => !p.isGhost)).toHaveLength(retour);
+      expect(h.poisRetour.filter((p) => p.isGhost)).toHaveLength(retour);
+    },
+  );
 
   it('orders every list by km in its direction, begins it with a ghost and holds the table records', () => {
     const tableRecords = new Set([...BUILTIN_POIS, ...BUILTIN_GHOSTS]);
     const seen = new Set<string>();
     for (const h of ALL_HIGHWAYS) {
-      for (const [list, sign] of [[h.poisAller, 1], [h.poisRetour, -1]] as const) {
+      for (const [list, sign] of [
+        [h.poisAller, 1],
+        [h.poisRetour, -1],
+      ] as const) {
         list.forEach((p, i) => {
           if (i > 0) expect(sign * (p.km - list[i - 1].km)).toBeGreaterThanOrEqual(0);
           expect(p.highway).toBe(h.id);
@@ -99,7 +129,12 @@ describe('route records at load', () => {
 describe('withGhosts', () => {
   it('appends the ghosts of exactly that direction, keeping every order and duplicate', () => {
     const p = [poi('b', 'A8', 9), poi('a', 'A8', 1), poi('a', 'A8', 1)];
-    const g = [ghost('x', 'A8', 5, 'retour'), ghost('y', 'A8', 2, 'aller'), ghost('z', 'A8', 3), ghost('w', 'A10', 1, 'aller')];
+    const g = [
+      ghost('x', 'A8', 5, 'retour'),
+      ghost('y', 'A8', 2, 'aller'),
+      ghost('z', 'A8', 3),
+      ghost('w', 'A10', 1, 'aller'),
+    ];
     expect(ids(withGhosts(p, g, 'aller'))).toEqual(['b', 'a', 'a', 'ghost_auto_y', 'ghost_auto_w']);
     expect(ids(withGhosts(p, g, 'retour'))).toEqual(['b', 'a', 'a', 'ghost_auto_x']);
   });
@@ -127,10 +162,20 @@ describe('rebuildHighwayPois', () => {
         poi('ret-2', 'A11', 20, { direction: 'retour' }),
         poi('ret-3', 'A11', 25, { direction: 'retour' }),
       ],
-      [ghost('g1', 'A11', 10, 'aller'), ghost('g2', 'A11', 20, 'retour'), ghost('g3', 'A11', 20, 'retour')],
+      [
+        ghost('g1', 'A11', 10, 'aller'),
+        ghost('g2', 'A11', 20, 'retour'),
+        ghost('g3', 'A11', 20, 'retour'),
+      ],
     );
     expect(ids(record('A11').poisAller)).toEqual(['out-1', 'out-2', 'ghost_auto_g1']);
-    expect(ids(record('A11').poisRetour)).toEqual(['ret-3', 'ret-1', 'ret-2', 'ghost_auto_g2', 'ghost_auto_g3']);
+    expect(ids(record('A11').poisRetour)).toEqual([
+      'ret-3',
+      'ret-1',
+      'ret-2',
+      'ghost_auto_g2',
+      'ghost_auto_g3',
+    ]);
   });
 
   it('leaves out ghosts without a direction, unknown motorways and return lists the catalog never had', () => {
@@ -141,7 +186,11 @@ describe('rebuildHighwayPois', () => {
         poi('nowhere', 'A99' as HighwayId, 1),
         poi('a52-ret', 'A52', 12, { direction: 'retour' }),
       ],
-      [ghost('a43-ret', 'A43', 50.5, 'retour'), ghost('a43-out', 'A43', 39.5), ghost('a52-ret', 'A52', 12.5, 'retour')],
+      [
+        ghost('a43-ret', 'A43', 50.5, 'retour'),
+        ghost('a43-out', 'A43', 39.5),
+        ghost('a52-ret', 'A52', 12.5, 'retour'),
+      ],
     );
     expect(ids(record('A43').poisAller)).toEqual(['a43-out']);
     expect(record('A43').poisRetour).toEqual([]);
@@ -151,12 +200,24 @@ describe('rebuildHighwayPois', () => {
 
   it('gives back the load-time lists from the built-in set, with ghosts in list order or table order', () => {
     const tableGhosts = [
-      A11_GHOST_POIS, A10_GHOST_POIS, A43_GHOST_POIS, A50_GHOST_POIS, A51_GHOST_POIS, A52_GHOST_POIS,
-      A520_GHOST_POIS, A54_GHOST_POIS, A7_GHOST_POIS, A8_GHOST_POIS, A83_GHOST_POIS, A6_GHOST_POIS,
+      A11_GHOST_POIS,
+      A10_GHOST_POIS,
+      A43_GHOST_POIS,
+      A50_GHOST_POIS,
+      A51_GHOST_POIS,
+      A52_GHOST_POIS,
+      A520_GHOST_POIS,
+      A54_GHOST_POIS,
+      A7_GHOST_POIS,
+      A8_GHOST_POIS,
+      A83_GHOST_POIS,
+      A6_GHOST_POIS,
     ].flat();
     for (const ghosts of [BUILTIN_GHOSTS, tableGhosts]) {
       rebuildHighwayPois([], []);
-      expect(ALL_HIGHWAYS.every((h) => h.poisAller.length === 0 && h.poisRetour.length === 0)).toBe(true);
+      expect(ALL_HIGHWAYS.every((h) => h.poisAller.length === 0 && h.poisRetour.length === 0)).toBe(
+        true,
+      );
       rebuildHighwayPois(BUILTIN_POIS, ghosts);
       ALL_HIGHWAYS.forEach((h, i) => {
         expect(h.poisAller).toEqual(LOAD_LISTS[i].aller);
@@ -169,7 +230,9 @@ describe('rebuildHighwayPois', () => {
 
 describe('activeGhostPois', () => {
   it('collects the ghosts record by record, outbound list before return list', () => {
-    const expected = ALL_HIGHWAYS.flatMap((h) => [...h.poisAller, ...h.poisRetour].filter((p) => p.isGhost));
+    const expected = ALL_HIGHWAYS.flatMap((h) =>
+      [...h.poisAller, ...h.poisRetour].filter((p) => p.isGhost),
+    );
     expect(activeGhostPois()).toEqual(expected);
     expect(activeGhostPois()).toHaveLength(BUILTIN_POIS.length);
     expect(activeGhostPois()).not.toBe(activeGhostPois());

@@ -68,7 +68,10 @@ interface Source {
   ghosts: readonly Poi[];
 }
 
-const split = (table: readonly Poi[]) => ({ aller: table.filter((p) => !isRetourPoi(p)), retour: table.filter(isRetourPoi) });
+const split = (table: readonly Poi[]) => ({
+  aller: table.filter((p) => !isRetourPoi(p)),
+  retour: table.filter(isRetourPoi),
+});
 
 function makeRecord(s: Source): Highway {
   return {
@@ -83,59 +86,138 @@ function makeRecord(s: Source): Highway {
 }
 
 export const A11 = makeRecord({
-  id: 'A11', name: "A11 — L'Océane", from: 'Paris', to: 'Nantes', allerBearingDeg: 225,
-  aller: A11_POIS, retour: A11_POIS_RETOUR, ghosts: A11_GHOST_POIS,
+  id: 'A11',
+  name: "A11 — L'Océane",
+  from: 'Paris',
+  to: 'Nantes',
+  allerBearingDeg: 225,
+  aller: A11_POIS,
+  retour: A11_POIS_RETOUR,
+  ghosts: A11_GHOST_POIS,
 });
 export const A10 = makeRecord({
-  id: 'A10', name: "A10 — L'Aquitaine", from: 'Paris', to: 'Bordeaux', allerBearingDeg: 200,
-  ...split(A10_POIS), ghosts: A10_GHOST_POIS,
+  id: 'A10',
+  name: "A10 — L'Aquitaine",
+  from: 'Paris',
+  to: 'Bordeaux',
+  allerBearingDeg: 200,
+  ...split(A10_POIS),
+  ghosts: A10_GHOST_POIS,
 });
 export const A52 = makeRecord({
-  id: 'A52', name: 'A52', from: 'Aix-en-Provence', to: 'Aubagne', allerBearingDeg: 160,
-  ...split(A52_POIS), ghosts: A52_GHOST_POIS,
+  id: 'A52',
+  name: 'A52',
+  from: 'Aix-en-Provence',
+  to: 'Aubagne',
+  allerBearingDeg: 160,
+  ...split(A52_POIS),
+  ghosts: A52_GHOST_POIS,
 });
 export const A43 = makeRecord({
-  id: 'A43', name: "A43 — L'Autoroute de la Maurienne", from: 'Lyon', to: 'Modane', allerBearingDeg: 100,
-  aller: A43_POIS, retour: null, ghosts: A43_GHOST_POIS,
+  id: 'A43',
+  name: "A43 — L'Autoroute de la Maurienne",
+  from: 'Lyon',
+  to: 'Modane',
+  allerBearingDeg: 100,
+  aller: A43_POIS,
+  retour: null,
+  ghosts: A43_GHOST_POIS,
 });
 export const A83 = makeRecord({
-  id: 'A83', name: 'A83 — La Vendée', from: 'Nantes', to: 'Niort', allerBearingDeg: 141,
-  aller: A83_POIS, retour: null, ghosts: A83_GHOST_POIS,
+  id: 'A83',
+  name: 'A83 — La Vendée',
+  from: 'Nantes',
+  to: 'Niort',
+  allerBearingDeg: 141,
+  aller: A83_POIS,
+  retour: null,
+  ghosts: A83_GHOST_POIS,
 });
 export const A54 = makeRecord({
-  id: 'A54', name: 'A54', from: 'Nîmes', to: 'Salon-de-Provence', allerBearingDeg: 130,
-  ...split(A54_POIS), ghosts: A54_GHOST_POIS,
+  id: 'A54',
+  name: 'A54',
+  from: 'Nîmes',
+  to: 'Salon-de-Provence',
+  allerBearingDeg: 130,
+  ...split(A54_POIS),
+  ghosts: A54_GHOST_POIS,
 });
 export const A7 = makeRecord({
-  id: 'A7', name: "A7 — L'Autoroute du Soleil", from: 'Lyon', to: 'Marseille', allerBearingDeg: 185,
-  ...split(A7_POIS), ghosts: A7_GHOST_POIS,
+  id: 'A7',
+  name: "A7 — L'Autoroute du Soleil",
+  from: 'Lyon',
+  to: 'Marseille',
+  allerBearingDeg: 185,
+  ...split(A7_POIS),
+  ghosts: A7_GHOST_POIS,
 });
 export const A8 = makeRecord({
-  id: 'A8', name: 'A8 — La Provençale', from: 'Aix-en-Provence', to: 'Nice', allerBearingDeg: 95,
-  ...split(A8_POIS), ghosts: A8_GHOST_POIS,
+  id: 'A8',
+  name: 'A8 — La Provençale',
+  from: 'Aix-en-Provence',
+  to: 'Nice',
+  allerBearingDeg: 95,
+  ...split(A8_POIS),
+  ghosts: A8_GHOST_POIS,
 });
 export const A50 = makeRecord({
-  id: 'A50', name: 'A50', from: 'Marseille', to: 'Toulon', allerBearingDeg: 110,
-  ...split(A50_POIS), ghosts: A50_GHOST_POIS,
+  id: 'A50',
+  name: 'A50',
+  from: 'Marseille',
+  to: 'Toulon',
+  allerBearingDeg: 110,
+  ...split(A50_POIS),
+  ghosts: A50_GHOST_POIS,
 });
 export const A520 = makeRecord({
-  id: 'A520', name: 'A520', from: 'A52', to: 'A50', allerBearingDeg: 200,
-  aller: A520_POIS, retour: null, ghosts: A520_GHOST_POIS,
+  id: 'A520',
+  name: 'A520',
+  from: 'A52',
+  to: 'A50',
+  allerBearingDeg: 200,
+  aller: A520_POIS,
+  retour: null,
+  ghosts: A520_GHOST_POIS,
 });
 export const A51 = makeRecord({
-  id: 'A51', name: 'A51', from: 'Marseille', to: 'Grenoble', allerBearingDeg: 10,
-  ...split(A51_POIS), ghosts: A51_GHOST_POIS,
+  id: 'A51',
+  name: 'A51',
+  from: 'Marseille',
+  to: 'Grenoble',
+  allerBearingDeg: 10,
+  ...split(A51_POIS),
+  ghosts: A51_GHOST_POIS,
 });
 export const A6 = makeRecord({
-  id: 'A6', name: "A6 — L'Autoroute du Soleil", from: 'Paris', to: 'Lyon', allerBearingDeg: 148,
-  ...split(A6_POIS), ghosts: A6_GHOST_POIS,
+  id: 'A6',
+  name: "A6 — L'Autoroute du Soleil",
+  from: 'Paris',
+  to: 'Lyon',
+  allerBearingDeg: 148,
+  ...split(A6_POIS),
+  ghosts: A6_GHOST_POIS,
 });
 
 /** The twelve records in the scan order of every detection query; never reordered. */
-export const ALL_HIGHWAYS: readonly Highway[] = [A11, A10, A52, A43, A83, A54, A7, A8, A50, A520, A51, A6];
+export const ALL_HIGHWAYS: readonly Highway[] = [
+  A11,
+  A10,
+  A52,
+  A43,
+  A83,
+  A54,
+  A7,
+  A8,
+  A50,
+  A520,
+  A51,
+  A6,
+];
 
 /** Motorways whose return list was non-empty when the records were first built. */
-const hasRetour: ReadonlySet<HighwayId> = new Set(ALL_HIGHWAYS.filter((h) => h.poisRetour.length > 0).map((h) => h.id));
+const hasRetour: ReadonlySet<HighwayId> = new Set(
+  ALL_HIGHWAYS.filter((h) => h.poisRetour.length > 0).map((h) => h.id),
+);
 
 /**
  * Gives every record new lists built from a POI set and its ghosts (each covering all
@@ -145,7 +227,14 @@ export function rebuildHighwayPois(pois: readonly Poi[], ghosts: readonly Poi[])
   for (const record of ALL_HIGHWAYS) {
     const mine = pois.filter((p) => p.highway === record.id);
     const myGhosts = ghosts.filter((g) => g.highway === record.id);
-    const aller = byKm(withGhosts(mine.filter((p) => !isRetourPoi(p)), myGhosts, 'aller'), 'aller');
+    const aller = byKm(
+      withGhosts(
+        mine.filter((p) => !isRetourPoi(p)),
+        myGhosts,
+        'aller',
+      ),
+      'aller',
+    );
     const retour = hasRetour.has(record.id)
       ? byKm(withGhosts(mine.filter(isRetourPoi), myGhosts, 'retour'), 'retour')
       : [];

@@ -26,7 +26,15 @@ const base: Poi = {
   locationLat: 47.6,
   locationLng: 1.3,
 };
-const ghost = { ...base, id: 'ghost_auto_site-a', name: '', shortDesc: '', audioKeysShort: [], audioKeysLong: [], isGhost: true };
+const ghost = {
+  ...base,
+  id: 'ghost_auto_site-a',
+  name: '',
+  shortDesc: '',
+  audioKeysShort: [],
+  audioKeysLong: [],
+  isGhost: true,
+};
 
 describe('record validity', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -54,9 +62,21 @@ describe('record validity', () => {
     ['an English list with a number', { audioKeysShortEn: [3] }, false],
     ['a site with only its latitude', { locationLng: undefined }, false],
     ['a site outside the box', { locationLat: 55 }, false],
-    ['a nav target with an empty English label', { navTarget: { lat: 47, lng: 1, label: { fr: 'au lac', en: '' } } }, false],
-    ['a nav target outside the box', { navTarget: { lat: 40, lng: 1, label: { fr: 'au lac', en: 'to the lake' } } }, false],
-    ['a good nav target', { navTarget: { lat: 47, lng: 1, label: { fr: 'au lac', en: 'to the lake' } } }, true],
+    [
+      'a nav target with an empty English label',
+      { navTarget: { lat: 47, lng: 1, label: { fr: 'au lac', en: '' } } },
+      false,
+    ],
+    [
+      'a nav target outside the box',
+      { navTarget: { lat: 40, lng: 1, label: { fr: 'au lac', en: 'to the lake' } } },
+      false,
+    ],
+    [
+      'a good nav target',
+      { navTarget: { lat: 47, lng: 1, label: { fr: 'au lac', en: 'to the lake' } } },
+      true,
+    ],
     ['isGhost false on a POI', { isGhost: false }, true],
     ['isGhost true on a POI', { isGhost: true }, false],
     ['unknown extra fields', { extra: 'kept' }, true],
@@ -72,7 +92,10 @@ describe('record validity', () => {
   });
 
   it('refuses a set in which a POI and a ghost share an id', () => {
-    expect(poiSetFault([base], [{ ...ghost, id: base.id }])).toMatchObject({ id: 'site-a', ghost: true });
+    expect(poiSetFault([base], [{ ...ghost, id: base.id }])).toMatchObject({
+      id: 'site-a',
+      ghost: true,
+    });
     expect(poiSetFault([base], [ghost])).toBeNull();
   });
 });
@@ -80,17 +103,40 @@ describe('record validity', () => {
 describe('directions', () => {
   const target = { lat: 47.1, lng: 1.1, label: { fr: 'au lac', en: 'to the lake' } };
   it.each<[string, Partial<Poi>, Poi['audioKeysShort'][number] | undefined, unknown]>([
-    ['real site wins over a nav target, with no label', { navTarget: target }, undefined, { lat: 47.6, lng: 1.3 }],
-    ['nav target with its label', { locationLat: undefined, locationLng: undefined, navTarget: target }, undefined, target],
+    [
+      'real site wins over a nav target, with no label',
+      { navTarget: target },
+      undefined,
+      { lat: 47.6, lng: 1.3 },
+    ],
+    [
+      'nav target with its label',
+      { locationLat: undefined, locationLng: undefined, navTarget: target },
+      undefined,
+      target,
+    ],
     ['neither: no directions', { locationLat: undefined, locationLng: undefined }, undefined, null],
-    ['a played clip with its own point', {}, { key: 'k', locationLat: 47.9, locationLng: 2.1 }, { lat: 47.9, lng: 2.1 }],
-    ['a played clip with only a latitude is ignored', {}, { key: 'k', locationLat: 47.9 }, { lat: 47.6, lng: 1.3 }],
+    [
+      'a played clip with its own point',
+      {},
+      { key: 'k', locationLat: 47.9, locationLng: 2.1 },
+      { lat: 47.9, lng: 2.1 },
+    ],
+    [
+      'a played clip with only a latitude is ignored',
+      {},
+      { key: 'k', locationLat: 47.9 },
+      { lat: 47.6, lng: 1.3 },
+    ],
   ])('%s', (_label, change, played, expected) => {
     expect(poiDestination({ ...base, ...change }, played)).toEqual(expected);
   });
 
   it('puts a site without a real location at its trigger point on the map', () => {
-    expect(poiMapPosition({ ...base, locationLat: undefined, locationLng: undefined })).toEqual({ lat: 47.5, lng: 1.2 });
+    expect(poiMapPosition({ ...base, locationLat: undefined, locationLng: undefined })).toEqual({
+      lat: 47.5,
+      lng: 1.2,
+    });
   });
 });
 

@@ -105,7 +105,8 @@ export function shortClipKeys(poi: Poi, lang: Lang): readonly ClipKey[] {
 
 /** Long clip keys of a POI in one language, no fallback; empty keys are skipped. */
 export function longClipKeys(poi: Poi, lang: Lang): readonly ClipKey[] {
-  const list = lang === 'fr' ? poi.audioKeysLong : lang === 'en' ? poi.audioKeysLongEn : poi.audioKeysLongIt;
+  const list =
+    lang === 'fr' ? poi.audioKeysLong : lang === 'en' ? poi.audioKeysLongEn : poi.audioKeysLongIt;
   return (list ?? []).filter((key) => key !== '');
 }
 
@@ -180,16 +181,26 @@ export function poiRecordFault(value: unknown, asGhost: boolean): string | null 
   if (!isText(r.name)) return 'name doit être un texte';
   if (!isText(r.shortDesc)) return 'shortDesc doit être un texte';
   if (!inFranceBox(r.lat, r.lng)) return 'lat/lng hors de la France';
-  if (!isNumber(r.triggerRadius) || r.triggerRadius <= 0) return 'triggerRadius doit être un nombre positif';
+  if (!isNumber(r.triggerRadius) || r.triggerRadius <= 0)
+    return 'triggerRadius doit être un nombre positif';
   if (!isNumber(r.km)) return 'km doit être un nombre';
   if (!isHighwayId(r.highway)) return 'autoroute inconnue';
   if (!isPoiCategory(r.category)) return 'catégorie inconnue';
-  if ('direction' in r && r.direction !== 'aller' && r.direction !== 'retour') return 'direction invalide';
-  if (!Array.isArray(r.audioKeysShort) || !r.audioKeysShort.every((a) => isRecord(a) && isText(a.key) && a.key !== '')) {
+  if ('direction' in r && r.direction !== 'aller' && r.direction !== 'retour')
+    return 'direction invalide';
+  if (
+    !Array.isArray(r.audioKeysShort) ||
+    !r.audioKeysShort.every((a) => isRecord(a) && isText(a.key) && a.key !== '')
+  ) {
     return 'audioKeysShort invalide';
   }
   if (!isTextList(r.audioKeysLong)) return 'audioKeysLong invalide';
-  for (const field of ['audioKeysShortEn', 'audioKeysLongEn', 'audioKeysShortIt', 'audioKeysLongIt']) {
+  for (const field of [
+    'audioKeysShortEn',
+    'audioKeysLongEn',
+    'audioKeysShortIt',
+    'audioKeysLongIt',
+  ]) {
     if (field in r && !isTextList(r[field])) return `${field} invalide`;
   }
   if (('locationLat' in r || 'locationLng' in r) && !inFranceBox(r.locationLat, r.locationLng)) {
@@ -199,7 +210,13 @@ export function poiRecordFault(value: unknown, asGhost: boolean): string | null 
     const t = r.navTarget;
     if (!isRecord(t) || !inFranceBox(t.lat, t.lng)) return 'navTarget invalide';
     const label = t.label;
-    if (!isRecord(label) || !isText(label.fr) || label.fr === '' || !isText(label.en) || label.en === '') {
+    if (
+      !isRecord(label) ||
+      !isText(label.fr) ||
+      label.fr === '' ||
+      !isText(label.en) ||
+      label.en === ''
+    ) {
       return 'navTarget.label invalide';
     }
   }
@@ -217,7 +234,10 @@ export interface PoiSetFault {
 }
 
 /** Tests a whole received set: every record, then id uniqueness over POIs and ghosts together. */
-export function poiSetFault(pois: readonly unknown[], ghosts: readonly unknown[]): PoiSetFault | null {
+export function poiSetFault(
+  pois: readonly unknown[],
+  ghosts: readonly unknown[],
+): PoiSetFault | null {
   const seen = new Set<string>();
   const lists: Array<[readonly unknown[], boolean]> = [
     [pois, false],

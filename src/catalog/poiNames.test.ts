@@ -38,8 +38,15 @@ describe('POI names and descriptions over the built-in table', () => {
   };
   const on = (highways: HighwayId[]) => ALL_POIS.filter((p) => highways.includes(p.highway));
   /** A POI as content could bring it, under any id. */
-  const brought = (id: string): Pick<Poi, 'id' | 'name' | 'shortDesc'> => ({ id, name: 'Nom', shortDesc: 'Description' });
-  const texts = (poi: Pick<Poi, 'id' | 'name' | 'shortDesc'>, lang: string) => [poiName(poi, lang), poiShortDesc(poi, lang)];
+  const brought = (id: string): Pick<Poi, 'id' | 'name' | 'shortDesc'> => ({
+    id,
+    name: 'Nom',
+    shortDesc: 'Description',
+  });
+  const texts = (poi: Pick<Poi, 'id' | 'name' | 'shortDesc'>, lang: string) => [
+    poiName(poi, lang),
+    poiShortDesc(poi, lang),
+  ];
   const comparable = (text: string) => text.trim().toLowerCase();
 
   it('shows the French texts in "fr", even where a row exists', () => {
@@ -61,16 +68,25 @@ describe('POI names and descriptions over the built-in table', () => {
     expect(poiName(byId(id), lang)).toBe(expected);
   });
 
-  it.each(['en', 'de', 'es', ''])('shows the English texts of every A11 and A83 POI in "%s"', (lang) => {
-    for (const poi of on(ENGLISH_ONLY)) {
-      const row = POI_TRANSLATIONS.get(poi.id);
-      expect({ id: poi.id, texts: texts(poi, lang) }).toEqual({ id: poi.id, texts: [row?.nameEn, row?.shortDescEn] });
-    }
-  });
+  it.each(['en', 'de', 'es', ''])(
+    'shows the English texts of every A11 and A83 POI in "%s"',
+    (lang) => {
+      for (const poi of on(ENGLISH_ONLY)) {
+        const row = POI_TRANSLATIONS.get(poi.id);
+        expect({ id: poi.id, texts: texts(poi, lang) }).toEqual({
+          id: poi.id,
+          texts: [row?.nameEn, row?.shortDescEn],
+        });
+      }
+    },
+  );
 
   it('falls back to French, never to English, in "it" on the A11 and A83', () => {
     for (const poi of on(ENGLISH_ONLY)) {
-      expect({ id: poi.id, texts: texts(poi, 'it') }).toEqual({ id: poi.id, texts: [poi.name, poi.shortDesc] });
+      expect({ id: poi.id, texts: texts(poi, 'it') }).toEqual({
+        id: poi.id,
+        texts: [poi.name, poi.shortDesc],
+      });
       expect(poiShortDesc(poi, 'it')).not.toBe(POI_TRANSLATIONS.get(poi.id)?.shortDescEn);
     }
   });
@@ -78,19 +94,27 @@ describe('POI names and descriptions over the built-in table', () => {
   it('shows the Italian texts of every POI of the eight Italian motorways in "it"', () => {
     for (const poi of on(ITALIAN)) {
       const row = POI_TRANSLATIONS.get(poi.id);
-      expect({ id: poi.id, texts: texts(poi, 'it') }).toEqual({ id: poi.id, texts: [row?.nameIt, row?.shortDescIt] });
+      expect({ id: poi.id, texts: texts(poi, 'it') }).toEqual({
+        id: poi.id,
+        texts: [row?.nameIt, row?.shortDescIt],
+      });
       expect(poiShortDesc(poi, 'it')).not.toBe(poi.shortDesc);
     }
   });
 
   it.each(['fr', 'en', 'it', 'de'])('shows French for every A10 and A6 POI in "%s"', (lang) => {
     for (const poi of on(['A10', 'A6'])) {
-      expect({ id: poi.id, texts: texts(poi, lang) }).toEqual({ id: poi.id, texts: [poi.name, poi.shortDesc] });
+      expect({ id: poi.id, texts: texts(poi, lang) }).toEqual({
+        id: poi.id,
+        texts: [poi.name, poi.shortDesc],
+      });
     }
   });
 
   it('gives every ghost its empty name and description in every language', () => {
-    const ghosts = ALL_HIGHWAYS.flatMap((h) => [...h.poisAller, ...h.poisRetour]).filter((p) => p.isGhost);
+    const ghosts = ALL_HIGHWAYS.flatMap((h) => [...h.poisAller, ...h.poisRetour]).filter(
+      (p) => p.isGhost,
+    );
     expect(ghosts.length).toBeGreaterThan(0);
     for (const lang of ['fr', 'en', 'it']) {
       expect(new Set(ghosts.flatMap((g) => texts(g, lang)))).toEqual(new Set(['']));
@@ -111,24 +135,33 @@ describe('POI names and descriptions over the built-in table', () => {
     'shows French for %s, a key plus "-retour" without a row of its own',
     (id) => {
       expect(POI_TRANSLATIONS.has(id.replace(/-retour$/, ''))).toBe(true);
-      for (const lang of ['en', 'it']) expect(texts(brought(id), lang)).toEqual(['Nom', 'Description']);
+      for (const lang of ['en', 'it'])
+        expect(texts(brought(id), lang)).toEqual(['Nom', 'Description']);
     },
   );
 
-  it.each(['la-beauce', 'ghost_auto_erdre', 'Erdre', '__proto__', 'constructor', 'toString', 'hasOwnProperty', ''])(
-    'shows French for "%s", which is no key',
-    (id) => {
-      expect(POI_TRANSLATIONS.get(id)).toBeUndefined();
-      for (const lang of ['en', 'it', 'de']) expect(texts(brought(id), lang)).toEqual(['Nom', 'Description']);
-    },
-  );
+  it.each([
+    'la-beauce',
+    'ghost_auto_erdre',
+    'Erdre',
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    '',
+  ])('shows French for "%s", which is no key', (id) => {
+    expect(POI_TRANSLATIONS.get(id)).toBeUndefined();
+    for (const lang of ['en', 'it', 'de'])
+      expect(texts(brought(id), lang)).toEqual(['Nom', 'Description']);
+  });
 
   it.each([
     ['fuveau', 'fuveau-a50', ['fr']],
     ['loue-retour', 'loue-volailles', ['en']],
   ])('lets the history hide %s behind %s in %j only', (retour, aller, langs) => {
     for (const lang of ['fr', 'en', 'it']) {
-      const same = comparable(poiName(byId(retour), lang)) === comparable(poiName(byId(aller), lang));
+      const same =
+        comparable(poiName(byId(retour), lang)) === comparable(poiName(byId(aller), lang));
       expect({ lang, same }).toEqual({ lang, same: langs.includes(lang) });
     }
   });

@@ -17,7 +17,14 @@ export function translatedText(
 ): string {
   if (lang === 'fr') return french;
   if (!row) return french;
-  const text = lang === 'it' ? (field === 'name' ? row.nameIt : row.shortDescIt) : field === 'name' ? row.nameEn : row.shortDescEn;
+  const text =
+    lang === 'it'
+      ? field === 'name'
+        ? row.nameIt
+        : row.shortDescIt
+      : field === 'name'
+        ? row.nameEn
+        : row.shortDescEn;
   return text ?? french;
 }
 
@@ -31,7 +38,10 @@ export function poiShortDesc(poi: Pick<Poi, 'id' | 'shortDesc'>, lang: Lang | st
   return translatedText(POI_TRANSLATIONS.get(poi.id), 'shortDesc', poi.shortDesc, lang);
 }
 
-export function highwayName(row: Pick<HighwayInfo, 'name' | 'nameEn' | 'nameIt'>, lang: Lang | string): string {
+export function highwayName(
+  row: Pick<HighwayInfo, 'name' | 'nameEn' | 'nameIt'>,
+  lang: Lang | string,
+): string {
   if (lang === 'fr') return row.name;
   if (lang === 'it') return row.nameIt ?? row.name;
   return row.nameEn ?? row.name;

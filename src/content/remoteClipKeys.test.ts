@@ -1,5 +1,9 @@
 import type { Poi } from '../catalog/poi';
-import { clearRemoteContentKeys, isRemoteContentAudioKey, setRemoteContentPois } from './remoteClipKeys';
+import {
+  clearRemoteContentKeys,
+  isRemoteContentAudioKey,
+  setRemoteContentPois,
+} from './remoteClipKeys';
 
 const poi = (over: Partial<Poi>): Poi => ({
   id: 'p',

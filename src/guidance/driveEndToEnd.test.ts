@@ -46,7 +46,11 @@ jest.mock('../platform/zeloMedia', () => {
   const actual = jest.requireActual('../platform/zeloMedia');
   const { NativeMediaStandIn } = require('./testing/nativeMediaStandIn');
   const standIn = new NativeMediaStandIn();
-  return { ...actual, ...actual.createZeloMediaBoundary(standIn.module, standIn.subscribe), standIn };
+  return {
+    ...actual,
+    ...actual.createZeloMediaBoundary(standIn.module, standIn.subscribe),
+    standIn,
+  };
 });
 
 const native = (zeloMedia as unknown as { standIn: NativeMediaStandIn }).standIn;
@@ -116,7 +120,10 @@ async function drive(plan: DrivePlan): Promise<DriveRecord> {
 
   // What the map screen wires for the guide.
   const heardIds = () => store().getHeardPOIIds();
-  const guide = createAudioOrchestrator({ getExcludedPoiIds: heardIds, setCurrentHighway: () => undefined });
+  const guide = createAudioOrchestrator({
+    getExcludedPoiIds: heardIds,
+    setCurrentHighway: () => undefined,
+  });
   setOnWantMoreCallback(guide.handleLongPromptYes);
   setOnNoMoreCallback(guide.handleLongPromptNo);
   guide.handleCallSetup();
@@ -190,13 +197,17 @@ function watchPrompts(guide: AudioOrchestrator, journal: DriveJournal): () => vo
   return () => {
     const now = guide.getState();
     const { navPopupPOI, longPrompt, ratingState, zeloModal } = now;
-    if (navPopupPOI !== seen.navPopupPOI) journal.note(navPopupPOI ? `popup ${navPopupPOI.id}` : 'popup closes');
-    if (longPrompt !== seen.longPrompt) journal.note(longPrompt ? `offer ${longPrompt.audioKey}` : 'offer closes');
+    if (navPopupPOI !== seen.navPopupPOI)
+      journal.note(navPopupPOI ? `popup ${navPopupPOI.id}` : 'popup closes');
+    if (longPrompt !== seen.longPrompt)
+      journal.note(longPrompt ? `offer ${longPrompt.audioKey}` : 'offer closes');
     if (ratingState !== seen.ratingState) {
       journal.note(ratingState ? `rating ${ratingState.audioKey}` : 'rating closes');
     }
     if (zeloModal !== seen.zeloModal) {
-      journal.note(zeloModal ? `question ${zeloModal.title} | ${zeloModal.body}` : 'question closes');
+      journal.note(
+        zeloModal ? `question ${zeloModal.title} | ${zeloModal.body}` : 'question closes',
+      );
     }
     seen = now;
   };
@@ -206,7 +217,11 @@ function watchPrompts(guide: AudioOrchestrator, journal: DriveJournal): () => vo
 // The driver
 
 /** A reaction that comes `delayS` seconds after `cue` first holds. */
-function after(delayS: number, cue: (drive: DriveState) => boolean, act: (drive: DriveState) => void): Reaction {
+function after(
+  delayS: number,
+  cue: (drive: DriveState) => boolean,
+  act: (drive: DriveState) => void,
+): Reaction {
   let since: number | null = null;
   return {
     when: (drive) => {
@@ -221,8 +236,10 @@ const clipAt = (key: string, ms: number) => () => {
   const clip = player.last(`${CLIPS}/${key}.mp3`);
   return clip !== undefined && clip.playing && clip.positionMs >= ms;
 };
-const questionShown = (title: string) => (drive: DriveState) => drive.guide.getState().zeloModal?.title === title;
-const offerShown = (key: string) => (drive: DriveState) => drive.guide.getState().longPrompt?.audioKey === key;
+const questionShown = (title: string) => (drive: DriveState) =>
+  drive.guide.getState().zeloModal?.title === title;
+const offerShown = (key: string) => (drive: DriveState) =>
+  drive.guide.getState().longPrompt?.audioKey === key;
 
 /** A tap on a button of the app's question, as the map screen runs it: the popup goes first. */
 function tapInApp(confirm: boolean) {
@@ -316,7 +333,11 @@ async function leftovers(appStateBefore: number): Promise<Leftovers> {
 }
 
 const ALL_LISTED = ALL_HIGHWAYS.flatMap((h) => [...h.poisAller, ...h.poisRetour]);
-const nameOf = (id: string) => poiName(ALL_LISTED.find((p) => p.id === id)!, 'fr');
+const nameOf = (id: string) =>
+  poiName(
+    ALL_LISTED.find((p) => p.id === id)!,
+    'fr',
+  );
 
 /** The checks that hold for every drive. */
 function commonChecks(plan: DrivePlan, get: () => { record: DriveRecord; left: Leftovers }) {
@@ -324,12 +345,16 @@ function commonChecks(plan: DrivePlan, get: () => { record: DriveRecord; left: L
     const { record } = get();
     const first = sitesOnStretch(plan)[0];
     const highway = ALL_HIGHWAYS.find((h) => h.id === plan.highway)!;
-    const ghost = highway.poisAller.concat(highway.poisRetour).find((p) => p.id === 'ghost_auto_' + first.id)!;
+    const ghost = highway.poisAller
+      .concat(highway.poisRetour)
+      .find((p) => p.id === 'ghost_auto_' + first.id)!;
     const texts = record.journal.texts();
     expect(texts.indexOf(`arm ${plan.highway}`)).toBeGreaterThanOrEqual(0);
     expect(texts.indexOf(`arm ${plan.highway}`)).toBeLessThan(texts.indexOf(`fire ${first.id}`));
     const fix = record.armedAt!;
-    expect(haversineDistance(fix.lat, fix.lng, ghost.lat, ghost.lng)).toBeLessThanOrEqual(ghost.triggerRadius);
+    expect(haversineDistance(fix.lat, fix.lng, ghost.lat, ghost.lng)).toBeLessThanOrEqual(
+      ghost.triggerRadius,
+    );
   });
 
   it('fires each site of the direction on the stretch once, in order', () => {
@@ -347,7 +372,9 @@ function commonChecks(plan: DrivePlan, get: () => { record: DriveRecord; left: L
       const { shortKeys, longKeys } = getPoiAudioKeys(site, 'fr');
       const first = [...shortKeys, ...longKeys].find(isAudioAvailable);
       if (!first) continue;
-      expect(missingInOrder(texts, [`fire ${site.id}`, `clip ${first} plays`, `clip ${first} ends`])).toBeNull();
+      expect(
+        missingInOrder(texts, [`fire ${site.id}`, `clip ${first} plays`, `clip ${first} ends`]),
+      ).toBeNull();
       expect(heard).toContain(first);
     }
     // The guide is idle again at the end of the stretch.
@@ -370,7 +397,9 @@ function commonChecks(plan: DrivePlan, get: () => { record: DriveRecord; left: L
 
   it('reports one pass per site fired to analytics', () => {
     const { record, left } = get();
-    expect(left.delivered.filter((e) => e.startsWith('pass '))).toEqual(record.fired.map((id) => `pass ${id}`));
+    expect(left.delivered.filter((e) => e.startsWith('pass '))).toEqual(
+      record.fired.map((id) => `pass ${id}`),
+    );
   });
 }
 
@@ -378,7 +407,9 @@ function commonChecks(plan: DrivePlan, get: () => { record: DriveRecord; left: L
 function expectStory(record: DriveRecord, expected: readonly (string | readonly string[])[]): void {
   const missing = missingInOrder(record.journal.texts(), expected);
   if (missing === null) return;
-  throw new Error(`"${missing}" is missing or out of order in the drive:\n${record.journal.story()}`);
+  throw new Error(
+    `"${missing}" is missing or out of order in the drive:\n${record.journal.story()}`,
+  );
 }
 
 beforeAll(() => statsEndpoint.install());
@@ -399,11 +430,15 @@ describe('the A11 outbound from before Chartres to past Châteaudun, with a phon
         journal.note('phone rings');
         native.emit('zeloCallStarted');
       }),
-      after(30, () => store().isCallActive, ({ journal }) => {
-        cut = audioService.getCallResumeInfo();
-        journal.note('phone hangs up');
-        native.emit('zeloCallEnded');
-      }),
+      after(
+        30,
+        () => store().isCallActive,
+        ({ journal }) => {
+          cut = audioService.getCallResumeInfo();
+          journal.note('phone hangs up');
+          native.emit('zeloCallEnded');
+        },
+      ),
       after(3, questionShown('Appel terminé'), tapInApp(true)),
       after(4, () => shade.shown.has('zelo-queue'), tapOnShade('zelo-queue', ACTION_QUEUE_LISTEN)),
     ];
@@ -447,7 +482,11 @@ describe('the A11 outbound from before Chartres to past Châteaudun, with a phon
       'question closes',
       ['clip bonneval_court1 stops', 'clip bonneval_court1 plays'],
       'clip bonneval_court1 ends',
-      ['offer bonneval_long', `show zelo-long En savoir plus sur ${bonneval} ?`, `show zelo-end ${bonneval}`],
+      [
+        'offer bonneval_long',
+        `show zelo-long En savoir plus sur ${bonneval} ?`,
+        `show zelo-end ${bonneval}`,
+      ],
       // 20 s without an answer.
       ['offer closes', 'hide zelo-long', 'hide zelo-end'],
       [`question 1 site en attente | ${chateaudun}`, 'show zelo-queue 1 site en attente'],
@@ -455,7 +494,11 @@ describe('the A11 outbound from before Chartres to past Châteaudun, with a phon
       ['question closes', 'hide zelo-queue'],
       'clip chateaudun_court1 plays',
       'clip chateaudun_court1 ends',
-      ['offer chateaudun_long', `show zelo-long En savoir plus sur ${chateaudun} ?`, `show zelo-end ${chateaudun}`],
+      [
+        'offer chateaudun_long',
+        `show zelo-long En savoir plus sur ${chateaudun} ?`,
+        `show zelo-end ${chateaudun}`,
+      ],
       ['offer closes', 'hide zelo-long', 'hide zelo-end'],
     ]);
   });
@@ -514,7 +557,11 @@ describe('the A10 outbound from before Amboise to past Chenonceau', () => {
       ['popup le-clos-luce', `show zelo-nearby ${closLuce}`],
       'clip clos_luce_court1 plays',
       'clip clos_luce_court1 ends',
-      ['offer clos_luce_long1', `show zelo-long En savoir plus sur ${closLuce} ?`, `show zelo-end ${closLuce}`],
+      [
+        'offer clos_luce_long1',
+        `show zelo-long En savoir plus sur ${closLuce} ?`,
+        `show zelo-end ${closLuce}`,
+      ],
       `driver taps ${ACTION_MORE_YES} on zelo-long`,
       ['offer closes', 'hide zelo-long', 'hide zelo-end'],
       'clip clos_luce_long1 plays',
@@ -535,7 +582,11 @@ describe('the A10 outbound from before Amboise to past Chenonceau', () => {
       'clip chenonceau_court3 plays',
       'popup closes',
       'clip chenonceau_court3 ends',
-      ['offer chenonceau_long1', `show zelo-long En savoir plus sur ${chenonceau} ?`, `show zelo-end ${chenonceau}`],
+      [
+        'offer chenonceau_long1',
+        `show zelo-long En savoir plus sur ${chenonceau} ?`,
+        `show zelo-end ${chenonceau}`,
+      ],
       'driver taps later',
       ['offer closes', 'hide zelo-long', 'hide zelo-end'],
     ]);
@@ -544,9 +595,11 @@ describe('the A10 outbound from before Amboise to past Chenonceau', () => {
   it('plays nothing for a site without clips, and reports it', () => {
     const texts = record.journal.texts();
     const amboise = texts.indexOf('fire amboise');
-    expect(texts.slice(amboise, texts.indexOf('fire le-clos-luce')).filter((t) => t.startsWith('clip '))).toEqual([]);
-    expect(crash.reports.filter((r) => r.kind === 'message').map((r) => [r.payload, r.extras?.poiId])).toEqual([
-      ['POI déclenché sans aucune clé audio configurée', 'amboise'],
-    ]);
+    expect(
+      texts.slice(amboise, texts.indexOf('fire le-clos-luce')).filter((t) => t.startsWith('clip ')),
+    ).toEqual([]);
+    expect(
+      crash.reports.filter((r) => r.kind === 'message').map((r) => [r.payload, r.extras?.poiId]),
+    ).toEqual([['POI déclenché sans aucune clé audio configurée', 'amboise']]);
   });
 });

@@ -5,6 +5,8 @@ export type AppLifecycleState = 'active' | 'background' | 'inactive' | 'unknown'
 
 /** Calls `listener` on every app-state change; returns the function that removes it. */
 export function subscribeAppState(listener: (state: AppLifecycleState) => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => listener(state as AppLifecycleState));
+  const subscription = AppState.addEventListener('change', (state) =>
+    listener(state as AppLifecycleState),
+  );
   return () => subscription.remove();
 }

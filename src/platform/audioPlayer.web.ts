@@ -4,7 +4,13 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { expoPlayback, readNativeStatus, type ClipStatus } from './audioPlayerCore';
 
-export type { AudioPlayback, ClipLoad, ClipPlayer, ClipStatus, ClipStatusListener } from './audioPlayerCore';
+export type {
+  AudioPlayback,
+  ClipLoad,
+  ClipPlayer,
+  ClipStatus,
+  ClipStatusListener,
+} from './audioPlayerCore';
 
 export function readWebStatus(player: AudioPlayer, raw: AudioStatus): ClipStatus {
   const status = readNativeStatus(player, raw);

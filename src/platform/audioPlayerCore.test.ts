@@ -3,7 +3,10 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { expoPlayback, readNativeStatus, type ClipStatus } from './audioPlayerCore';
 import { readWebStatus } from './audioPlayer.web';
 
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
 
 /** A stand-in for expo-audio's player: a test sends its raw status updates. */
 class RawPlayer {
@@ -81,7 +84,9 @@ describe('loading a clip', () => {
     const seen: ClipStatus[] = [];
     clip.setOnStatus((s) => seen.push(s));
     player.send({ isLoaded: true, playing: true, currentTime: 12.3456, duration: 61.5 });
-    expect(seen).toEqual([expect.objectContaining({ playing: true, positionMs: 12346, durationMs: 61500 })]);
+    expect(seen).toEqual([
+      expect.objectContaining({ playing: true, positionMs: 12346, durationMs: 61500 }),
+    ]);
   });
 
   it('fails on an error status and releases the player', async () => {
@@ -156,10 +161,17 @@ describe('statuses in the browser', () => {
     ['playing and advancing', true, { playing: true }, { playing: true, isBuffering: false }],
     ['meant to play but stalled', true, { playing: false }, { playing: true, isBuffering: true }],
     ['paused', false, { playing: false }, { playing: false, isBuffering: false }],
-    ['at its end', true, { playing: false, didJustFinish: true }, { playing: false, isBuffering: false }],
+    [
+      'at its end',
+      true,
+      { playing: false, didJustFinish: true },
+      { playing: false, isBuffering: false },
+    ],
   ])('reads a clip %s', (_what, meantToPlay, status, expected) => {
     const element = new RawPlayer();
     element.playing = meantToPlay;
-    expect(readWebStatus(element as never, raw({ isLoaded: true, ...status }))).toMatchObject(expected);
+    expect(readWebStatus(element as never, raw({ isLoaded: true, ...status }))).toMatchObject(
+      expected,
+    );
   });
 });

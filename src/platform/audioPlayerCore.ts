@@ -1,7 +1,12 @@
 // One clip at a time through expo-audio: a player per clip from a file or an address, paused until
 // asked to play, with status updates in milliseconds. Shared by the native and the browser builds,
 // which differ only in how a raw status is read.
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 
 /** What the guide needs to know of a loaded clip. Positions and durations in ms. */
 export interface ClipStatus {
@@ -136,7 +141,10 @@ function loadWith(source: string, read: StatusReader): ClipLoad {
   try {
     player = createAudioPlayer({ uri: source }, { updateInterval: STATUS_UPDATE_INTERVAL_MS });
   } catch (error) {
-    return { ready: Promise.reject(error instanceof Error ? error : new Error(String(error))), cancel: () => undefined };
+    return {
+      ready: Promise.reject(error instanceof Error ? error : new Error(String(error))),
+      cancel: () => undefined,
+    };
   }
   const finish = (outcome: 'loaded' | Error): void => {
     const pending = settle;

@@ -1,7 +1,10 @@
 // Named background tasks (expo-task-manager).
 import * as TaskManager from 'expo-task-manager';
 
-export type TaskHandler = (body: { data: unknown; error: { message: string } | null }) => void | Promise<void>;
+export type TaskHandler = (body: {
+  data: unknown;
+  error: { message: string } | null;
+}) => void | Promise<void>;
 
 /** Defines a task; must run when the module that owns it first loads. */
 export function defineBackgroundTask(name: string, handler: TaskHandler): void {

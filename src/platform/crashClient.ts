@@ -36,7 +36,11 @@ export interface CrashClient {
 
 export const crashClient: CrashClient = {
   init(options) {
-    Sentry.init({ dsn: options.dsn, tracesSampleRate: options.tracesSampleRate, enabled: options.enabled });
+    Sentry.init({
+      dsn: options.dsn,
+      tracesSampleRate: options.tracesSampleRate,
+      enabled: options.enabled,
+    });
   },
   withScope(callback) {
     Sentry.withScope((scope) => callback(scope));
@@ -48,7 +52,10 @@ export const crashClient: CrashClient = {
     Sentry.captureMessage(message, level);
   },
   addBreadcrumb(breadcrumb) {
-    Sentry.addBreadcrumb({ ...breadcrumb, data: breadcrumb.data ? { ...breadcrumb.data } : undefined });
+    Sentry.addBreadcrumb({
+      ...breadcrumb,
+      data: breadcrumb.data ? { ...breadcrumb.data } : undefined,
+    });
   },
   wrap(root) {
     return Sentry.wrap(root);

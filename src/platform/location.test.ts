@@ -41,22 +41,39 @@ describe('the position watch', () => {
   it.each([
     ['navigation', 6],
     ['balanced', 3],
-  ] as const)('asks the library for the %s accuracy class with both intervals', async (accuracy, libraryAccuracy) => {
-    libraryWatch();
-    await loadOn('android').watchPosition({ accuracy, timeIntervalMs: 8000, distanceIntervalM: 0 }, () => undefined);
-    expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({ accuracy: libraryAccuracy, timeInterval: 8000, distanceInterval: 0 });
-  });
+  ] as const)(
+    'asks the library for the %s accuracy class with both intervals',
+    async (accuracy, libraryAccuracy) => {
+      libraryWatch();
+      await loadOn('android').watchPosition(
+        { accuracy, timeIntervalMs: 8000, distanceIntervalM: 0 },
+        () => undefined,
+      );
+      expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({
+        accuracy: libraryAccuracy,
+        timeInterval: 8000,
+        distanceInterval: 0,
+      });
+    },
+  );
 
   it('asks a browser for a precise fix for the navigation class only', async () => {
     const web = loadOn('web');
     libraryWatch();
     libraryWatch();
-    await web.watchPosition({ accuracy: 'navigation', timeIntervalMs: 1000, distanceIntervalM: 0 }, () => undefined);
-    await web.watchPosition({ accuracy: 'balanced', timeIntervalMs: 15000, distanceIntervalM: 0 }, () => undefined);
-    expect(mocked.watchPositionAsync.mock.calls.map((c) => (c[0] as { enableHighAccuracy?: boolean }).enableHighAccuracy)).toEqual([
-      true,
-      false,
-    ]);
+    await web.watchPosition(
+      { accuracy: 'navigation', timeIntervalMs: 1000, distanceIntervalM: 0 },
+      () => undefined,
+    );
+    await web.watchPosition(
+      { accuracy: 'balanced', timeIntervalMs: 15000, distanceIntervalM: 0 },
+      () => undefined,
+    );
+    expect(
+      mocked.watchPositionAsync.mock.calls.map(
+        (c) => (c[0] as { enableHighAccuracy?: boolean }).enableHighAccuracy,
+      ),
+    ).toEqual([true, false]);
   });
 
   it('hands over the coordinates of each location, and removes the library watch once', async () => {
@@ -77,7 +94,10 @@ describe('the position watch', () => {
   it('fails with the library when the watch cannot be created', async () => {
     mocked.watchPositionAsync.mockRejectedValueOnce(new Error('Location request failed'));
     await expect(
-      loadOn('android').watchPosition({ accuracy: 'balanced', timeIntervalMs: 30000, distanceIntervalM: 0 }, () => undefined),
+      loadOn('android').watchPosition(
+        { accuracy: 'balanced', timeIntervalMs: 30000, distanceIntervalM: 0 },
+        () => undefined,
+      ),
     ).rejects.toThrow('Location request failed');
   });
 

@@ -34,11 +34,16 @@ export interface LocationPlatform {
   /** Whether the phone's location services are on. */
   servicesEnabled(): Promise<boolean>;
   /** Resolves once the watch runs; every location it delivers goes to `onLocation`. */
-  watchPosition(options: WatchOptions, onLocation: (coords: WatchCoords) => void): Promise<WatchSubscription>;
+  watchPosition(
+    options: WatchOptions,
+    onLocation: (coords: WatchCoords) => void,
+  ): Promise<WatchSubscription>;
 }
 
 function permission(response: { status: string }): LocationPermission {
-  return response.status === 'granted' || response.status === 'denied' ? response.status : 'undetermined';
+  return response.status === 'granted' || response.status === 'denied'
+    ? response.status
+    : 'undetermined';
 }
 
 const OS = Platform.OS;
@@ -56,7 +61,11 @@ function libraryOptions(options: WatchOptions): Location.LocationOptions {
   };
   // In the browser the library hands these options to the geolocation call as they are, and
   // the browser only knows its own flag for a precise fix.
-  if (OS === 'web') return { ...base, enableHighAccuracy: options.accuracy === 'navigation' } as Location.LocationOptions;
+  if (OS === 'web')
+    return {
+      ...base,
+      enableHighAccuracy: options.accuracy === 'navigation',
+    } as Location.LocationOptions;
   return base;
 }
 

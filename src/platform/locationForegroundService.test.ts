@@ -43,7 +43,12 @@ describe('location foreground service without the native module (Android)', () =
     const boundary = createStandInBoundary(standIn);
     boundary.ZeloMedia!.startLocationForegroundService!();
     await flush();
-    expect(mockStartUpdates).toHaveBeenCalledWith(task, expect.objectContaining({ foregroundService: expect.objectContaining({ notificationTitle: 'Zelo' }) }));
+    expect(mockStartUpdates).toHaveBeenCalledWith(
+      task,
+      expect.objectContaining({
+        foregroundService: expect.objectContaining({ notificationTitle: 'Zelo' }),
+      }),
+    );
     expect(boundary.ZeloMedia!.startJsTimer).toBeUndefined();
   });
 

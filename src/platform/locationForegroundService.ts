@@ -2,7 +2,10 @@
 import type { ZeloMediaModule } from './zeloMedia';
 
 export interface ForegroundServiceStandIn {
-  methods: Pick<ZeloMediaModule, 'startLocationForegroundService' | 'stopLocationForegroundService'>;
+  methods: Pick<
+    ZeloMediaModule,
+    'startLocationForegroundService' | 'stopLocationForegroundService'
+  >;
   /** Subscribes to the failure of a start; returns the remover. */
   onFailed(listener: () => void): () => void;
 }

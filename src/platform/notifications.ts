@@ -42,7 +42,10 @@ export interface PresentationBehavior {
 }
 
 /** Decides how a notification shows while the app runs, from its identifier and the foreground state. */
-export type PresentationRule = (notificationId: string, appIsActive: boolean) => PresentationBehavior;
+export type PresentationRule = (
+  notificationId: string,
+  appIsActive: boolean,
+) => PresentationBehavior;
 
 export interface NotificationAnswer {
   /** The button's identifier, or null for a tap on the notification itself. */
@@ -69,7 +72,9 @@ export const notificationPlatform: NotificationPlatform = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance:
-        channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+        channel.importance === 'high'
+          ? Notifications.AndroidImportance.HIGH
+          : Notifications.AndroidImportance.DEFAULT,
       lockscreenVisibility:
         channel.lockscreenVisibility === 'public'
           ? Notifications.AndroidNotificationVisibility.PUBLIC
@@ -127,7 +132,9 @@ export const notificationPlatform: NotificationPlatform = {
       const { identifier, content } = response.notification.request;
       listener({
         actionId:
-          response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : response.actionIdentifier,
+          response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
+            ? null
+            : response.actionIdentifier,
         notificationId: identifier,
         data: (content.data ?? {}) as Record<string, unknown>,
       });

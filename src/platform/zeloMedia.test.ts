@@ -1,5 +1,9 @@
 import { FakeZeloMedia } from './testing/fakeZeloMedia';
-import { createZeloMediaBoundary, parsePassiveLocation, type PassiveLocationEvent } from './zeloMedia';
+import {
+  createZeloMediaBoundary,
+  parsePassiveLocation,
+  type PassiveLocationEvent,
+} from './zeloMedia';
 
 type Boundary = typeof import('./zeloMedia');
 
@@ -21,7 +25,14 @@ function loadWithNative(raw: object | undefined) {
   return { mod: mod as Boundary, emit, count };
 }
 
-const FIX: PassiveLocationEvent = { lat: 47.6161, lng: 1.5171, speed: 33.4, accuracy: 12, heading: 201.5, time: 1750000000000 };
+const FIX: PassiveLocationEvent = {
+  lat: 47.6161,
+  lng: 1.5171,
+  speed: 33.4,
+  accuracy: 12,
+  heading: 201.5,
+  time: 1750000000000,
+};
 
 describe('native module look-up', () => {
   it('offers no module and registers nothing when the app runs without it', () => {
@@ -36,7 +47,11 @@ describe('native module look-up', () => {
   });
 
   it('delivers native events to each subscriber of their name until it is removed', () => {
-    const raw = { ...new FakeZeloMedia().module, addListener: jest.fn(), removeListeners: jest.fn() };
+    const raw = {
+      ...new FakeZeloMedia().module,
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    };
     const { mod, emit } = loadWithNative(raw);
     const first = jest.fn();
     const second = jest.fn();
@@ -73,7 +88,13 @@ describe('createZeloMediaBoundary', () => {
     const media = new FakeZeloMedia();
     const { addZeloMediaListener } = media.boundary();
     const listener = jest.fn();
-    for (const event of ['zeloSimTick', 'zeloLocationForegroundServiceFailed', 'zeloCallStarted', 'zeloCallEnded', 'zeloAudioBecomingNoisy'] as const) {
+    for (const event of [
+      'zeloSimTick',
+      'zeloLocationForegroundServiceFailed',
+      'zeloCallStarted',
+      'zeloCallEnded',
+      'zeloAudioBecomingNoisy',
+    ] as const) {
       addZeloMediaListener(event, listener);
       media.emit(event, { ignored: true });
     }

@@ -3,7 +3,10 @@
 // The module and each of its methods may be absent (web build, a device without the native part);
 // callers check each method before calling it.
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { foregroundServiceStandIn, type ForegroundServiceStandIn } from './locationForegroundService';
+import {
+  foregroundServiceStandIn,
+  type ForegroundServiceStandIn,
+} from './locationForegroundService';
 
 /** A fix that another app obtained; a negative `speed` or `heading` means none. */
 export interface PassiveLocationEvent {
@@ -77,7 +80,10 @@ export type RawSubscribe = (event: string, listener: (payload: unknown) => void)
 
 export interface ZeloMediaBoundary {
   ZeloMedia: ZeloMediaModule | null;
-  addZeloMediaListener<E extends ZeloMediaEventName>(event: E, listener: ZeloMediaListener<E>): () => void;
+  addZeloMediaListener<E extends ZeloMediaEventName>(
+    event: E,
+    listener: ZeloMediaListener<E>,
+  ): () => void;
 }
 
 const noop = (): void => undefined;
@@ -107,7 +113,11 @@ export function parsePassiveLocation(raw: unknown): PassiveLocationEvent | null 
   return { lat, lng, speed, accuracy, heading, time };
 }
 
-function decode(event: ZeloMediaEventName, payload: unknown, listener: (payload?: unknown) => void): void {
+function decode(
+  event: ZeloMediaEventName,
+  payload: unknown,
+  listener: (payload?: unknown) => void,
+): void {
   switch (event) {
     case 'zeloTimer':
       if (typeof payload === 'string') listener(payload);
@@ -123,7 +133,10 @@ function decode(event: ZeloMediaEventName, payload: unknown, listener: (payload?
 }
 
 /** Builds the typed boundary over a raw native module (null when absent) and its event source. */
-export function createZeloMediaBoundary(raw: unknown, subscribe: RawSubscribe | null): ZeloMediaBoundary {
+export function createZeloMediaBoundary(
+  raw: unknown,
+  subscribe: RawSubscribe | null,
+): ZeloMediaBoundary {
   if (raw === null || raw === undefined || typeof raw !== 'object') {
     return { ZeloMedia: null, addZeloMediaListener: () => noop };
   }
@@ -137,7 +150,9 @@ export function createZeloMediaBoundary(raw: unknown, subscribe: RawSubscribe | 
     ZeloMedia: module as ZeloMediaModule,
     addZeloMediaListener(event, listener) {
       if (!subscribe) return noop;
-      return subscribe(event, (payload) => decode(event, payload, listener as (payload?: unknown) => void));
+      return subscribe(event, (payload) =>
+        decode(event, payload, listener as (payload?: unknown) => void),
+      );
     },
   };
 }
@@ -149,14 +164,19 @@ export function createZeloMediaBoundary(raw: unknown, subscribe: RawSubscribe | 
 export function createStandInBoundary(standIn: ForegroundServiceStandIn | null): ZeloMediaBoundary {
   if (!standIn) return createZeloMediaBoundary(null, null);
   return createZeloMediaBoundary(standIn.methods, (event, listener) =>
-    event === 'zeloLocationForegroundServiceFailed' ? standIn.onFailed(() => listener(undefined)) : noop,
+    event === 'zeloLocationForegroundServiceFailed'
+      ? standIn.onFailed(() => listener(undefined))
+      : noop,
   );
 }
 
 function nativeBoundary(): ZeloMediaBoundary {
   const raw: unknown = (NativeModules as Record<string, unknown>).ZeloMedia ?? null;
-  if (raw === null || typeof raw !== 'object') return createStandInBoundary(foregroundServiceStandIn);
-  const emitter = new NativeEventEmitter(raw as ConstructorParameters<typeof NativeEventEmitter>[0]);
+  if (raw === null || typeof raw !== 'object')
+    return createStandInBoundary(foregroundServiceStandIn);
+  const emitter = new NativeEventEmitter(
+    raw as ConstructorParameters<typeof NativeEventEmitter>[0],
+  );
   return createZeloMediaBoundary(raw, (event, listener) => {
     const subscription = emitter.addListener(event, listener);
     return () => subscription.remove();
@@ -172,4 +192,5 @@ export const ZeloMedia: ZeloMediaModule | null = boundary.ZeloMedia;
  * Subscribes to a native event; returns the remover. Without the module nothing is registered.
  * Timer ids that are not text and passive fixes that are not usable never reach the listener.
  */
-export const addZeloMediaListener: ZeloMediaBoundary['addZeloMediaListener'] = boundary.addZeloMediaListener;
+export const addZeloMediaListener: ZeloMediaBoundary['addZeloMediaListener'] =
+  boundary.addZeloMediaListener;

@@ -36,8 +36,14 @@ const stubs = {
   name: 'native-stubs',
   setup(b) {
     const names = Object.keys(STUBS).map((n) => n.replace(/[/.-]/g, '\\$&'));
-    b.onResolve({ filter: new RegExp(`^(${names.join('|')})$`) }, (args) => ({ path: args.path, namespace: 'native-stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'native-stub' }, (args) => ({ contents: STUBS[args.path], loader: 'js' }));
+    b.onResolve({ filter: new RegExp(`^(${names.join('|')})$`) }, (args) => ({
+      path: args.path,
+      namespace: 'native-stub',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'native-stub' }, (args) => ({
+      contents: STUBS[args.path],
+      loader: 'js',
+    }));
     // Anything else native on the import graph must fail the build, not the run.
     b.onResolve({ filter: /^(expo-|@expo\/|react-native-)/ }, (args) => ({
       errors: [{ text: `the benchmark bundle has no stand-in for ${args.path}` }],

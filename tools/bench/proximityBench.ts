@@ -5,7 +5,10 @@
 // per fix in microseconds; `--ops` adds the median of each call.
 import { setSimulatedNow } from '../../src/app/clock';
 import { ALL_HIGHWAYS } from '../../src/catalog/highways';
-import { proximityService, resetProximityServiceForTests } from '../../src/guidance/proximity/proximityService';
+import {
+  proximityService,
+  resetProximityServiceForTests,
+} from '../../src/guidance/proximity/proximityService';
 import { builtinLine } from '../../src/guidance/testing/builtinTraces';
 import { driveFixList, type DriveFix } from '../../src/guidance/testing/driveFixes';
 
@@ -16,7 +19,14 @@ const jitless = process.execArgv.includes('--jitless');
 const withOps = process.argv.includes('--ops');
 const service = proximityService;
 
-const OPS = ['getNextPOI (map)', 'getUpcomingPOIs', 'checkProximity', 'getSkippablePOIs', 'getNextPOI (mode)', 'getWakeDistanceM'];
+const OPS = [
+  'getNextPOI (map)',
+  'getUpcomingPOIs',
+  'checkProximity',
+  'getSkippablePOIs',
+  'getNextPOI (mode)',
+  'getWakeDistanceM',
+];
 
 function quantile(sorted: Float64Array, q: number): number {
   if (sorted.length === 0) return NaN;
@@ -24,7 +34,10 @@ function quantile(sorted: Float64Array, q: number): number {
 }
 
 /** One drive from a fresh state; the cost of each fix in µs (and of each call with `ops`). */
-function drive(fixes: readonly DriveFix[], ops: Float64Array[] | null): { perFix: Float64Array; fired: number } {
+function drive(
+  fixes: readonly DriveFix[],
+  ops: Float64Array[] | null,
+): { perFix: Float64Array; fired: number } {
   resetProximityServiceForTests();
   const heard = new Set<string>();
   const perFix = new Float64Array(fixes.length);
@@ -91,11 +104,15 @@ console.log(
 if (ops) {
   OPS.forEach((name, i) => {
     const s = ops[i].slice().sort();
-    console.log(`           ${name.padEnd(18)} median ${fmt(quantile(s, 0.5))} µs, p95 ${fmt(quantile(s, 0.95))} µs`);
+    console.log(
+      `           ${name.padEnd(18)} median ${fmt(quantile(s, 0.5))} µs, p95 ${fmt(quantile(s, 0.95))} µs`,
+    );
   });
 }
 if (jitless) {
   const ok = median <= MEDIAN_GOAL_US && p95 <= P95_GOAL_US;
-  console.log(`           goal without JIT: median ≤ ${MEDIAN_GOAL_US} µs, p95 ≤ ${P95_GOAL_US} µs: ${ok ? 'met' : 'MISSED'}`);
+  console.log(
+    `           goal without JIT: median ≤ ${MEDIAN_GOAL_US} µs, p95 ≤ ${P95_GOAL_US} µs: ${ok ? 'met' : 'MISSED'}`,
+  );
   if (!ok) process.exitCode = 1;
 }

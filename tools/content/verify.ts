@@ -9,7 +9,9 @@ function main(): number {
   const report = verifyContent(BUILTIN_CONTENT, { drive: !process.argv.includes('--quick') });
   for (const note of report.notes) console.log(`note: ${note}`);
   for (const f of report.faults) console.error(`FAULT [${f.rule}] ${f.subject}: ${f.message}`);
-  console.log(`${report.faults.length} fault(s), ${report.notes.length} note(s), ${Date.now() - started} ms`);
+  console.log(
+    `${report.faults.length} fault(s), ${report.notes.length} note(s), ${Date.now() - started} ms`,
+  );
   return report.faults.length ? 1 : 0;
 }
 

@@ -35,7 +35,9 @@ const POI_LISTS = [
 
 function keysOf(poi, list) {
   const entries = Array.isArray(poi[list]) ? poi[list] : [];
-  return entries.map((e) => (typeof e === 'string' ? e : e && typeof e.key === 'string' ? e.key : null)).filter(Boolean);
+  return entries
+    .map((e) => (typeof e === 'string' ? e : e && typeof e.key === 'string' ? e.key : null))
+    .filter(Boolean);
 }
 
 /** The published keys, read from the literal list of the app's clip sources. */
@@ -61,7 +63,8 @@ export async function readBuiltinPois(root) {
   const pois = [];
   for (const value of Object.values(tables)) {
     if (!Array.isArray(value)) continue;
-    for (const poi of value) if (poi && typeof poi === 'object' && Array.isArray(poi.audioKeysShort)) pois.push(poi);
+    for (const poi of value)
+      if (poi && typeof poi === 'object' && Array.isArray(poi.audioKeysShort)) pois.push(poi);
   }
   return pois;
 }
@@ -73,7 +76,8 @@ async function readNamer(root) {
     if (names && typeof names.poiName === 'function') {
       return {
         name: (poi, lang) => names.poiName(poi, lang),
-        desc: (poi, lang) => (typeof names.poiShortDesc === 'function' ? names.poiShortDesc(poi, lang) : poi.shortDesc),
+        desc: (poi, lang) =>
+          typeof names.poiShortDesc === 'function' ? names.poiShortDesc(poi, lang) : poi.shortDesc,
       };
     }
   } catch {
@@ -97,7 +101,9 @@ export async function loadClipCatalog(root) {
   try {
     pois = await readBuiltinPois(root);
   } catch (error) {
-    console.warn(`media: POI tables not readable (${error instanceof Error ? error.message : error}); clips narrate their keys`);
+    console.warn(
+      `media: POI tables not readable (${error instanceof Error ? error.message : error}); clips narrate their keys`,
+    );
   }
   const namer = pois.length ? await readNamer(root) : null;
   for (const poi of pois) {
@@ -107,12 +113,17 @@ export async function loadClipCatalog(root) {
         const lang = clipLang(key);
         const name = namer.name(poi, lang) || poi.name;
         const desc = namer.desc(poi, lang) ?? '';
-        catalog.set(key, { lang, text: [sentence(name), sentence(desc)].filter(Boolean).join(' '), poiId: poi.id });
+        catalog.set(key, {
+          lang,
+          text: [sentence(name), sentence(desc)].filter(Boolean).join(' '),
+          poiId: poi.id,
+        });
       }
     }
   }
   for (const key of readPublishedKeys(root)) {
-    if (!catalog.has(key)) catalog.set(key, { lang: clipLang(key), text: sentence(keyWords(key)), poiId: null });
+    if (!catalog.has(key))
+      catalog.set(key, { lang: clipLang(key), text: sentence(keyWords(key)), poiId: null });
   }
   return catalog;
 }

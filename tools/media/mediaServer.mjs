@@ -21,7 +21,12 @@ export function configuredPort(root = PROJECT_ROOT) {
   try {
     const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
     const base = new URL(app.expo.extra.audioBaseUrl);
-    if (base.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(base.hostname) && base.port) return Number(base.port);
+    if (
+      base.protocol === 'http:' &&
+      ['127.0.0.1', 'localhost'].includes(base.hostname) &&
+      base.port
+    )
+      return Number(base.port);
   } catch {
     // The default serves.
   }
@@ -64,8 +69,13 @@ export function keyOfPath(pathname) {
 }
 
 function cacheName(key, clip) {
-  const digest = crypto.createHash('sha256').update(`${NARRATION_VERSION}\n${clip.lang}\n${clip.text}`).digest('hex');
-  const stem = /^[A-Za-z0-9_-]{1,100}$/.test(key) ? key : crypto.createHash('sha256').update(key).digest('hex');
+  const digest = crypto
+    .createHash('sha256')
+    .update(`${NARRATION_VERSION}\n${clip.lang}\n${clip.text}`)
+    .digest('hex');
+  const stem = /^[A-Za-z0-9_-]{1,100}$/.test(key)
+    ? key
+    : crypto.createHash('sha256').update(key).digest('hex');
   return `${stem}.${digest.slice(0, 12)}.mp3`;
 }
 
@@ -105,7 +115,9 @@ export async function startMediaServer({
         const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.part`;
         fs.writeFileSync(temporary, mp3);
         fs.renameSync(temporary, file);
-        log(`media: narrated ${key} (${clip.lang}, ${mp3.length} bytes) in ${Date.now() - started} ms`);
+        log(
+          `media: narrated ${key} (${clip.lang}, ${mp3.length} bytes) in ${Date.now() - started} ms`,
+        );
         return file;
       })().finally(() => pending.delete(file));
       pending.set(file, making);
@@ -131,12 +143,16 @@ export async function startMediaServer({
     }
     if (pathname === '/') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
-      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE, clips: clips.size }));
+      res.end(
+        req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE, clips: clips.size }),
+      );
       return;
     }
     const key = keyOfPath(pathname);
     if (key === null || !clips.has(key)) {
-      res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('no such clip\n');
+      res
+        .writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('no such clip\n');
       return;
     }
     const file = await clipFile(key);

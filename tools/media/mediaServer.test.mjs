@@ -77,7 +77,10 @@ describe('the server', () => {
   });
 
   it('serves a clip of every published key, narrated once and kept on disk', async () => {
-    const [a, b] = await Promise.all([fetch(`${media.url}/brissac_court.mp3`), fetch(`${media.url}/brissac_court.mp3`)]);
+    const [a, b] = await Promise.all([
+      fetch(`${media.url}/brissac_court.mp3`),
+      fetch(`${media.url}/brissac_court.mp3`),
+    ]);
     assert.equal(a.status, 200);
     assert.equal(a.headers.get('content-type'), 'audio/mpeg');
     assert.equal(a.headers.get('access-control-allow-origin'), '*');
@@ -91,18 +94,27 @@ describe('the server', () => {
   });
 
   it('answers a range with 206 and its bytes, and an impossible one with 416', async () => {
-    const part = await fetch(`${media.url}/brissac_court.mp3`, { headers: { Range: 'bytes=10-19' } });
+    const part = await fetch(`${media.url}/brissac_court.mp3`, {
+      headers: { Range: 'bytes=10-19' },
+    });
     assert.equal(part.status, 206);
     assert.equal(part.headers.get('content-range'), 'bytes 10-19/400');
     assert.equal(Buffer.from(await part.arrayBuffer()).toString(), 'older clip');
-    const none = await fetch(`${media.url}/brissac_court.mp3`, { headers: { Range: 'bytes=400-' } });
+    const none = await fetch(`${media.url}/brissac_court.mp3`, {
+      headers: { Range: 'bytes=400-' },
+    });
     assert.equal(none.status, 416);
     assert.equal(none.headers.get('content-range'), 'bytes */400');
   });
 
   it('keeps the case of a key and refuses keys the app does not know', async () => {
     assert.equal((await fetch(`${media.url}/Etampes_forteresse_royale_court3.mp3`)).status, 200);
-    for (const pathname of ['/etampes_forteresse_royale_court3.mp3', '/..%2Fapp.json.mp3', '/app.json', '/nowhere_court.mp3']) {
+    for (const pathname of [
+      '/etampes_forteresse_royale_court3.mp3',
+      '/..%2Fapp.json.mp3',
+      '/app.json',
+      '/nowhere_court.mp3',
+    ]) {
       assert.equal((await fetch(media.url + pathname)).status, 404, pathname);
     }
   });
@@ -116,7 +128,10 @@ describe('the server', () => {
     const preflight = await fetch(`${media.url}/brissac_court.mp3`, { method: 'OPTIONS' });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get('access-control-allow-headers'), /Range/);
-    assert.equal((await fetch(`${media.url}/brissac_court.mp3`, { method: 'PUT', body: 'x' })).status, 405);
+    assert.equal(
+      (await fetch(`${media.url}/brissac_court.mp3`, { method: 'PUT', body: 'x' })).status,
+      405,
+    );
   });
 });
 

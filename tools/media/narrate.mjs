@@ -11,11 +11,12 @@ const WORDS_PER_MINUTE = '160';
 export function readWav(bytes) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (at) => String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
-  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAVE file');
+  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE')
+    throw new Error('not a WAVE file');
   let sampleRate = 0;
   let channels = 0;
   let bits = 0;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const id = tag(at);
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
@@ -24,7 +25,8 @@ export function readWav(bytes) {
       sampleRate = view.getUint32(body + 4, true);
       bits = view.getUint16(body + 14, true);
     } else if (id === 'data') {
-      if (channels !== 1 || bits !== 16) throw new Error(`unexpected WAVE format: ${channels} channels, ${bits} bits`);
+      if (channels !== 1 || bits !== 16)
+        throw new Error(`unexpected WAVE format: ${channels} channels, ${bits} bits`);
       // A streamed file may carry a placeholder size: the samples run to the end then.
       const end = Math.min(bytes.length, body + size);
       const count = Math.floor((end - body) / 2);
@@ -41,9 +43,12 @@ export function readWav(bytes) {
 export function encodeMp3(samples, sampleRate, kbps = MP3_KBPS) {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const parts = [];
-  for (let i = 0; i < samples.length; i += 1152) parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
+  for (let i = 0; i < samples.length; i += 1152)
+    parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
   parts.push(encoder.flush());
-  return Buffer.concat(parts.filter((p) => p.length).map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
+  return Buffer.concat(
+    parts.filter((p) => p.length).map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)),
+  );
 }
 
 /** WAV bytes of the text spoken in `lang` ("fr", "en" or "it"). */

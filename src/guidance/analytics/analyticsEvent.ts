@@ -83,7 +83,16 @@ export function ratingEvent(
   deviceId: string,
   ts: number,
 ): RatingEvent {
-  return withoutMissing({ type: 'rating' as const, audioKey, audioType, poiId, poiName, rating, deviceId, ts });
+  return withoutMissing({
+    type: 'rating' as const,
+    audioKey,
+    audioType,
+    poiId,
+    poiName,
+    rating,
+    deviceId,
+    ts,
+  });
 }
 
 const HEX = '0123456789abcdef';
@@ -111,5 +120,7 @@ export function parseStoredQueue(text: string): AnalyticsEvent[] {
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is AnalyticsEvent => isRecord(entry) && typeof entry.type === 'string');
+  return value.filter(
+    (entry): entry is AnalyticsEvent => isRecord(entry) && typeof entry.type === 'string',
+  );
 }

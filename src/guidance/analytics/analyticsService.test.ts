@@ -20,7 +20,11 @@ jest.mock('../../platform/storage', () => {
 
 const kv = storage as unknown as ScriptedStorage;
 const net = new FakeFetch();
-const CONFIG: AnalyticsEndpointConfig = { ENABLED: true, BASE_URL: 'https://stats.example.test', TIMEOUT_MS: 3000 };
+const CONFIG: AnalyticsEndpointConfig = {
+  ENABLED: true,
+  BASE_URL: 'https://stats.example.test',
+  TIMEOUT_MS: 3000,
+};
 const services: AnalyticsService[] = [];
 
 function service(config: AnalyticsEndpointConfig = CONFIG): AnalyticsService {
@@ -62,7 +66,9 @@ afterEach(() => {
 describe('device id', () => {
   it('is made once as a version 4 UUID, stored, and reused by the next start', async () => {
     const first = await started();
-    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first.deviceId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(kv.data.get(DEVICE_ID_KEY)).toBe(first.deviceId);
     const second = await started();
     expect(second.deviceId).toBe(first.deviceId);
@@ -78,18 +84,74 @@ describe('device id', () => {
 
 describe('events', () => {
   it.each<[string, (svc: AnalyticsService) => void, Record<string, unknown>]>([
-    ['play', (s) => s.trackPlay('brou_court1', 'court', 'brou', 'Brou', 'A11'),
-      { type: 'play', audioKey: 'brou_court1', audioType: 'court', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' }],
-    ['listen', (s) => s.trackListen('brou_long', 'long', 'brou', 'Brou', 'A11'),
-      { type: 'listen', audioKey: 'brou_long', audioType: 'long', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' }],
-    ['complete', (s) => s.trackComplete('brou_court1', 'court', 'brou', 'Brou', 'A11'),
-      { type: 'complete', audioKey: 'brou_court1', audioType: 'court', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' }],
-    ['pass', (s) => s.trackPass('brou', 'Brou', 'A11'), { type: 'pass', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' }],
-    ['visit', (s) => s.trackVisit('brou', 'Brou', 'A11'), { type: 'visit', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' }],
-    ['fiche without a motorway', (s) => s.trackFiche('brou', 'Brou', ''), { type: 'fiche', poiId: 'brou', poiName: 'Brou', autoroute: '' }],
-    ['rating', (s) => s.trackRating('brou_court1', 'court', 'brou', 'Brou', 'down'),
-      { type: 'rating', audioKey: 'brou_court1', audioType: 'court', poiId: 'brou', poiName: 'Brou', rating: 'down' }],
-    ['pass with the name and motorway left out', (s) => s.trackPass('brou'), { type: 'pass', poiId: 'brou' }],
+    [
+      'play',
+      (s) => s.trackPlay('brou_court1', 'court', 'brou', 'Brou', 'A11'),
+      {
+        type: 'play',
+        audioKey: 'brou_court1',
+        audioType: 'court',
+        poiId: 'brou',
+        poiName: 'Brou',
+        autoroute: 'A11',
+      },
+    ],
+    [
+      'listen',
+      (s) => s.trackListen('brou_long', 'long', 'brou', 'Brou', 'A11'),
+      {
+        type: 'listen',
+        audioKey: 'brou_long',
+        audioType: 'long',
+        poiId: 'brou',
+        poiName: 'Brou',
+        autoroute: 'A11',
+      },
+    ],
+    [
+      'complete',
+      (s) => s.trackComplete('brou_court1', 'court', 'brou', 'Brou', 'A11'),
+      {
+        type: 'complete',
+        audioKey: 'brou_court1',
+        audioType: 'court',
+        poiId: 'brou',
+        poiName: 'Brou',
+        autoroute: 'A11',
+      },
+    ],
+    [
+      'pass',
+      (s) => s.trackPass('brou', 'Brou', 'A11'),
+      { type: 'pass', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' },
+    ],
+    [
+      'visit',
+      (s) => s.trackVisit('brou', 'Brou', 'A11'),
+      { type: 'visit', poiId: 'brou', poiName: 'Brou', autoroute: 'A11' },
+    ],
+    [
+      'fiche without a motorway',
+      (s) => s.trackFiche('brou', 'Brou', ''),
+      { type: 'fiche', poiId: 'brou', poiName: 'Brou', autoroute: '' },
+    ],
+    [
+      'rating',
+      (s) => s.trackRating('brou_court1', 'court', 'brou', 'Brou', 'down'),
+      {
+        type: 'rating',
+        audioKey: 'brou_court1',
+        audioType: 'court',
+        poiId: 'brou',
+        poiName: 'Brou',
+        rating: 'down',
+      },
+    ],
+    [
+      'pass with the name and motorway left out',
+      (s) => s.trackPass('brou'),
+      { type: 'pass', poiId: 'brou' },
+    ],
   ])('%s: fields in their order, then the device id and the time', async (_name, track, fields) => {
     const svc = await started();
     const ts = Date.now();
@@ -197,7 +259,10 @@ describe('delivery', () => {
 
   it('keeps events queued during a flush behind the undelivered ones', async () => {
     const svc = await started();
-    net.byBody = (body) => (['p1', 'p3'].includes(JSON.parse(body).poiId) ? { status: 502, delayMs: 100 } : { delayMs: 100 });
+    net.byBody = (body) =>
+      ['p1', 'p3'].includes(JSON.parse(body).poiId)
+        ? { status: 502, delayMs: 100 }
+        : { delayMs: 100 };
     passes(svc, 10);
     passes(svc, 2, 10);
     emitAppState('active'); // a second flush while one runs does nothing
@@ -208,7 +273,12 @@ describe('delivery', () => {
   });
 
   it('keeps the events queued during a flush when the queue was full', async () => {
-    const full = Array.from({ length: 300 }, (_, i) => ({ type: 'pass', poiId: `old${i}`, deviceId: 'd', ts: i }));
+    const full = Array.from({ length: 300 }, (_, i) => ({
+      type: 'pass',
+      poiId: `old${i}`,
+      deviceId: 'd',
+      ts: i,
+    }));
     kv.reset({ [DEVICE_ID_KEY]: 'd', [QUEUE_KEY]: JSON.stringify(full) });
     net.fallback = { hang: true };
     const svc = await started();
@@ -262,17 +332,20 @@ describe('across restarts', () => {
     expect(stored()).toEqual([expect.objectContaining({ type: 'pass', poiId: 'brou' })]);
   });
 
-  it.each([DEVICE_ID_KEY, QUEUE_KEY])('stays silent for the run when reading %s fails, leaving storage as it was', async (key) => {
-    kv.reset({ [QUEUE_KEY]: '[]' });
-    kv.failReads.add(key);
-    const svc = await started();
-    expect(svc.ready).toBe(false);
-    passes(svc, 10);
-    emitAppState('active');
-    expect(svc.queue).toEqual([]);
-    expect(kv.data.get(QUEUE_KEY)).toBe('[]');
-    expect(net.requests).toHaveLength(0);
-  });
+  it.each([DEVICE_ID_KEY, QUEUE_KEY])(
+    'stays silent for the run when reading %s fails, leaving storage as it was',
+    async (key) => {
+      kv.reset({ [QUEUE_KEY]: '[]' });
+      kv.failReads.add(key);
+      const svc = await started();
+      expect(svc.ready).toBe(false);
+      passes(svc, 10);
+      emitAppState('active');
+      expect(svc.queue).toEqual([]);
+      expect(kv.data.get(QUEUE_KEY)).toBe('[]');
+      expect(net.requests).toHaveLength(0);
+    },
+  );
 
   it('carries on when the queue cannot be written', async () => {
     const svc = await started();

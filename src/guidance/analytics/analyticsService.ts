@@ -78,23 +78,71 @@ export class AnalyticsService {
     if (this.queue.length > 0) void this.flush();
   }
 
-  trackPlay(audioKey: ClipKey, audioType: AudioType, poiId: string, poiName?: string, autoroute?: HighwayId): void {
-    this.send(clipEvent('play', audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()));
+  trackPlay(
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName?: string,
+    autoroute?: HighwayId,
+  ): void {
+    this.send(
+      clipEvent('play', audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()),
+    );
   }
 
-  trackListen(audioKey: ClipKey, audioType: AudioType, poiId: string, poiName?: string, autoroute?: HighwayId): void {
-    this.send(clipEvent('listen', audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()));
+  trackListen(
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName?: string,
+    autoroute?: HighwayId,
+  ): void {
+    this.send(
+      clipEvent(
+        'listen',
+        audioKey,
+        audioType,
+        poiId,
+        poiName,
+        autoroute,
+        this.deviceId,
+        Date.now(),
+      ),
+    );
   }
 
-  trackComplete(audioKey: ClipKey, audioType: AudioType, poiId: string, poiName?: string, autoroute?: HighwayId): void {
-    this.send(clipEvent('complete', audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()));
+  trackComplete(
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName?: string,
+    autoroute?: HighwayId,
+  ): void {
+    this.send(
+      clipEvent(
+        'complete',
+        audioKey,
+        audioType,
+        poiId,
+        poiName,
+        autoroute,
+        this.deviceId,
+        Date.now(),
+      ),
+    );
   }
 
   trackPass(poiId: string, poiName?: string, autoroute?: HighwayId): void {
     this.send(siteEvent('pass', poiId, poiName, autoroute, this.deviceId, Date.now()));
   }
 
-  trackRating(audioKey: ClipKey, audioType: AudioType, poiId: string, poiName: string | undefined, rating: Rating): void {
+  trackRating(
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName: string | undefined,
+    rating: Rating,
+  ): void {
     this.send(ratingEvent(audioKey, audioType, poiId, poiName, rating, this.deviceId, Date.now()));
   }
 

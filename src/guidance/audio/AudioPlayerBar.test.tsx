@@ -26,7 +26,8 @@ function showBar(over: Partial<typeof APP_STATE_DEFAULTS> = {}) {
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 const glyphs = () => screen.getAllByTestId('icon').map((icon) => icon.props.children as string);
-const fillWidth = () => StyleSheet.flatten(screen.getByTestId('audio-player-fill').props.style).width;
+const fillWidth = () =>
+  StyleSheet.flatten(screen.getByTestId('audio-player-fill').props.style).width;
 
 beforeEach(() => {
   useAppStore.setState({ ...APP_STATE_DEFAULTS });
@@ -69,14 +70,17 @@ describe('what the bar shows', () => {
     ['beyond the end (a late report)', 65000, 60000, '100%', true, '1:05', '1:00'],
     ['at the start', 0, 60000, '0%', false, '0:00', '1:00'],
     ['with no duration yet (a replay from the history)', 0, 0, '0%', false, '0:00', '--:--'],
-  ])('%s: fill, thumb and times', (_what, positionMs, durationMs, width, thumb, position, duration) => {
-    render(<AudioPlayerBar />);
-    showBar({ positionMs, durationMs });
-    expect(fillWidth()).toBe(width);
-    expect(screen.queryByTestId('audio-player-thumb') !== null).toBe(thumb);
-    expect(text('audio-player-position')).toBe(position);
-    expect(text('audio-player-duration')).toBe(duration);
-  });
+  ])(
+    '%s: fill, thumb and times',
+    (_what, positionMs, durationMs, width, thumb, position, duration) => {
+      render(<AudioPlayerBar />);
+      showBar({ positionMs, durationMs });
+      expect(fillWidth()).toBe(width);
+      expect(screen.queryByTestId('audio-player-thumb') !== null).toBe(thumb);
+      expect(text('audio-player-position')).toBe(position);
+      expect(text('audio-player-duration')).toBe(duration);
+    },
+  );
 
   it.each([
     [0, '0:00'],
@@ -103,11 +107,25 @@ describe('play/pause', () => {
     ['pauses a playing clip', true, async () => false, null, false],
     ['resumes a clip a call cut (flag still set)', true, async () => true, null, true],
     ['finds nothing loaded (a finished site still current)', false, async () => false, null, false],
-    ['asks the service when the toggle fails', true, () => Promise.reject(new Error('x')), async () => true, true],
-    ['falls back to paused when asking fails too', true, () => Promise.reject(new Error('x')), failing, false],
+    [
+      'asks the service when the toggle fails',
+      true,
+      () => Promise.reject(new Error('x')),
+      async () => true,
+      true,
+    ],
+    [
+      'falls back to paused when asking fails too',
+      true,
+      () => Promise.reject(new Error('x')),
+      failing,
+      false,
+    ],
   ])('%s', async (_what, before, toggle, playing, after) => {
     jest.spyOn(audioService, 'togglePlayPause').mockImplementation(toggle);
-    const asked = jest.spyOn(audioService, 'isPlaying').mockImplementation(playing ?? (async () => !after));
+    const asked = jest
+      .spyOn(audioService, 'isPlaying')
+      .mockImplementation(playing ?? (async () => !after));
     render(<AudioPlayerBar />);
     showBar({ isPlaying: before });
     await press();
@@ -120,7 +138,9 @@ describe('play/pause', () => {
 describe('stop', () => {
   it('releases the site, dismisses the clip notifications, stops, then clears the site and the queue', async () => {
     const order: string[] = [];
-    jest.mocked(removeInProgressPOI).mockImplementation((id) => void order.push('removeInProgressPOI ' + id));
+    jest
+      .mocked(removeInProgressPOI)
+      .mockImplementation((id) => void order.push('removeInProgressPOI ' + id));
     const cancel = () => void order.push('cancelEndNotification');
     jest.spyOn(audioService, 'cancelEndNotification').mockImplementation(cancel);
     jest.spyOn(audioService, 'stop').mockImplementation(async () => {
@@ -144,7 +164,8 @@ describe('seeking by tapping the progress bar', () => {
   /** Lays the bar out at `width` (none: never measured), then taps it at `x`. */
   async function tapAt(x: number, width: number | null = WIDTH): Promise<void> {
     const area = screen.getByTestId('audio-player-progress');
-    if (width !== null) fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    if (width !== null)
+      fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
     await act(async () => {
       fireEvent.press(area, { nativeEvent: { locationX: x } });
     });

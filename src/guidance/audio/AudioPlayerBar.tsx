@@ -2,7 +2,14 @@
 // a progress bar that seeks where it is tapped, and the elapsed and total times. All it shows comes
 // from the app store; its buttons act on the audio service.
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Feather } from '@expo/vector-icons';
 import { useShallow } from 'zustand/react/shallow';
 import { colors, fonts, radius } from '../../app/theme';
@@ -110,7 +117,12 @@ export function AudioPlayerBar(): React.ReactElement | null {
             onPress={() => void handlePlayPause()}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Feather name={isPlaying ? 'pause' : 'play'} size={16} color={colors.primary} style={styles.nudge} />
+            <Feather
+              name={isPlaying ? 'pause' : 'play'}
+              size={16}
+              color={colors.primary}
+              style={styles.nudge}
+            />
           </Pressable>
           <Pressable
             testID="audio-player-stop"
@@ -131,7 +143,9 @@ export function AudioPlayerBar(): React.ReactElement | null {
       >
         <View style={styles.track}>
           <View testID="audio-player-fill" style={[styles.fill, { width: percent }]} />
-          {fraction > 0 ? <View testID="audio-player-thumb" style={[styles.thumb, { left: percent }]} /> : null}
+          {fraction > 0 ? (
+            <View testID="audio-player-thumb" style={[styles.thumb, { left: percent }]} />
+          ) : null}
         </View>
       </Pressable>
 

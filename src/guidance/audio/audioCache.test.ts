@@ -76,7 +76,10 @@ describe('whether the window needs a refill', () => {
 
   it('counts clips being downloaded as on hand by default', async () => {
     store.defaultScript = { hang: true };
-    const entries = [{ key: 'a', distanceM: 1000 }, { key: 'b', distanceM: 2000 }];
+    const entries = [
+      { key: 'a', distanceM: 1000 },
+      { key: 'b', distanceM: 2000 },
+    ];
     expect(prefetchRefillNeeded(entries)).toBe(true);
     syncWindow(['a', 'b']);
     expect(prefetchRefillNeeded(entries)).toBe(false);
@@ -139,16 +142,19 @@ describe('failed downloads', () => {
   it.each([
     ['an error status', { status: 404 }],
     ['a connection that drops midway', { dropMidway: true }],
-  ])('%s leaves no file, is reported with the key, and is tried again later', async (_name, step) => {
-    store.script(url('a'), step, {});
-    await cache('a');
-    expect(store.list(DIR)).toEqual([]);
-    expect(isPrefetched('a')).toBe(false);
-    expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'a' }]);
-    expect(flushSoon).not.toHaveBeenCalled();
-    await cache('a');
-    await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
-  });
+  ])(
+    '%s leaves no file, is reported with the key, and is tried again later',
+    async (_name, step) => {
+      store.script(url('a'), step, {});
+      await cache('a');
+      expect(store.list(DIR)).toEqual([]);
+      expect(isPrefetched('a')).toBe(false);
+      expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'a' }]);
+      expect(flushSoon).not.toHaveBeenCalled();
+      await cache('a');
+      await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
+    },
+  );
 
   it('cancels a download at 15 s, deletes its partial file and reports nothing', async () => {
     store.script(url('a'), { delayMs: 20000 }, {});

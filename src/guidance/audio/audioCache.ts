@@ -81,7 +81,8 @@ export function prefetchRefillNeeded(
   const missing = window.filter((entry) => !isOnHand(entry.key));
   if (missing.length === 0) return false;
   const { PREFETCH_URGENT_DISTANCE_METERS, PREFETCH_REFILL_MISSING } = CONFIG.PROXIMITY;
-  if (missing[0] === window[0] && window[0].distanceM < PREFETCH_URGENT_DISTANCE_METERS) return true;
+  if (missing[0] === window[0] && window[0].distanceM < PREFETCH_URGENT_DISTANCE_METERS)
+    return true;
   return missing.length >= Math.min(PREFETCH_REFILL_MISSING, window.length);
 }
 

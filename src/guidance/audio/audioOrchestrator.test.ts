@@ -17,9 +17,23 @@ import {
   setupNotifications,
 } from '../notifications/notifications';
 import { proximityService } from '../proximity/proximityService';
-import { ANCENIS, BRISSAC, CIRCUIT, COMBRAY, GUIDE_SITES, LUDE, PERCHE, THIRON, UNPUBLISHED } from '../testing/guideSites';
+import {
+  ANCENIS,
+  BRISSAC,
+  CIRCUIT,
+  COMBRAY,
+  GUIDE_SITES,
+  LUDE,
+  PERCHE,
+  THIRON,
+  UNPUBLISHED,
+} from '../testing/guideSites';
 import type { LocationFix } from '../types';
-import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } from './audioOrchestrator';
+import {
+  createAudioOrchestrator,
+  type AudioOrchestrator,
+  type PromptModal,
+} from './audioOrchestrator';
 import { resetAudioService, audioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
@@ -34,7 +48,9 @@ jest.mock('../tracking/locationService', () => {
   };
 });
 
-const { inProgress } = jest.requireMock('../tracking/locationService') as { inProgress: Set<string> };
+const { inProgress } = jest.requireMock('../tracking/locationService') as {
+  inProgress: Set<string>;
+};
 const fake = audioPlayback as unknown as FakeAudioPlayback;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
 const crash = recordedCrashClient();
@@ -91,7 +107,9 @@ async function hearAndEnd(key: string, share: number): Promise<void> {
 /** Analytics events in order, as "type key kind" for clips and "type site" for passes. */
 function events(): string[] {
   return analyticsService.queue.map((e) =>
-    'audioKey' in e && e.audioKey !== undefined ? `${e.type} ${e.audioKey} ${e.audioType}` : `${e.type} ${e.poiId}`,
+    'audioKey' in e && e.audioKey !== undefined
+      ? `${e.type} ${e.audioKey} ${e.audioType}`
+      : `${e.type} ${e.poiId}`,
   );
 }
 
@@ -118,7 +136,10 @@ beforeEach(async () => {
   await analyticsService.init();
   await setupNotifications();
   setQueueActionCallbacks(null, null);
-  guide = createAudioOrchestrator({ getExcludedPoiIds: () => new Set(excluded), setCurrentHighway });
+  guide = createAudioOrchestrator({
+    getExcludedPoiIds: () => new Set(excluded),
+    setCurrentHighway,
+  });
   // What the map screen wires: the offer's notification buttons answer the offer.
   setOnWantMoreCallback(guide.handleLongPromptYes);
   setOnNoMoreCallback(guide.handleLongPromptNo);
@@ -140,15 +161,26 @@ describe('a trigger while idle', () => {
     expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
     expect(inProgress.has(BRISSAC.id)).toBe(true);
     expect(setCurrentHighway).toHaveBeenCalledWith('A11');
-    expect(state().navPopupPOI).toMatchObject({ id: BRISSAC.id, locationLat: 47.3537, locationLng: -0.4497 });
+    expect(state().navPopupPOI).toMatchObject({
+      id: BRISSAC.id,
+      locationLat: 47.3537,
+      locationLng: -0.4497,
+    });
     expect(hooks.onAudioStart).toHaveBeenCalledWith(BRISSAC, 'brissac_court', true);
 
     await tick();
-    expect(shade.shown.get('zelo-nearby')).toMatchObject({ title: 'Château de Brissac', data: { notifType: 'nearby' } });
+    expect(shade.shown.get('zelo-nearby')).toMatchObject({
+      title: 'Château de Brissac',
+      data: { notifType: 'nearby' },
+    });
     expect(fake.loads).toEqual([url('brissac_court')]);
     expect(playerOf('brissac_court').playing).toBe(true);
     expect(events()).toEqual(['pass test-brissac', 'play brissac_court court']);
-    expect(analyticsService.queue[0]).toMatchObject({ type: 'pass', poiName: 'Château de Brissac', autoroute: 'A11' });
+    expect(analyticsService.queue[0]).toMatchObject({
+      type: 'pass',
+      poiName: 'Château de Brissac',
+      autoroute: 'A11',
+    });
   });
 
   it('closes the popup after 15 s, and with it the end-of-clip, offer and rating notifications', async () => {
@@ -158,12 +190,18 @@ describe('a trigger while idle', () => {
     shade.dismissed.length = 0;
     await tick(1);
     expect(state().navPopupPOI).toBeNull();
-    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-end', 'zelo-long', 'zelo-rating']));
+    expect(shade.dismissed).toEqual(
+      expect.arrayContaining(['zelo-end', 'zelo-long', 'zelo-rating']),
+    );
   });
 
   it('keeps the navigation target of a site that has no site of its own', () => {
     guide.handlePOITriggered(PERCHE.id);
-    expect(state().navPopupPOI).toMatchObject({ locationLat: 48.3871, locationLng: 0.6616, navTarget: PERCHE.navTarget });
+    expect(state().navPopupPOI).toMatchObject({
+      locationLat: 48.3871,
+      locationLng: 0.6616,
+      navTarget: PERCHE.navTarget,
+    });
   });
 
   it('follows the system stopping the clip, and feeds progress to the store and the card hooks', async () => {
@@ -201,36 +239,53 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
     expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: false });
     expect(inProgress.has(BRISSAC.id)).toBe(false);
     expect(playerOf('brissac_court').unloaded).toBe(true);
-    expect(state()).toMatchObject({ longPrompt: { poi: BRISSAC, audioKey: 'brissac_long' }, ratingState: null, navPopupPOI: null });
+    expect(state()).toMatchObject({
+      longPrompt: { poi: BRISSAC, audioKey: 'brissac_long' },
+      ratingState: null,
+      navPopupPOI: null,
+    });
     // Directions lead to the clip's own point.
-    expect(shade.shown.get('zelo-end')?.data).toEqual({ lat: 47.3541, lng: -0.4502, name: 'Château de Brissac' });
+    expect(shade.shown.get('zelo-end')?.data).toEqual({
+      lat: 47.3541,
+      lng: -0.4502,
+      name: 'Château de Brissac',
+    });
     expect(shade.shown.get('zelo-long')?.title).toBe('En savoir plus sur Château de Brissac ?');
   });
 
   it.each([
     ['in the app', () => guide.handleLongPromptYes()],
     ['from the notification', () => shade.answer('zelo-long', 'ACTION_MORE_YES')],
-  ])('accepted %s, plays the long clip through a whole cycle with no second offer', async (_, accept) => {
-    await reachOffer();
-    shade.dismissed.length = 0;
-    const accepted = accept();
-    await tick();
-    await accepted;
-    expect(state().longPrompt).toBeNull();
-    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']));
-    expect(playerOf('brissac_long').playing).toBe(true);
-    expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
-    expect(events().slice(-1)).toEqual(['play brissac_long long']);
+  ])(
+    'accepted %s, plays the long clip through a whole cycle with no second offer',
+    async (_, accept) => {
+      await reachOffer();
+      shade.dismissed.length = 0;
+      const accepted = accept();
+      await tick();
+      await accepted;
+      expect(state().longPrompt).toBeNull();
+      expect(shade.dismissed).toEqual(
+        expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']),
+      );
+      expect(playerOf('brissac_long').playing).toBe(true);
+      expect(store()).toMatchObject({ currentPOI: BRISSAC, isPlaying: true });
+      expect(events().slice(-1)).toEqual(['play brissac_long long']);
 
-    await hearAndEnd('brissac_long', 1);
-    expect(state().longPrompt).toBeNull();
-    expect(state().ratingState).toEqual({ poi: BRISSAC, audioKey: 'brissac_long', audioType: 'long' });
-    expect(shade.shown.get('zelo-rating')?.title).toBe('Audio long · Château de Brissac');
-    // A long clip has no point of its own: the site's.
-    expect(state().navPopupPOI).toMatchObject({ locationLat: 47.3537, locationLng: -0.4497 });
-    expect(store().heardPOIs.map((h) => h.poiId)).toEqual([BRISSAC.id]);
-    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
-  });
+      await hearAndEnd('brissac_long', 1);
+      expect(state().longPrompt).toBeNull();
+      expect(state().ratingState).toEqual({
+        poi: BRISSAC,
+        audioKey: 'brissac_long',
+        audioType: 'long',
+      });
+      expect(shade.shown.get('zelo-rating')?.title).toBe('Audio long · Château de Brissac');
+      // A long clip has no point of its own: the site's.
+      expect(state().navPopupPOI).toMatchObject({ locationLat: 47.3537, locationLng: -0.4497 });
+      expect(store().heardPOIs.map((h) => h.poiId)).toEqual([BRISSAC.id]);
+      expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    },
+  );
 
   it.each([
     ['with the later button', () => guide.handleLongPromptNo()],
@@ -241,7 +296,9 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
     shade.dismissed.length = 0;
     await decline();
     await tick();
-    expect(shade.dismissed).toEqual(expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']));
+    expect(shade.dismissed).toEqual(
+      expect.arrayContaining(['zelo-long', 'zelo-end', 'zelo-rating']),
+    );
     expect(state()).toMatchObject({ longPrompt: null, ratingState: null, navPopupPOI: null });
     expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
     expect(fake.loads).toEqual([url('brissac_court')]);
@@ -269,27 +326,30 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
   it.each([
     ['expires', () => tick(20000)],
     ['is declined', () => guide.handleLongPromptNo()],
-  ])('leaves the clip of a later site alone when the offer of a site stopped from the bar %s', async (_, decline) => {
-    await reachOffer();
-    // The now-playing bar's stop, while the offer is shown.
-    audioService.cancelEndNotification();
-    await audioService.stop();
-    store().setIsPlaying(false);
-    store().setCurrentPOI(null);
-    store().clearQueue();
-    guide.handlePOITriggered(THIRON.id);
-    await tick(5000);
-    expect(playerOf('thiron_gardais_court').playing).toBe(true);
+  ])(
+    'leaves the clip of a later site alone when the offer of a site stopped from the bar %s',
+    async (_, decline) => {
+      await reachOffer();
+      // The now-playing bar's stop, while the offer is shown.
+      audioService.cancelEndNotification();
+      await audioService.stop();
+      store().setIsPlaying(false);
+      store().setCurrentPOI(null);
+      store().clearQueue();
+      guide.handlePOITriggered(THIRON.id);
+      await tick(5000);
+      expect(playerOf('thiron_gardais_court').playing).toBe(true);
 
-    const declined = decline();
-    await tick(600);
-    await declined;
-    expect(state().longPrompt).toBeNull();
-    expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: true, unloaded: false });
-    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
-    await hearAndEnd('thiron_gardais_court', 0.9);
-    expect(store().heardAudios.map((h) => h.audioKey)).toContain('thiron_gardais_court');
-  });
+      const declined = decline();
+      await tick(600);
+      await declined;
+      expect(state().longPrompt).toBeNull();
+      expect(playerOf('thiron_gardais_court')).toMatchObject({ playing: true, unloaded: false });
+      expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
+      await hearAndEnd('thiron_gardais_court', 0.9);
+      expect(store().heardAudios.map((h) => h.audioKey)).toContain('thiron_gardais_court');
+    },
+  );
 
   it('can be dropped with its timer, its notification left (a call starting)', async () => {
     await reachOffer();
@@ -316,7 +376,11 @@ describe('the end of a clip without a long clip to offer', () => {
     await hearAndEnd('thiron_gardais_court', 0.85);
     expect(shade.shown.has('zelo-end')).toBe(true);
     expect(state().navPopupPOI).toMatchObject({ id: THIRON.id, locationLat: 48.3103 });
-    expect(state().ratingState).toEqual({ poi: THIRON, audioKey: 'thiron_gardais_court', audioType: 'court' });
+    expect(state().ratingState).toEqual({
+      poi: THIRON,
+      audioKey: 'thiron_gardais_court',
+      audioType: 'court',
+    });
     expect(shade.shown.get('zelo-rating')).toMatchObject({
       title: 'Audio court · Abbaye de Thiron-Gardais',
       data: { audioKey: 'thiron_gardais_court', audioType: 'court', poiId: THIRON.id },
@@ -364,7 +428,9 @@ describe('choosing the clip', () => {
     store().setLang('it');
     store().setLocation(FIX);
     excluded.add('already-heard');
-    const skippable = jest.spyOn(proximityService, 'getSkippablePOIs').mockReturnValue([THIRON, LUDE]);
+    const skippable = jest
+      .spyOn(proximityService, 'getSkippablePOIs')
+      .mockReturnValue([THIRON, LUDE]);
 
     guide.handlePOITriggered(BRISSAC.id);
     expect(skippable).toHaveBeenCalledWith(BRISSAC, FIX, new Set(['already-heard']));
@@ -402,7 +468,10 @@ describe('choosing the clip', () => {
     guide.handlePOITriggered(UNPUBLISHED.id);
     await tick();
     expect(warnings().map((w) => [w.payload, w.extras])).toEqual([
-      ['POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)', { poiId: UNPUBLISHED.id, lang: 'fr' }],
+      [
+        'POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)',
+        { poiId: UNPUBLISHED.id, lang: 'fr' },
+      ],
     ]);
     expect(store().heardPOIs.map((h) => h.poiId)).toEqual([UNPUBLISHED.id]);
     expect(store().currentPOI).toBeNull();
@@ -515,16 +584,29 @@ describe('the queue', () => {
       confirmLabel: 'Écouter',
       cancelLabel: 'Passer',
     });
-    expect(shade.shown.get('zelo-queue')).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+    expect(shade.shown.get('zelo-queue')).toMatchObject({
+      title: '1 site en attente',
+      body: 'Ancenis',
+    });
     expect(shade.buttonsOf('zelo-queue').map((b) => b.title)).toEqual(['Écouter', 'Passer']);
     expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
   });
 
   it.each([
     ['fr', '1 site en attente', 'Château de Brissac', [BRISSAC]],
-    ['fr', '3 sites en attente', 'Château de Brissac · Château du Lude (+1)', [BRISSAC, LUDE, PERCHE]],
+    [
+      'fr',
+      '3 sites en attente',
+      'Château de Brissac · Château du Lude (+1)',
+      [BRISSAC, LUDE, PERCHE],
+    ],
     ['en', '1 site queued', 'Château de Brissac', [BRISSAC]],
-    ['en', '4 sites queued', 'Château de Brissac · Château du Lude (+2)', [BRISSAC, LUDE, PERCHE, COMBRAY]],
+    [
+      'en',
+      '4 sites queued',
+      'Château de Brissac · Château du Lude (+2)',
+      [BRISSAC, LUDE, PERCHE, COMBRAY],
+    ],
     ['it', '1 sito in coda', 'Château de Brissac', [BRISSAC]],
     ['it', '3 siti in coda', 'Château de Brissac · Château du Lude (+1)', [BRISSAC, LUDE, PERCHE]],
   ] as const)('in %s: "%s", "%s"', async (lang, title, body, waiting) => {
@@ -547,7 +629,11 @@ describe('the queue', () => {
         else modal.onCancel();
       },
     ],
-    ['in the notification', (listen: boolean) => shade.answer('zelo-queue', listen ? 'ACTION_QUEUE_LISTEN' : 'ACTION_QUEUE_SKIP')],
+    [
+      'in the notification',
+      (listen: boolean) =>
+        shade.answer('zelo-queue', listen ? 'ACTION_QUEUE_LISTEN' : 'ACTION_QUEUE_SKIP'),
+    ],
   ])('answered %s', (_, answer) => {
     it('Listen plays the waiting sites one after another without asking again', async () => {
       await reachQuestion();
@@ -576,27 +662,30 @@ describe('the queue', () => {
     it.each([
       ['Listen', true],
       ['Skip', false],
-    ])('%s to a question that outlived a stop from the bar leaves the site playing since alone', async (_a, listen) => {
-      await reachQuestion();
-      // The now-playing bar's stop while the question waits; then the next site starts.
-      await audioService.stop();
-      store().setIsPlaying(false);
-      store().setCurrentPOI(null);
-      store().clearQueue();
-      guide.handlePOITriggered(LUDE.id);
-      await tick();
+    ])(
+      '%s to a question that outlived a stop from the bar leaves the site playing since alone',
+      async (_a, listen) => {
+        await reachQuestion();
+        // The now-playing bar's stop while the question waits; then the next site starts.
+        await audioService.stop();
+        store().setIsPlaying(false);
+        store().setCurrentPOI(null);
+        store().clearQueue();
+        guide.handlePOITriggered(LUDE.id);
+        await tick();
 
-      answer(listen);
-      await tick();
-      expect(state().zeloModal).toBeNull();
-      expect(shade.shown.has('zelo-queue')).toBe(false);
-      expect(store()).toMatchObject({ currentPOI: LUDE, isPlaying: true });
-      // A site passed now waits for the clip that plays.
-      guide.handlePOITriggered(PERCHE.id);
-      await tick(600);
-      expect(playerOf('chateau_lude_court')).toMatchObject({ playing: true, unloaded: false });
-      expect(queueIds()).toEqual([PERCHE.id]);
-    });
+        answer(listen);
+        await tick();
+        expect(state().zeloModal).toBeNull();
+        expect(shade.shown.has('zelo-queue')).toBe(false);
+        expect(store()).toMatchObject({ currentPOI: LUDE, isPlaying: true });
+        // A site passed now waits for the clip that plays.
+        guide.handlePOITriggered(PERCHE.id);
+        await tick(600);
+        expect(playerOf('chateau_lude_court')).toMatchObject({ playing: true, unloaded: false });
+        expect(queueIds()).toEqual([PERCHE.id]);
+      },
+    );
 
     it('Skip empties the queue; the next run asks again', async () => {
       await reachQuestion();
@@ -611,7 +700,10 @@ describe('the queue', () => {
       guide.handlePOITriggered(PERCHE.id);
       await tick();
       await hearAndEnd('ancenis_court', 0.7);
-      expect(state().zeloModal).toMatchObject({ title: '1 site en attente', body: 'Parc naturel régional du Perche' });
+      expect(state().zeloModal).toMatchObject({
+        title: '1 site en attente',
+        body: 'Parc naturel régional du Perche',
+      });
     });
   });
 
@@ -623,7 +715,9 @@ describe('the queue', () => {
     await hearAndEnd('thiron_gardais_court', 0.7);
     (state().zeloModal as PromptModal).onConfirm();
     await tick();
-    expect(warnings().map((w) => w.payload)).toEqual(['POI déclenché sans aucune clé audio configurée']);
+    expect(warnings().map((w) => w.payload)).toEqual([
+      'POI déclenché sans aucune clé audio configurée',
+    ]);
     expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
     expect(queueIds()).toEqual([ANCENIS.id]);
 
@@ -698,7 +792,7 @@ describe('phone calls', () => {
     expect(fake.loads).toEqual([]);
   });
 
-  it('handleCallSetup installs the call handlers the orchestrator was built with, the app\'s own without', () => {
+  it("handleCallSetup installs the call handlers the orchestrator was built with, the app's own without", () => {
     expect(audioService.onCallStarted).toBeNull();
     guide.handleCallSetup();
     expect(audioService.onCallStarted).toEqual(expect.any(Function));

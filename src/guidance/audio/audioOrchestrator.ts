@@ -210,7 +210,11 @@ export class AudioOrchestrator {
       addInProgressPOI(site.id);
       const { location } = store;
       if (location) {
-        for (const skipped of proximityService.getSkippablePOIs(site, location, this.options.getExcludedPoiIds())) {
+        for (const skipped of proximityService.getSkippablePOIs(
+          site,
+          location,
+          this.options.getExcludedPoiIds(),
+        )) {
           store.enqueueAudio(skipped);
         }
       }
@@ -245,7 +249,10 @@ export class AudioOrchestrator {
     let choice: ClipChoice | null;
     if (audioKey) {
       const { shortKeys } = getPoiAudioKeys(poi, lang);
-      choice = { key: audioKey, isShort: shortKeys.includes(audioKey) || isAnyShortKey(poi, audioKey) };
+      choice = {
+        key: audioKey,
+        isShort: shortKeys.includes(audioKey) || isAnyShortKey(poi, audioKey),
+      };
     } else {
       choice = this.chooseClip(poi, lang, store.getHeardAudioKeySet());
     }
@@ -259,7 +266,8 @@ export class AudioOrchestrator {
     const play = ++this.playCount;
     store.setCurrentPOI(poi);
     store.setIsPlaying(true);
-    if (!(startPositionMs > 0)) analyticsService.trackPlay(key, type, poi.id, poi.name, poi.highway);
+    if (!(startPositionMs > 0))
+      analyticsService.trackPlay(key, type, poi.id, poi.name, poi.highway);
     const tracker = new ListenTracker(startPositionMs, Date.now());
     cardHooks.onAudioStart(poi, key, isShort);
     const started = await audioService.play(
@@ -267,7 +275,8 @@ export class AudioOrchestrator {
       key,
       () => this.handleClipEnd(poi, key, isShort, tracker),
       (interrupted) => useAppStore.getState().setIsPlaying(!interrupted),
-      (positionMs, durationMs) => this.handleClipProgress(poi, key, type, tracker, positionMs, durationMs),
+      (positionMs, durationMs) =>
+        this.handleClipProgress(poi, key, type, tracker, positionMs, durationMs),
       startPositionMs,
     );
     // A later start owns the current site.
@@ -277,7 +286,10 @@ export class AudioOrchestrator {
   private chooseClip(poi: Poi, lang: Lang, heard: ReadonlySet<ClipKey>): ClipChoice | null {
     const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
     if (shortKeys.length === 0 && longKeys.length === 0) {
-      captureMessage('POI déclenché sans aucune clé audio configurée', 'warning', { poiId: poi.id, lang });
+      captureMessage('POI déclenché sans aucune clé audio configurée', 'warning', {
+        poiId: poi.id,
+        lang,
+      });
       return null;
     }
     const fresh = (key: ClipKey) => isAudioAvailable(key) && !heard.has(key);
@@ -286,10 +298,14 @@ export class AudioOrchestrator {
     const longKey = longKeys.find(fresh);
     if (longKey !== undefined) return { key: longKey, isShort: false };
     if (!shortKeys.some(isAudioAvailable) && !longKeys.some(isAudioAvailable)) {
-      captureMessage('POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)', 'warning', {
-        poiId: poi.id,
-        lang,
-      });
+      captureMessage(
+        'POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)',
+        'warning',
+        {
+          poiId: poi.id,
+          lang,
+        },
+      );
       useAppStore.getState().markPOIAsHeard(poi);
     }
     return null;
@@ -318,7 +334,12 @@ export class AudioOrchestrator {
     cardHooks.onAudioProgress(tracker.listened, durationMs);
   }
 
-  private async handleClipEnd(poi: Poi, key: ClipKey, isShort: boolean, tracker: ListenTracker): Promise<void> {
+  private async handleClipEnd(
+    poi: Poi,
+    key: ClipKey,
+    isShort: boolean,
+    tracker: ListenTracker,
+  ): Promise<void> {
     const type: AudioType = isShort ? 'court' : 'long';
     const completed = tracker.completed();
     cardHooks.onAudioFinished(completed);
@@ -339,7 +360,9 @@ export class AudioOrchestrator {
     const lat = point?.locationLat;
     const lng = point?.locationLng;
 
-    const longKey = isShort ? longKeys.find((k) => isAudioAvailable(k) && !heard.has(k)) : undefined;
+    const longKey = isShort
+      ? longKeys.find((k) => isAudioAvailable(k) && !heard.has(k))
+      : undefined;
     if (longKey !== undefined) {
       await audioService.stop();
       this.showLongPrompt(poi, longKey);
@@ -406,7 +429,10 @@ export class AudioOrchestrator {
     this.update({ longPrompt: { poi, audioKey } });
     quietly(() => notifications.showLongPromptNotification(poi));
     // Runs with the screen off: 20 s of silence is a "no".
-    this.cancelLongOfferTimer = setBackgroundTimeout(() => this.dismissLongPrompt(false), LONG_OFFER_MS);
+    this.cancelLongOfferTimer = setBackgroundTimeout(
+      () => this.dismissLongPrompt(false),
+      LONG_OFFER_MS,
+    );
   }
 
   /**
@@ -547,5 +573,8 @@ export class AudioOrchestrator {
 }
 
 export function createAudioOrchestrator(options: AudioOrchestratorOptions): AudioOrchestrator {
-  return new AudioOrchestrator({ ...options, callHandling: options.callHandling ?? createCallHandling });
+  return new AudioOrchestrator({
+    ...options,
+    callHandling: options.callHandling ?? createCallHandling,
+  });
 }

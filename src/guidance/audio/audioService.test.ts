@@ -38,7 +38,9 @@ jest.mock('./audioCache', () => ({ getCachedFileUri: jest.fn(async () => null) }
 jest.mock('./highwayDownloads', () => ({ getDownloadedFileUri: jest.fn(async () => null) }));
 
 const fake = audioPlayback as unknown as FakeAudioPlayback;
-const media = { emit: (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia };
+const media = {
+  emit: (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia,
+};
 const crash = recordedCrashClient();
 const downloaded = getDownloadedFileUri as jest.MockedFunction<typeof getDownloadedFileUri>;
 const prefetched = getCachedFileUri as jest.MockedFunction<typeof getCachedFileUri>;
@@ -79,7 +81,8 @@ async function startPlay(key = 'brissac_court', startMs = 0) {
 }
 
 const exceptions = () => crash.reports.filter((r) => r.kind === 'exception');
-const messageOf = (payload: unknown) => (payload instanceof Error ? payload.message : String(payload));
+const messageOf = (payload: unknown) =>
+  payload instanceof Error ? payload.message : String(payload);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -197,7 +200,11 @@ describe('playing a clip', () => {
     await tick(10);
     await expect(result).resolves.toBe(false);
     expect(fake.live()).toEqual([]);
-    expect(exceptions()[0].extras).toEqual({ context: 'AudioService.play', poiId: 'brissac', audioKey: 'brissac_court' });
+    expect(exceptions()[0].extras).toEqual({
+      context: 'AudioService.play',
+      poiId: 'brissac',
+      audioKey: 'brissac_court',
+    });
   });
 
   it('times out a start call that hangs after 8000 ms', async () => {
@@ -258,11 +265,20 @@ describe('superseded and stopped plays', () => {
 
   it('keeps a clip from going on when stop comes while it starts', async () => {
     fake.script(url('brissac_court'), { delayMs: 10 });
-    const result = audioService.play(BRISSAC, 'brissac_court', undefined, undefined, undefined, 42000);
+    const result = audioService.play(
+      BRISSAC,
+      'brissac_court',
+      undefined,
+      undefined,
+      undefined,
+      42000,
+    );
     await tick(0);
     const player = fake.last() as FakeClipPlayer;
     let finishSeek: () => void = () => undefined;
-    jest.spyOn(player, 'seekTo').mockImplementation(() => new Promise<void>((resolve) => (finishSeek = resolve)));
+    jest
+      .spyOn(player, 'seekTo')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishSeek = resolve)));
     await tick(10);
     void audioService.stop();
     finishSeek();
@@ -308,29 +324,38 @@ describe('loading with a retry', () => {
     await expect(result).resolves.toBe(false);
     expect(fake.cancelled).toEqual([url('brissac_court')]);
     expect(exceptions()).toHaveLength(1);
-    expect(messageOf(exceptions()[0].payload)).toBe('AudioService.play: échec R2 sans fallback local disponible');
+    expect(messageOf(exceptions()[0].payload)).toBe(
+      'AudioService.play: échec R2 sans fallback local disponible',
+    );
     expect(exceptions()[0].extras).toEqual({ poiId: 'brissac', audioKey: 'brissac_court' });
     expect(crash.breadcrumbs).toContainEqual({
       category: 'audio',
       message: 'R2 fetch failed twice, no local fallback available',
       level: 'warning',
-      data: { poiId: 'brissac', audioKey: 'brissac_court', error: 'Timeout chargement audio (10000ms)' },
+      data: {
+        poiId: 'brissac',
+        audioKey: 'brissac_court',
+        error: 'Timeout chargement audio (10000ms)',
+      },
     });
   });
 
   it.each([
     ['downloaded', downloaded, 'file:///documents/zelo-audio-downloaded/brissac_court.mp3'],
     ['prefetched', prefetched, 'file:///cache/zelo-audio-prefetch/brissac_court.mp3'],
-  ])('prefers a %s file, and streams the clip when that file does not load', async (_kind, lookup, file) => {
-    lookup.mockResolvedValue(file);
-    fake.script(file, { fail: 'truncated file' });
-    const result = audioService.play(BRISSAC, 'brissac_court');
-    await tick(1500);
-    await tick(1);
-    await expect(result).resolves.toBe(true);
-    expect(fake.loads).toEqual([file, url('brissac_court')]);
-    expect(exceptions()).toEqual([]);
-  });
+  ])(
+    'prefers a %s file, and streams the clip when that file does not load',
+    async (_kind, lookup, file) => {
+      lookup.mockResolvedValue(file);
+      fake.script(file, { fail: 'truncated file' });
+      const result = audioService.play(BRISSAC, 'brissac_court');
+      await tick(1500);
+      await tick(1);
+      await expect(result).resolves.toBe(true);
+      expect(fake.loads).toEqual([file, url('brissac_court')]);
+      expect(exceptions()).toEqual([]);
+    },
+  );
 
   it('plays a file that loads, without the network', async () => {
     const file = 'file:///documents/zelo-audio-downloaded/brissac_court.mp3';
@@ -462,7 +487,11 @@ describe('calls and headphones', () => {
     await tick(500);
     expect(order).toEqual(['pause', 'onCallStarted']);
     expect(player.volumes[player.volumes.length - 1]).toBe(0);
-    expect(audioService.getCallResumeInfo()).toEqual({ poi: BRISSAC, audioKey: 'brissac_court', positionMs: 42000 });
+    expect(audioService.getCallResumeInfo()).toEqual({
+      poi: BRISSAC,
+      audioKey: 'brissac_court',
+      positionMs: 42000,
+    });
     audioService.clearCallResumeInfo();
     expect(audioService.getCallResumeInfo()).toBeNull();
   });
@@ -493,7 +522,9 @@ describe('calls and headphones', () => {
     await tick(500);
     expect(started).toHaveBeenCalledTimes(1);
     expect(audioService.getCallResumeInfo()?.audioKey).toBe('brissac_court');
-    expect(exceptions()[0].extras).toMatchObject({ context: 'AudioService.handleCallStarted.pause' });
+    expect(exceptions()[0].extras).toMatchObject({
+      context: 'AudioService.handleCallStarted.pause',
+    });
   });
 
   it('reports a call declined during the pause at its start as ended after it started', async () => {
@@ -516,31 +547,45 @@ describe('calls and headphones', () => {
       ['loads', 0, 100, { delayMs: 300 }],
       ['waits to be loaded again', 0, 800, { delayMs: 200, fail: 'HTTP 503' }],
       ['loads, to resume at 42 s', 42000, 100, { delayMs: 300 }],
-    ])('keeps the clip silent when the call comes while it %s: paused at its start, offered again', async (_when, startMs, callAtMs, load) => {
-      fake.script(url('brissac_court'), load, { delayMs: 0 });
-      const started = jest.fn(() => expect(audioService.getCallResumeInfo()).toBeNull());
-      audioService.onCallStarted = started;
-      const result = audioService.play(BRISSAC, 'brissac_court', undefined, undefined, undefined, startMs);
-      await tick(callAtMs);
-      media.emit('zeloCallStarted');
-      await tick(3000);
-      await expect(result).resolves.toBe(true);
-      expect(started).toHaveBeenCalledTimes(1);
-      const player = fake.last(url('brissac_court')) as FakeClipPlayer;
-      expect(player.opsOf('play')).toEqual([]);
-      expect(player).toMatchObject({ playing: false, unloaded: false, positionMs: startMs });
-      expect(audioService.getCurrentAudioKey()).toBe('brissac_court');
-      expect(audioService.getCallResumeInfo()).toEqual({ poi: BRISSAC, audioKey: 'brissac_court', positionMs: startMs });
+    ])(
+      'keeps the clip silent when the call comes while it %s: paused at its start, offered again',
+      async (_when, startMs, callAtMs, load) => {
+        fake.script(url('brissac_court'), load, { delayMs: 0 });
+        const started = jest.fn(() => expect(audioService.getCallResumeInfo()).toBeNull());
+        audioService.onCallStarted = started;
+        const result = audioService.play(
+          BRISSAC,
+          'brissac_court',
+          undefined,
+          undefined,
+          undefined,
+          startMs,
+        );
+        await tick(callAtMs);
+        media.emit('zeloCallStarted');
+        await tick(3000);
+        await expect(result).resolves.toBe(true);
+        expect(started).toHaveBeenCalledTimes(1);
+        const player = fake.last(url('brissac_court')) as FakeClipPlayer;
+        expect(player.opsOf('play')).toEqual([]);
+        expect(player).toMatchObject({ playing: false, unloaded: false, positionMs: startMs });
+        expect(audioService.getCurrentAudioKey()).toBe('brissac_court');
+        expect(audioService.getCallResumeInfo()).toEqual({
+          poi: BRISSAC,
+          audioKey: 'brissac_court',
+          positionMs: startMs,
+        });
 
-      // The call's end does not start it; the driver's play does, from silence.
-      media.emit('zeloCallEnded');
-      await tick(1000);
-      expect(player.playing).toBe(false);
-      await expect(audioService.togglePlayPause()).resolves.toBe(true);
-      await tick(600);
-      expect(player.playing).toBe(true);
-      expect(player.volumes[player.volumes.length - 1]).toBeCloseTo(1);
-    });
+        // The call's end does not start it; the driver's play does, from silence.
+        media.emit('zeloCallEnded');
+        await tick(1000);
+        expect(player.playing).toBe(false);
+        await expect(audioService.togglePlayPause()).resolves.toBe(true);
+        await tick(600);
+        expect(player.playing).toBe(true);
+        expect(player.volumes[player.volumes.length - 1]).toBeCloseTo(1);
+      },
+    );
 
     it('stops a clip at once, still silent, when the call comes while the player starts it', async () => {
       fake.script(url('brissac_court'), { delayMs: 10 });
@@ -549,9 +594,11 @@ describe('calls and headphones', () => {
       const player = fake.last() as FakeClipPlayer;
       const realPlay = player.play.bind(player);
       let finishPlay: () => void = () => undefined;
-      jest.spyOn(player, 'play').mockImplementation(
-        () => new Promise<void>((resolve) => (finishPlay = () => void realPlay().then(resolve))),
-      );
+      jest
+        .spyOn(player, 'play')
+        .mockImplementation(
+          () => new Promise<void>((resolve) => (finishPlay = () => void realPlay().then(resolve))),
+        );
       await tick(10);
       media.emit('zeloCallStarted');
       finishPlay();
@@ -559,7 +606,11 @@ describe('calls and headphones', () => {
       await expect(result).resolves.toBe(true);
       expect(player.playing).toBe(false);
       expect(player.volumes).toEqual([0]);
-      expect(audioService.getCallResumeInfo()).toEqual({ poi: BRISSAC, audioKey: 'brissac_court', positionMs: 0 });
+      expect(audioService.getCallResumeInfo()).toEqual({
+        poi: BRISSAC,
+        audioKey: 'brissac_court',
+        positionMs: 0,
+      });
     });
 
     it.each([
@@ -658,7 +709,11 @@ describe('preload', () => {
 });
 
 describe('clips of a POI', () => {
-  const english: Poi = { ...BRISSAC, audioKeysShortEn: ['unpublished_en'], audioKeysLongEn: ['combray_long_en'] };
+  const english: Poi = {
+    ...BRISSAC,
+    audioKeysShortEn: ['unpublished_en'],
+    audioKeysLongEn: ['combray_long_en'],
+  };
 
   it.each([
     [BRISSAC, undefined, 'fr', 'brissac_court'],
@@ -666,9 +721,12 @@ describe('clips of a POI', () => {
     [BRISSAC, new Set(['brissac_court', 'brissac_long']), 'fr', null],
     [english, undefined, 'en', 'combray_long_en'],
     [BRISSAC, undefined, 'it', null],
-  ] as const)('firstAudioKey picks the first available unheard clip', (poi, heard, lang, expected) => {
-    expect(audioService.firstAudioKey(poi, heard, lang)).toBe(expected);
-  });
+  ] as const)(
+    'firstAudioKey picks the first available unheard clip',
+    (poi, heard, lang, expected) => {
+      expect(audioService.firstAudioKey(poi, heard, lang)).toBe(expected);
+    },
+  );
 
   it('hasAudio is false when no clip of the language is available', () => {
     expect(audioService.hasAudio(BRISSAC)).toBe(true);

@@ -14,7 +14,12 @@ import * as notifications from '../notifications/notifications';
 import { getCachedFileUri } from './audioCache';
 import { getAudioAsset, getPoiAudioKeys, getRemoteAudioUrl, isAudioAvailable } from './clipSources';
 import { getDownloadedFileUri } from './highwayDownloads';
-import { FADE_VOLUME_TIMEOUT_MS, LOAD_LABEL, PLAYER_CALL_TIMEOUT_MS, withTimeout } from './withTimeout';
+import {
+  FADE_VOLUME_TIMEOUT_MS,
+  LOAD_LABEL,
+  PLAYER_CALL_TIMEOUT_MS,
+  withTimeout,
+} from './withTimeout';
 
 /** Where a call cut the clip: its site, its key and its position. */
 export interface CallResumeInfo {
@@ -51,7 +56,11 @@ function errorText(error: unknown): string {
 }
 
 /** A player call bounded by `ms`; a call that throws at once fails the same way. */
-function bounded<T>(call: () => Promise<T>, label: string, ms = PLAYER_CALL_TIMEOUT_MS): Promise<T> {
+function bounded<T>(
+  call: () => Promise<T>,
+  label: string,
+  ms = PLAYER_CALL_TIMEOUT_MS,
+): Promise<T> {
   return withTimeout(new Promise<T>((resolve) => resolve(call())), ms, label);
 }
 
@@ -172,12 +181,20 @@ export class AudioService {
             this.callResumePositionMs = Math.round(status.positionMs);
           }
         } catch (error) {
-          captureException(error, { context: 'AudioService.handleCallStarted', poiId: poi.id, audioKey: key });
+          captureException(error, {
+            context: 'AudioService.handleCallStarted',
+            poiId: poi.id,
+            audioKey: key,
+          });
         }
         try {
           await this.pause();
         } catch (error) {
-          captureException(error, { context: 'AudioService.handleCallStarted.pause', poiId: poi.id, audioKey: key });
+          captureException(error, {
+            context: 'AudioService.handleCallStarted.pause',
+            poiId: poi.id,
+            audioKey: key,
+          });
         }
       }
     } finally {
@@ -241,7 +258,8 @@ export class AudioService {
   }
 
   private runEndCallback(finished: PlayEndCallback): void {
-    const report = (error: unknown) => captureException(error, { context: 'AudioService.onFinished' });
+    const report = (error: unknown) =>
+      captureException(error, { context: 'AudioService.onFinished' });
     try {
       const result = finished();
       if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -265,7 +283,11 @@ export class AudioService {
   /** The resume point saved at a call's start, when there is one. */
   getCallResumeInfo(): CallResumeInfo | null {
     if (!this.callResumePOI || !this.callResumeAudioKey) return null;
-    return { poi: this.callResumePOI, audioKey: this.callResumeAudioKey, positionMs: this.callResumePositionMs };
+    return {
+      poi: this.callResumePOI,
+      audioKey: this.callResumeAudioKey,
+      positionMs: this.callResumePositionMs,
+    };
   }
 
   clearCallResumeInfo(): void {
@@ -308,7 +330,14 @@ export class AudioService {
     startPositionMs = 0,
   ): Promise<boolean> {
     try {
-      return await this.playInternal(poi, audioKey, onFinished, onInterrupt, onProgress, startPositionMs);
+      return await this.playInternal(
+        poi,
+        audioKey,
+        onFinished,
+        onInterrupt,
+        onProgress,
+        startPositionMs,
+      );
     } catch (error) {
       captureException(error, { context: 'AudioService.play', poiId: poi.id, audioKey });
       return false;
@@ -329,11 +358,15 @@ export class AudioService {
     const heldByCall = () => this.callActive && this.callStarts !== callsBefore;
     const source = await this.resolveSource(audioKey);
     if (!source) {
-      captureMessage('AudioService.play: aucune source audio résolue', 'warning', { poiId: poi.id, audioKey });
+      captureMessage('AudioService.play: aucune source audio résolue', 'warning', {
+        poiId: poi.id,
+        audioKey,
+      });
       return false;
     }
     const generation = ++this.playGeneration;
-    const superseded = () => this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
+    const superseded = () =>
+      this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
     if (superseded()) return false;
 
     await this.stopCurrent();
@@ -351,7 +384,11 @@ export class AudioService {
       category: 'audio',
       message: 'POI triggered',
       level: 'info',
-      data: { poiId: poi.id, preload_ready: preloadReady, preload_source: preloadReady ? 'r2' : 'none' },
+      data: {
+        poiId: poi.id,
+        preload_ready: preloadReady,
+        preload_source: preloadReady ? 'r2' : 'none',
+      },
     });
 
     let clip: ClipPlayer;
@@ -410,7 +447,11 @@ export class AudioService {
       // Started while the call came: still at volume 0, it stops at once.
       if (started) {
         this.pause(true).catch((error: unknown) =>
-          captureException(error, { context: 'AudioService.play.callPause', poiId: poi.id, audioKey }),
+          captureException(error, {
+            context: 'AudioService.play.callPause',
+            poiId: poi.id,
+            audioKey,
+          }),
         );
       }
     } else {
@@ -420,7 +461,9 @@ export class AudioService {
     this.appStateSubscription?.();
     this.appStateSubscription = subscribeAppState((state) => {
       if (state === 'active' && this.interruptedBySystem) {
-        this.resume().catch((error: unknown) => captureException(error, { context: 'AudioService.resume' }));
+        this.resume().catch((error: unknown) =>
+          captureException(error, { context: 'AudioService.resume' }),
+        );
       }
     });
     return true;
@@ -485,7 +528,11 @@ export class AudioService {
       await wait(durationMs / FADE_STEPS);
       if (!keepGoing()) return;
       try {
-        await bounded(() => clip.setVolume(from + ((to - from) * step) / FADE_STEPS), 'setVolume', FADE_VOLUME_TIMEOUT_MS);
+        await bounded(
+          () => clip.setVolume(from + ((to - from) * step) / FADE_STEPS),
+          'setVolume',
+          FADE_VOLUME_TIMEOUT_MS,
+        );
       } catch {
         return;
       }
@@ -561,7 +608,8 @@ export class AudioService {
     clip.setOnStatus(null);
     try {
       const status = await bounded(() => clip.getStatus(), 'getStatus');
-      if (status.isLoaded && status.playing) await this.fadeVolume(clip, status.volume, 0, FADE_OUT_MS);
+      if (status.isLoaded && status.playing)
+        await this.fadeVolume(clip, status.volume, 0, FADE_OUT_MS);
     } catch {
       // Stopped all the same.
     }
@@ -590,7 +638,8 @@ export class AudioService {
     const clip = this.sound;
     if (!clip) return;
     const status = await bounded(() => clip.getStatus(), 'getStatus');
-    if (status.isLoaded && this.sound === clip) await bounded(() => clip.seekTo(positionMs), 'seekTo');
+    if (status.isLoaded && this.sound === clip)
+      await bounded(() => clip.seekTo(positionMs), 'seekTo');
   }
 
   /** Sets the audio mode ahead of the first clip. */
@@ -662,7 +711,13 @@ export class AudioService {
     const destination = navDestination(poi, lat, lng);
     try {
       notifications
-        .showEndNotification(poi, destination !== null, destination?.lat, destination?.lng, destination?.label)
+        .showEndNotification(
+          poi,
+          destination !== null,
+          destination?.lat,
+          destination?.lng,
+          destination?.label,
+        )
         .catch(noop);
     } catch {
       // Best effort.

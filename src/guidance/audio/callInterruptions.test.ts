@@ -20,7 +20,11 @@ import {
   setupNotifications,
 } from '../notifications/notifications';
 import { ANCENIS, BRISSAC, COMBRAY, GUIDE_SITES, LUDE, THIRON } from '../testing/guideSites';
-import { createAudioOrchestrator, type AudioOrchestrator, type PromptModal } from './audioOrchestrator';
+import {
+  createAudioOrchestrator,
+  type AudioOrchestrator,
+  type PromptModal,
+} from './audioOrchestrator';
 import { audioService, resetAudioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
@@ -49,7 +53,9 @@ jest.mock('../tracking/locationService', () => {
   };
 });
 
-const { inProgress } = jest.requireMock('../tracking/locationService') as { inProgress: Set<string> };
+const { inProgress } = jest.requireMock('../tracking/locationService') as {
+  inProgress: Set<string>;
+};
 const emit = (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia;
 const fake = audioPlayback as unknown as FakeAudioPlayback;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
@@ -138,7 +144,10 @@ beforeEach(async () => {
   await analyticsService.init();
   await setupNotifications();
   setQueueActionCallbacks(null, null);
-  guide = createAudioOrchestrator({ getExcludedPoiIds: () => new Set(), setCurrentHighway: jest.fn() });
+  guide = createAudioOrchestrator({
+    getExcludedPoiIds: () => new Set(),
+    setCurrentHighway: jest.fn(),
+  });
   setOnWantMoreCallback(guide.handleLongPromptYes);
   setOnNoMoreCallback(guide.handleLongPromptNo);
   guide.handleCallSetup();
@@ -201,7 +210,10 @@ describe('a call while a clip plays', () => {
     await hear('thiron_gardais_court', CLIP_MS);
     await end('thiron_gardais_court');
     expect(analyticsService.queue.filter((e) => e.type === 'complete')).toHaveLength(1);
-    expect(modal()).toMatchObject({ title: '2 sites en attente', body: 'Château du Lude · Ancenis' });
+    expect(modal()).toMatchObject({
+      title: '2 sites en attente',
+      body: 'Château du Lude · Ancenis',
+    });
   });
 
   it('asks only to resume when no site was passed; yes continues without a new play event', async () => {
@@ -324,18 +336,38 @@ describe('a call while idle', () => {
   });
 
   it.each<[Lang, Poi, string, string, string]>([
-    ['fr', ANCENIS, 'ancenis_court', 'Appel terminé', "1 audio manqué pendant l'appel. Les écouter ?"],
+    [
+      'fr',
+      ANCENIS,
+      'ancenis_court',
+      'Appel terminé',
+      "1 audio manqué pendant l'appel. Les écouter ?",
+    ],
     ['en', COMBRAY, 'combray_court_en', 'Call ended', '1 missed audio during the call. Listen?'],
-    ['it', ANCENIS, 'ancenis_court', 'Chiamata terminata', '1 audio perso durante la chiamata. Ascoltarli?'],
-  ])('with one site passed asks about it in %s; yes plays its first clip', async (lang, site, key, title, body) => {
-    store().setLang(lang);
-    await callStarts();
-    guide.handlePOITriggered(site.id);
-    expect(callEnds()).toMatchObject({ title, body, confirmLabel: STRINGS[lang].yes, cancelLabel: STRINGS[lang].no });
-    await answer(true);
-    expect(playerOf(key).playing).toBe(true);
-    expect(store().currentPOI).toBe(site);
-  });
+    [
+      'it',
+      ANCENIS,
+      'ancenis_court',
+      'Chiamata terminata',
+      '1 audio perso durante la chiamata. Ascoltarli?',
+    ],
+  ])(
+    'with one site passed asks about it in %s; yes plays its first clip',
+    async (lang, site, key, title, body) => {
+      store().setLang(lang);
+      await callStarts();
+      guide.handlePOITriggered(site.id);
+      expect(callEnds()).toMatchObject({
+        title,
+        body,
+        confirmLabel: STRINGS[lang].yes,
+        cancelLabel: STRINGS[lang].no,
+      });
+      await answer(true);
+      expect(playerOf(key).playing).toBe(true);
+      expect(store().currentPOI).toBe(site);
+    },
+  );
 
   it('plays the first missed site on yes, queues the others; a trigger before the answer plays as usual', async () => {
     await callStarts();

@@ -19,13 +19,20 @@ export type CallHandlingHost = Pick<
 >;
 
 /** The body of the call-ended question. */
-export function callEndedBody(t: LangStrings, hasResumePoint: boolean, missedCount: number): string {
+export function callEndedBody(
+  t: LangStrings,
+  hasResumePoint: boolean,
+  missedCount: number,
+): string {
   if (!hasResumePoint) return t.missedOnly(missedCount);
   return missedCount > 0 ? t.resumeAndMissed(missedCount) : t.resumeOnly;
 }
 
 function report(error: unknown, operation: string, poi?: Poi): void {
-  captureException(error, { context: 'CallInterruptions.' + operation, ...(poi ? { poiId: poi.id } : {}) });
+  captureException(error, {
+    context: 'CallInterruptions.' + operation,
+    ...(poi ? { poiId: poi.id } : {}),
+  });
 }
 
 /** The two call handlers of one orchestrator, for `audioService.onCallStarted` and `onCallEnded`. */
@@ -39,7 +46,11 @@ export function createCallHandling(guide: CallHandlingHost): CallHandlers {
   const strandedOffer = (): Poi | null => {
     const site = droppedOffer;
     if (!site) return null;
-    if (!isCurrent(site) || audioService.getCurrentAudioKey() !== null || guide.getState().longPrompt !== null) {
+    if (
+      !isCurrent(site) ||
+      audioService.getCurrentAudioKey() !== null ||
+      guide.getState().longPrompt !== null
+    ) {
       droppedOffer = null;
       return null;
     }
@@ -60,7 +71,8 @@ export function createCallHandling(guide: CallHandlingHost): CallHandlers {
    * meanwhile plays on. True when it was dropped and the queue moved on.
    */
   const releaseCutClip = async (resume: CallResumeInfo): Promise<boolean> => {
-    const stillCut = () => isCurrent(resume.poi) && audioService.getCurrentAudioKey() === resume.audioKey;
+    const stillCut = () =>
+      isCurrent(resume.poi) && audioService.getCurrentAudioKey() === resume.audioKey;
     if (!stillCut()) return false;
     const playing = await audioService.isPlaying().catch(() => false);
     if (playing || !stillCut()) return false;
@@ -72,7 +84,9 @@ export function createCallHandling(guide: CallHandlingHost): CallHandlers {
   };
 
   const start = (poi: Poi, audioKey?: string, positionMs?: number): void => {
-    guide.playPOI(poi, audioKey, positionMs).catch((error: unknown) => report(error, 'resume', poi));
+    guide
+      .playPOI(poi, audioKey, positionMs)
+      .catch((error: unknown) => report(error, 'resume', poi));
   };
 
   const answerYes = (resume: CallResumeInfo | null, missed: readonly Poi[]): void => {

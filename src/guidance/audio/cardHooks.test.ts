@@ -54,7 +54,11 @@ describe('card hooks', () => {
     });
     expect(() => cardHooks.onAudioCallInterrupted('thiron_gardais_court')).not.toThrow();
     expect(crash.reports).toEqual([
-      { kind: 'exception', payload: new Error('store refused'), extras: { context: 'CardHooks.onAudioCallInterrupted' } },
+      {
+        kind: 'exception',
+        payload: new Error('store refused'),
+        extras: { context: 'CardHooks.onAudioCallInterrupted' },
+      },
     ]);
   });
 });

@@ -53,9 +53,11 @@ function guarded(name: keyof CardListeningHooks, run: (hooks: CardListeningHooks
 
 /** The hooks as the guide calls them: whatever is registered at the moment of the call. */
 export const cardHooks: CardListeningHooks = {
-  onAudioStart: (poi, audioKey, isShort) => guarded('onAudioStart', (h) => h.onAudioStart(poi, audioKey, isShort)),
+  onAudioStart: (poi, audioKey, isShort) =>
+    guarded('onAudioStart', (h) => h.onAudioStart(poi, audioKey, isShort)),
   onAudioProgress: (listenedMs, durationMs) =>
     guarded('onAudioProgress', (h) => h.onAudioProgress(listenedMs, durationMs)),
   onAudioFinished: (completed) => guarded('onAudioFinished', (h) => h.onAudioFinished(completed)),
-  onAudioCallInterrupted: (audioKey) => guarded('onAudioCallInterrupted', (h) => h.onAudioCallInterrupted(audioKey)),
+  onAudioCallInterrupted: (audioKey) =>
+    guarded('onAudioCallInterrupted', (h) => h.onAudioCallInterrupted(audioKey)),
 };

@@ -3,13 +3,15 @@ import { clipAddress, clipFileName, isSafeClipKey } from './clipFileName';
 const BASE = 'https://audio.example.org';
 
 describe('clip keys as file names and addresses', () => {
-  it.each(['brissac_court', 'Etampes_forteresse_royale_court3', 'solesmes', 'sainte_victoire_court1_eng'])(
-    'keeps the published key %s unchanged',
-    (key) => {
-      expect(clipFileName(key)).toBe(key + '.mp3');
-      expect(clipAddress(BASE, key)).toBe(`${BASE}/${key}.mp3`);
-    },
-  );
+  it.each([
+    'brissac_court',
+    'Etampes_forteresse_royale_court3',
+    'solesmes',
+    'sainte_victoire_court1_eng',
+  ])('keeps the published key %s unchanged', (key) => {
+    expect(clipFileName(key)).toBe(key + '.mp3');
+    expect(clipAddress(BASE, key)).toBe(`${BASE}/${key}.mp3`);
+  });
 
   it.each([
     ['empty', ''],

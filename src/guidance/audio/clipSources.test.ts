@@ -1,8 +1,18 @@
 import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
-import { clearRemoteContentKeys, contentClipKeys, setRemoteContentPois } from '../../content/remoteClipKeys';
+import {
+  clearRemoteContentKeys,
+  contentClipKeys,
+  setRemoteContentPois,
+} from '../../content/remoteClipKeys';
 import { R2_CONFIG } from '../endpoints';
-import { AVAILABLE, getAudioAsset, getPoiAudioKeys, getRemoteAudioUrl, isAudioAvailable } from './clipSources';
+import {
+  AVAILABLE,
+  getAudioAsset,
+  getPoiAudioKeys,
+  getRemoteAudioUrl,
+  isAudioAvailable,
+} from './clipSources';
 
 jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
 
@@ -34,7 +44,10 @@ afterEach(() => {
 });
 
 describe('clips of a POI per language', () => {
-  const both = poi({ audioKeysShortEn: ['combray_court_en'], audioKeysLongEn: ['combray_long_en'] });
+  const both = poi({
+    audioKeysShortEn: ['combray_court_en'],
+    audioKeysLongEn: ['combray_long_en'],
+  });
 
   it.each([
     ['fr', both, ['combray_court'], ['combray_long']],
@@ -52,7 +65,9 @@ describe('clips of a POI per language', () => {
 
 describe('delivery addresses', () => {
   it('puts the key after the base, keeping its case', () => {
-    expect(getRemoteAudioUrl('Etampes_forteresse_royale_court3')).toBe(`${BASE}/Etampes_forteresse_royale_court3.mp3`);
+    expect(getRemoteAudioUrl('Etampes_forteresse_royale_court3')).toBe(
+      `${BASE}/Etampes_forteresse_royale_court3.mp3`,
+    );
   });
 
   it.each([
@@ -98,6 +113,11 @@ describe('availability', () => {
   });
 
   it('gives no Italian clip for any built-in POI', () => {
-    expect(ALL_POIS.filter((p) => getPoiAudioKeys(p, 'it').shortKeys.length + getPoiAudioKeys(p, 'it').longKeys.length > 0)).toEqual([]);
+    expect(
+      ALL_POIS.filter(
+        (p) =>
+          getPoiAudioKeys(p, 'it').shortKeys.length + getPoiAudioKeys(p, 'it').longKeys.length > 0,
+      ),
+    ).toEqual([]);
   });
 });

@@ -51,10 +51,24 @@ const FIXTURE: Poi[] = [
     audioKeysShortEn: ['sv_court1_eng'],
     audioKeysLongEn: ['sv_long_eng'],
   }),
-  poi('sv-retour', { highway: 'A8', direction: 'retour', audioKeysShort: shorts('sv_court2', 'sv_court1'), audioKeysLong: ['sv_long'] }),
-  poi('aix', { highway: 'A8', audioKeysShort: shorts('aix_court'), audioKeysShortIt: ['aix_court_it'], audioKeysLongIt: ['aix_long_it'] }),
+  poi('sv-retour', {
+    highway: 'A8',
+    direction: 'retour',
+    audioKeysShort: shorts('sv_court2', 'sv_court1'),
+    audioKeysLong: ['sv_long'],
+  }),
+  poi('aix', {
+    highway: 'A8',
+    audioKeysShort: shorts('aix_court'),
+    audioKeysShortIt: ['aix_court_it'],
+    audioKeysLongIt: ['aix_long_it'],
+  }),
   poi('ghost_auto_aix', { highway: 'A8', isGhost: true, audioKeysShort: shorts('ghost_clip') }),
-  poi('sv-a51', { highway: 'A51', audioKeysShort: shorts('sv_court1'), audioKeysLong: ['durance_long'] }),
+  poi('sv-a51', {
+    highway: 'A51',
+    audioKeysShort: shorts('sv_court1'),
+    audioKeysLong: ['durance_long'],
+  }),
   poi('orange', { highway: 'A7' }),
   poi('a11-1', { audioKeysShort: shorts('k1', 'k2'), audioKeysLong: ['k3'] }),
   poi('a11-2', { audioKeysShort: shorts('k4', 'k5', 'k6'), audioKeysLong: ['k7', 'k8'] }),
@@ -99,7 +113,14 @@ afterEach(() => {
 describe('the clips of a motorway', () => {
   it('lists every key of its POIs once, in first-seen order over all six lists, ghosts left out', () => {
     expect(getAudioKeysForHighway('A8')).toEqual([
-      'sv_court1', 'sv_court2', 'sv_long', 'sv_court1_eng', 'sv_long_eng', 'aix_court', 'aix_court_it', 'aix_long_it',
+      'sv_court1',
+      'sv_court2',
+      'sv_long',
+      'sv_court1_eng',
+      'sv_long_eng',
+      'aix_court',
+      'aix_court_it',
+      'aix_long_it',
     ]);
     expect(getAudioKeysForHighway('A7')).toEqual([]);
   });
@@ -127,7 +148,11 @@ describe('downloading a motorway', () => {
     expect(store.files.has(mp3('sv_court1'))).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     await run.done;
-    expect(store.list(DIR)).toEqual(getAudioKeysForHighway('A8').map((k) => k + '.mp3').sort());
+    expect(store.list(DIR)).toEqual(
+      getAudioKeysForHighway('A8')
+        .map((k) => k + '.mp3')
+        .sort(),
+    );
     expect(store.files.get(mp3('sv_long'))).toBe(url('sv_long'));
     await expect(getDownloadStatus('A8')).resolves.toEqual({ downloaded: 8, total: 8 });
     expect(run.progress[0]).toEqual([0, 8]);
@@ -142,7 +167,14 @@ describe('downloading a motorway', () => {
     const run = download('A11');
     await jest.advanceTimersByTimeAsync(2000);
     await run.done;
-    expect(run.progress).toEqual([[3, 8], [4, 8], [5, 8], [6, 8], [7, 8], [8, 8]]);
+    expect(run.progress).toEqual([
+      [3, 8],
+      [4, 8],
+      [5, 8],
+      [6, 8],
+      [7, 8],
+      [8, 8],
+    ]);
     expect(store.downloads).toHaveLength(5);
     expect(store.maxActive).toBe(4);
     expect(reports()).toEqual([
@@ -157,7 +189,10 @@ describe('downloading a motorway', () => {
     await settle();
     await jest.advanceTimersByTimeAsync(500);
     await again.done;
-    expect(store.downloads.slice(5)).toEqual([`${url('k3')} -> ${part('k3')}`, `${url('k6')} -> ${part('k6')}`]);
+    expect(store.downloads.slice(5)).toEqual([
+      `${url('k3')} -> ${part('k3')}`,
+      `${url('k6')} -> ${part('k6')}`,
+    ]);
     await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 8, total: 8 });
   });
 
@@ -192,7 +227,9 @@ describe('downloading a motorway', () => {
     await run.done;
     expect(store.files.has(mp3('k2'))).toBe(false);
     expect(store.files.has(part('k2'))).toBe(false);
-    expect(reports()).toEqual([{ context: 'HighwayDownloadService.downloadHighway', highwayId: 'A11', key: 'k2' }]);
+    expect(reports()).toEqual([
+      { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A11', key: 'k2' },
+    ]);
     expect(run.progress[run.progress.length - 1]).toEqual([8, 8]);
   });
 
@@ -207,8 +244,12 @@ describe('downloading a motorway', () => {
     expect(run.isCompleted()).toBe(true);
     expect(store.aborted).toEqual([url('k5')]);
     expect(store.files.has(part('k5'))).toBe(false);
-    expect(crashes.reports.map((r) => (r.payload as Error).message)).toEqual(['Timeout download highway A11 / k5 (15000ms)']);
-    expect(reports()).toEqual([{ context: 'HighwayDownloadService.downloadHighway', highwayId: 'A11', key: 'k5' }]);
+    expect(crashes.reports.map((r) => (r.payload as Error).message)).toEqual([
+      'Timeout download highway A11 / k5 (15000ms)',
+    ]);
+    expect(reports()).toEqual([
+      { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A11', key: 'k5' },
+    ]);
 
     await deleteHighway('A11');
     await jest.advanceTimersByTimeAsync(10000);
@@ -235,7 +276,9 @@ describe('downloading a motorway', () => {
     await run.done;
     expect(run.progress).toEqual([]);
     expect(store.downloads).toEqual([]);
-    expect(reports()).toEqual([{ context: 'HighwayDownloadService.downloadHighway.mkdir', highwayId: 'A11' }]);
+    expect(reports()).toEqual([
+      { context: 'HighwayDownloadService.downloadHighway.mkdir', highwayId: 'A11' },
+    ]);
   });
 
   it('counts every clip as done without downloading while the endpoint is disabled', async () => {
@@ -251,7 +294,10 @@ describe('downloading a motorway', () => {
   });
 
   it('never turns a key that could name another path into a file', async () => {
-    replaceAllPois([...FIXTURE, poi('odd', { audioKeysShort: shorts('../../cache/evil', 'a\\b') })]);
+    replaceAllPois([
+      ...FIXTURE,
+      poi('odd', { audioKeysShort: shorts('../../cache/evil', 'a\\b') }),
+    ]);
     const run = download('A11');
     await settle();
     await run.done;
@@ -278,15 +324,16 @@ describe('clips shared by several motorways', () => {
 describe('the built-in content', () => {
   it('gives seven motorways no clips and counts the eight Sainte-Victoire clips on the A8, the A51 and the A52', () => {
     replaceAllPois(BUILT_IN);
-    const withClips = (['A11', 'A10', 'A52', 'A43', 'A83', 'A54', 'A7', 'A8', 'A50', 'A51', 'A520', 'A6'] as const).filter(
-      (id) => getAudioKeysForHighway(id).length > 0,
-    );
+    const withClips = (
+      ['A11', 'A10', 'A52', 'A43', 'A83', 'A54', 'A7', 'A8', 'A50', 'A51', 'A520', 'A6'] as const
+    ).filter((id) => getAudioKeysForHighway(id).length > 0);
     expect(withClips).toHaveLength(5);
-    const sainteVictoire = [...new Set(BUILT_IN.flatMap((p) => getAudioKeysForHighway(p.highway)))].filter((k) =>
-      k.startsWith('sainte_victoire_'),
-    );
+    const sainteVictoire = [
+      ...new Set(BUILT_IN.flatMap((p) => getAudioKeysForHighway(p.highway))),
+    ].filter((k) => k.startsWith('sainte_victoire_'));
     expect(sainteVictoire).toHaveLength(8);
-    for (const id of ['A8', 'A51', 'A52'] as const) expect(getAudioKeysForHighway(id)).toEqual(expect.arrayContaining(sainteVictoire));
+    for (const id of ['A8', 'A51', 'A52'] as const)
+      expect(getAudioKeysForHighway(id)).toEqual(expect.arrayContaining(sainteVictoire));
   });
 });
 

@@ -92,7 +92,10 @@ export async function getDownloadStatus(highwayId: HighwayId): Promise<DownloadS
  * Downloads the motorway's missing clips with four workers and completes once each has been tried.
  * Never fails; `onProgress` hears (done, in all) first and after every clip.
  */
-export async function downloadHighway(highwayId: HighwayId, onProgress?: DownloadProgress): Promise<void> {
+export async function downloadHighway(
+  highwayId: HighwayId,
+  onProgress?: DownloadProgress,
+): Promise<void> {
   const dir = fileStore.documentsDirectory(DOWNLOAD_DIR);
   if (dir === null) return;
   try {
@@ -111,7 +114,10 @@ export async function downloadHighway(highwayId: HighwayId, onProgress?: Downloa
     try {
       onProgress?.(done, total);
     } catch (error) {
-      captureException(error, { context: 'HighwayDownloadService.downloadHighway.progress', highwayId });
+      captureException(error, {
+        context: 'HighwayDownloadService.downloadHighway.progress',
+        highwayId,
+      });
     }
   };
   report();
@@ -149,7 +155,11 @@ async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
     [files.part],
   );
   if (!result.ok) {
-    captureException(result.error, { context: 'HighwayDownloadService.downloadHighway', highwayId, key });
+    captureException(result.error, {
+      context: 'HighwayDownloadService.downloadHighway',
+      highwayId,
+      key,
+    });
   }
 }
 

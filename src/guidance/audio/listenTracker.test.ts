@@ -7,7 +7,9 @@ const CLIP = 100_000;
 function play(tracker: ListenTracker, forMs: number, durationMs = CLIP, everyMs = 500): boolean[] {
   const answers: boolean[] = [];
   for (let done = everyMs; done <= forMs; done += everyMs) {
-    answers.push(tracker.progress(tracker.lastPosMs + everyMs, durationMs, tracker.lastWallMs + everyMs));
+    answers.push(
+      tracker.progress(tracker.lastPosMs + everyMs, durationMs, tracker.lastWallMs + everyMs),
+    );
   }
   return answers;
 }
@@ -28,15 +30,18 @@ describe('ListenTracker', () => {
     // resume position, playing time until the half-way decision, whether it is reported
     [70_000, 500, false],
     [40_000, 10_000, true],
-  ])('a play resumed at %i ms decides the half-way point after %i ms; reported: %s', (startMs, untilMs, reported) => {
-    const tracker = new ListenTracker(startMs, T0);
-    expect(tracker.listened).toBe(startMs);
-    const answers = play(tracker, untilMs);
-    expect(tracker.listenReached).toBe(true);
-    expect(answers.slice(0, -1)).not.toContain(true);
-    expect(answers[answers.length - 1]).toBe(reported);
-    expect(play(tracker, 30_000).some(Boolean)).toBe(false);
-  });
+  ])(
+    'a play resumed at %i ms decides the half-way point after %i ms; reported: %s',
+    (startMs, untilMs, reported) => {
+      const tracker = new ListenTracker(startMs, T0);
+      expect(tracker.listened).toBe(startMs);
+      const answers = play(tracker, untilMs);
+      expect(tracker.listenReached).toBe(true);
+      expect(answers.slice(0, -1)).not.toContain(true);
+      expect(answers[answers.length - 1]).toBe(reported);
+      expect(play(tracker, 30_000).some(Boolean)).toBe(false);
+    },
+  );
 
   it('completes a play resumed at 70 s after 10 s more', () => {
     const tracker = new ListenTracker(70_000, T0);
@@ -70,7 +75,12 @@ describe('ListenTracker', () => {
     const tracker = new ListenTracker(0, T0);
     play(tracker, 5_000);
     expect(tracker.progress(5_000, CLIP, T0 + 60_000)).toBe(false);
-    expect(tracker).toMatchObject({ listenedMs: 5_000, lastPosMs: 5_000, lastWallMs: T0 + 60_000, jumped: false });
+    expect(tracker).toMatchObject({
+      listenedMs: 5_000,
+      lastPosMs: 5_000,
+      lastWallMs: T0 + 60_000,
+      jumped: false,
+    });
   });
 
   it('never reports the half-way point on a report without duration, but counts its steps', () => {

@@ -32,7 +32,8 @@ afterEach(() => {
 
 function mount(setCurrentHighway: (id: HighwayId) => void = jest.fn(), strict = false) {
   return renderHook(
-    ({ onHighway }: { onHighway: (id: HighwayId) => void }) => useAudioOrchestrator(() => new Set<string>(), onHighway),
+    ({ onHighway }: { onHighway: (id: HighwayId) => void }) =>
+      useAudioOrchestrator(() => new Set<string>(), onHighway),
     { initialProps: { onHighway: setCurrentHighway }, wrapper: strict ? StrictMode : undefined },
   );
 }

@@ -54,7 +54,11 @@ export function useAudioOrchestrator(
   }, []);
 
   const orchestrator = controller.current;
-  const state = useSyncExternalStore(orchestrator.subscribe, orchestrator.getState, orchestrator.getState);
+  const state = useSyncExternalStore(
+    orchestrator.subscribe,
+    orchestrator.getState,
+    orchestrator.getState,
+  );
 
   return useMemo(
     () => ({

@@ -1,7 +1,10 @@
 import { captureException } from '../../app/crashReporting';
 import { timeoutMessage, withTimeout } from './withTimeout';
 
-jest.mock('../../app/crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
+jest.mock('../../app/crashReporting', () => ({
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+}));
 
 const deferred = <T>() => {
   let resolve!: (value: T) => void;
@@ -74,11 +77,18 @@ describe('withTimeout', () => {
     op.resolve(1);
     await op.promise;
     await Promise.resolve();
-    expect(captureException).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ label: 'x' }));
+    expect(captureException).toHaveBeenCalledWith(
+      expect.any(Error),
+      expect.objectContaining({ label: 'x' }),
+    );
   });
 
   it.each([
-    ['download highway A10 / chartres_long', 15000, 'Timeout download highway A10 / chartres_long (15000ms)'],
+    [
+      'download highway A10 / chartres_long',
+      15000,
+      'Timeout download highway A10 / chartres_long (15000ms)',
+    ],
     ['setVolume', 1000, 'Timeout setVolume (1000ms)'],
   ])('writes the limit of %s in decimal ms', (label, ms, message) => {
     expect(timeoutMessage(label, ms)).toBe(message);

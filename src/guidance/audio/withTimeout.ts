@@ -12,7 +12,8 @@ export const HIGHWAY_DOWNLOAD_TIMEOUT_MS = 15000;
 
 export const LOAD_LABEL = 'chargement audio';
 export const prefetchLabel = (key: ClipKey): string => 'prefetch ' + key;
-export const highwayDownloadLabel = (id: HighwayId, key: ClipKey): string => 'download highway ' + id + ' / ' + key;
+export const highwayDownloadLabel = (id: HighwayId, key: ClipKey): string =>
+  'download highway ' + id + ' / ' + key;
 
 /** The error of an operation that ran out of time: "Timeout <label> (<ms>ms)". */
 export function timeoutMessage(label: string, ms: number): string {

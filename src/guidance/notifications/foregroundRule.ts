@@ -4,7 +4,10 @@
 import type { PresentationBehavior } from '../../platform/notifications';
 import { NOTIF_QUEUE } from './notificationIds';
 
-export function foregroundPresentation(notificationId: string, appIsActive: boolean): PresentationBehavior {
+export function foregroundPresentation(
+  notificationId: string,
+  appIsActive: boolean,
+): PresentationBehavior {
   const banner = !(notificationId === NOTIF_QUEUE && appIsActive);
   return { showBanner: banner, showList: true, playSound: false, setBadge: false };
 }

@@ -28,10 +28,30 @@ describe('navDestination', () => {
   const site = { locationLat: 47.3537, locationLng: -0.4339 };
 
   it.each([
-    ['the clip point when both coordinates are given', poi(site), [47.1, -0.2], { lat: 47.1, lng: -0.2 }],
-    ['the site when the clip point lacks a coordinate', poi(site), [47.1, undefined], { lat: 47.3537, lng: -0.4339 }],
-    ['the site before the navigation target, without label', poi({ ...site, navTarget: target }), [], { lat: 47.3537, lng: -0.4339 }],
-    ['the navigation target with its label', poi({ navTarget: target }), [null, null], { lat: 47.35, lng: -0.45, label }],
+    [
+      'the clip point when both coordinates are given',
+      poi(site),
+      [47.1, -0.2],
+      { lat: 47.1, lng: -0.2 },
+    ],
+    [
+      'the site when the clip point lacks a coordinate',
+      poi(site),
+      [47.1, undefined],
+      { lat: 47.3537, lng: -0.4339 },
+    ],
+    [
+      'the site before the navigation target, without label',
+      poi({ ...site, navTarget: target }),
+      [],
+      { lat: 47.3537, lng: -0.4339 },
+    ],
+    [
+      'the navigation target with its label',
+      poi({ navTarget: target }),
+      [null, null],
+      { lat: 47.35, lng: -0.45, label },
+    ],
     ['a point at latitude and longitude 0', poi({}), [0, 0], { lat: 0, lng: 0 }],
   ])('leads to %s', (_what, p, [lat, lng], expected) => {
     expect(navDestination(p, lat, lng)).toEqual(expected);
@@ -89,6 +109,8 @@ describe('openNavigation', () => {
 
   it('passes a failure of the system to the caller', async () => {
     fakeLinks.failWith = new Error('no activity');
-    await expect(openNavigation({ locationLat: 47, locationLng: 1, name: 'x' })).rejects.toThrow('no activity');
+    await expect(openNavigation({ locationLat: 47, locationLng: 1, name: 'x' })).rejects.toThrow(
+      'no activity',
+    );
   });
 });

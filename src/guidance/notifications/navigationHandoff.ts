@@ -20,13 +20,21 @@ const isCoord = (value: unknown): value is number => typeof value === 'number';
  * The destination of a POI's directions: the clip's own point when both coordinates are given,
  * else the real site, else the navigation target with its label, else null.
  */
-export function navDestination(poi: Poi, lat?: number | null, lng?: number | null): NavDestination | null {
-  const point = isCoord(lat) && isCoord(lng) ? { key: '', locationLat: lat, locationLng: lng } : undefined;
+export function navDestination(
+  poi: Poi,
+  lat?: number | null,
+  lng?: number | null,
+): NavDestination | null {
+  const point =
+    isCoord(lat) && isCoord(lng) ? { key: '', locationLat: lat, locationLng: lng } : undefined;
   return poiDestination(poi, point);
 }
 
 /** The label in the interface language; none in Italian, which has no label text. */
-export function navLabel(label: NavTarget['label'] | null | undefined, lang: Lang): string | undefined {
+export function navLabel(
+  label: NavTarget['label'] | null | undefined,
+  lang: Lang,
+): string | undefined {
   if (!label) return undefined;
   if (lang === 'fr') return label.fr;
   if (lang === 'en') return label.en;

@@ -8,8 +8,20 @@ export const CHANNEL_NEARBY = 'zelo-poi-nearby';
 
 /** Both heads-up, fully shown on the lock screen, silent; created in this order. */
 export const CHANNELS: readonly ChannelSpec[] = [
-  { id: CHANNEL_POI, name: "ZELO — Points d'intérêt", importance: 'high', lockscreenVisibility: 'public', sound: false },
-  { id: CHANNEL_NEARBY, name: 'ZELO — À proximité', importance: 'high', lockscreenVisibility: 'public', sound: false },
+  {
+    id: CHANNEL_POI,
+    name: "ZELO — Points d'intérêt",
+    importance: 'high',
+    lockscreenVisibility: 'public',
+    sound: false,
+  },
+  {
+    id: CHANNEL_NEARBY,
+    name: 'ZELO — À proximité',
+    importance: 'high',
+    lockscreenVisibility: 'public',
+    sound: false,
+  },
 ];
 
 /** One identifier per kind: showing a kind again replaces the one on screen. */
@@ -64,7 +76,4 @@ export interface NearbyNotificationData {
   name: string;
 }
 export type NotificationData =
-  | EndNotificationData
-  | LongNotificationData
-  | RatingNotificationData
-  | NearbyNotificationData;
+  EndNotificationData | LongNotificationData | RatingNotificationData | NearbyNotificationData;

@@ -23,13 +23,18 @@ import {
   showRatingNotification,
 } from './notifications';
 
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/notifications', () =>
+  require('../../platform/testing/fakeNotifications'),
+);
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
 jest.mock('../../platform/storage', () => {
   const { MemoryStorage } = require('../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
-jest.mock('../../app/crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
+jest.mock('../../app/crashReporting', () => ({
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+}));
 jest.mock('../../catalog/poiNames', () => ({
   poiName: (poi: { id: string; name: string }, lang: string) =>
     lang === 'en' && poi.id === 'brissac' ? 'Brissac Castle' : poi.name,
@@ -54,8 +59,21 @@ const brissac: Poi = {
   locationLat: 47.3537,
   locationLng: -0.4339,
 };
-const withTarget: Poi = { ...brissac, id: 'loue', name: 'Loué', locationLat: undefined, locationLng: undefined, navTarget: { lat: 47.99, lng: -0.15, label } };
-const nowhere: Poi = { ...brissac, id: 'perche', name: 'Parc du Perche', locationLat: undefined, locationLng: undefined };
+const withTarget: Poi = {
+  ...brissac,
+  id: 'loue',
+  name: 'Loué',
+  locationLat: undefined,
+  locationLng: undefined,
+  navTarget: { lat: 47.99, lng: -0.15, label },
+};
+const nowhere: Poi = {
+  ...brissac,
+  id: 'perche',
+  name: 'Parc du Perche',
+  locationLat: undefined,
+  locationLng: undefined,
+};
 
 const setLang = (lang: Lang) => useAppStore.setState({ lang });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -75,8 +93,20 @@ describe('set-up', () => {
     await setupNotifications();
     await setupNotifications();
     expect([...fake.channels.values()]).toEqual([
-      { id: 'zelo-poi', name: "ZELO — Points d'intérêt", importance: 'high', lockscreenVisibility: 'public', sound: false },
-      { id: 'zelo-poi-nearby', name: 'ZELO — À proximité', importance: 'high', lockscreenVisibility: 'public', sound: false },
+      {
+        id: 'zelo-poi',
+        name: "ZELO — Points d'intérêt",
+        importance: 'high',
+        lockscreenVisibility: 'public',
+        sound: false,
+      },
+      {
+        id: 'zelo-poi-nearby',
+        name: 'ZELO — À proximité',
+        importance: 'high',
+        lockscreenVisibility: 'public',
+        sound: false,
+      },
     ]);
     expect(fake.listenerCount).toBe(1);
   });
@@ -159,7 +189,12 @@ describe('the five kinds', () => {
       categoryId: 'poi-rating',
       title: 'Long audio · Brissac Castle',
       body: 'Did you enjoy this audio?',
-      data: { audioKey: 'brissac_long', audioType: 'long', poiId: 'brissac', poiName: 'Château de Brissac' },
+      data: {
+        audioKey: 'brissac_long',
+        audioType: 'long',
+        poiId: 'brissac',
+        poiName: 'Château de Brissac',
+      },
     });
     expect(fake.buttonsOf('zelo-rating')).toEqual([
       { identifier: 'ACTION_RATE_UP', title: '\u2764\ufe0f', opensAppToForeground: false },
@@ -170,20 +205,36 @@ describe('the five kinds', () => {
   });
 
   it.each([
-    ['fr', 'a labelled target', withTarget, "Aller au parking du château ? Appuyez pour lancer l'itinéraire."],
+    [
+      'fr',
+      'a labelled target',
+      withTarget,
+      "Aller au parking du château ? Appuyez pour lancer l'itinéraire.",
+    ],
     ['en', 'a labelled target', withTarget, 'Go to the castle car park? Tap to get directions.'],
     ['it', 'a labelled target', withTarget, "Vuoi andarci? Tocca per l'itinerario."],
     ['fr', 'a real site', brissac, "Envie d'y aller ? Appuyez pour lancer l'itinéraire."],
   ] as const)('site nearby in %s, to %s', async (lang, _what, p, body) => {
     setLang(lang);
     await showNearbyNavNotification(p);
-    expect(fake.shown.get('zelo-nearby')).toMatchObject({ channelId: 'zelo-poi-nearby', categoryId: 'poi-nearby', body });
+    expect(fake.shown.get('zelo-nearby')).toMatchObject({
+      channelId: 'zelo-poi-nearby',
+      categoryId: 'poi-nearby',
+      body,
+    });
   });
 
   it('site nearby: its data points at the chosen destination', async () => {
     await showNearbyNavNotification(withTarget);
-    expect(fake.shown.get('zelo-nearby')?.data).toEqual({ notifType: 'nearby', lat: 47.99, lng: -0.15, name: 'Loué' });
-    expect(fake.buttonsOf('zelo-nearby')).toEqual([{ identifier: 'ACTION_NEARBY_GO', title: 'Y aller' }]);
+    expect(fake.shown.get('zelo-nearby')?.data).toEqual({
+      notifType: 'nearby',
+      lat: 47.99,
+      lng: -0.15,
+      name: 'Loué',
+    });
+    expect(fake.buttonsOf('zelo-nearby')).toEqual([
+      { identifier: 'ACTION_NEARBY_GO', title: 'Y aller' },
+    ]);
   });
 
   it('site nearby: nothing for a site without any destination', async () => {
@@ -222,9 +273,17 @@ describe('presentation while the app runs', () => {
     ['zelo-queue', false, true],
     ['zelo-end', true, true],
     ['zelo-nearby', true, true],
-  ])('%s with the app active=%s: banner %s, always listed, silent, no badge', (id, active, banner) => {
-    expect(fake.behaviorFor(id, active)).toEqual({ showBanner: banner, showList: true, playSound: false, setBadge: false });
-  });
+  ])(
+    '%s with the app active=%s: banner %s, always listed, silent, no badge',
+    (id, active, banner) => {
+      expect(fake.behaviorFor(id, active)).toEqual({
+        showBanner: banner,
+        showList: true,
+        playSound: false,
+        setBadge: false,
+      });
+    },
+  );
 });
 
 describe('answers', () => {
@@ -300,7 +359,8 @@ describe('answers', () => {
 describe('a set-up whose channel fails', () => {
   it('adds no listener until a later set-up succeeds', async () => {
     jest.resetModules();
-    const platform = require('../../platform/notifications').notificationPlatform as FakeNotificationPlatform;
+    const platform = require('../../platform/notifications')
+      .notificationPlatform as FakeNotificationPlatform;
     const { setupNotifications: setup } = require('./notifications');
     platform.failing.add('setChannel');
     await expect(setup()).rejects.toThrow();

@@ -89,7 +89,8 @@ async function show(n: Shown): Promise<void> {
  */
 export async function setupNotifications(): Promise<void> {
   for (const channel of CHANNELS) await notificationPlatform.setChannel(channel);
-  if (!removeAnswerListener) removeAnswerListener = notificationPlatform.addAnswerListener(routeNotificationResponse);
+  if (!removeAnswerListener)
+    removeAnswerListener = notificationPlatform.addAnswerListener(routeNotificationResponse);
 }
 
 /** Asks for the notification permission; true when granted. */
@@ -179,7 +180,11 @@ export async function cancelQueueNotification(): Promise<void> {
 }
 
 /** The rating of a clip; its data carries the POI's French name. */
-export async function showRatingNotification(poi: Poi, audioKey: string, audioType: AudioType): Promise<void> {
+export async function showRatingNotification(
+  poi: Poi,
+  audioKey: string,
+  audioType: AudioType,
+): Promise<void> {
   const { t, lang } = current();
   const data: RatingNotificationData = { audioKey, audioType, poiId: poi.id, poiName: poi.name };
   await show({
@@ -206,7 +211,12 @@ export async function showNearbyNavNotification(poi: Poi): Promise<void> {
   if (!destination) return;
   const { t, lang } = current();
   const name = poiName(poi, lang);
-  const data: NearbyNotificationData = { notifType: 'nearby', lat: destination.lat, lng: destination.lng, name };
+  const data: NearbyNotificationData = {
+    notifType: 'nearby',
+    lat: destination.lat,
+    lng: destination.lng,
+    name,
+  };
   await show({
     identifier: NOTIF_NEARBY,
     channelId: CHANNEL_NEARBY,

@@ -39,7 +39,10 @@ export function setOnNoMoreCallback(handler: AnswerHandler | null): void {
   onNoMore = handler;
 }
 
-export function setQueueActionCallbacks(listen: AnswerHandler | null, skip: AnswerHandler | null): void {
+export function setQueueActionCallbacks(
+  listen: AnswerHandler | null,
+  skip: AnswerHandler | null,
+): void {
   onQueueListen = listen;
   onQueueSkip = skip;
 }
@@ -49,13 +52,16 @@ export function setOnRatingCallback(handler: RatingHandler | null): void {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const coord = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const coord = (value: unknown): number | undefined =>
+  typeof value === 'number' ? value : undefined;
 
 function navigateTo(data: Record<string, unknown>): void {
   // Nobody waits for the hand-off; the driver simply sees nothing open when it fails.
-  openNavigation({ locationLat: coord(data.lat), locationLng: coord(data.lng), name: text(data.name) }).catch(
-    () => undefined,
-  );
+  openNavigation({
+    locationLat: coord(data.lat),
+    locationLng: coord(data.lng),
+    name: text(data.name),
+  }).catch(() => undefined);
 }
 
 function reportHandlerFailure(error: unknown): void {
@@ -100,7 +106,9 @@ export function routeNotificationResponse(answer: NotificationAnswer): void {
       if (!handler) return;
       const audioType: AudioType = data.audioType === 'long' ? 'long' : 'court';
       const rating: Rating = actionId === ACTION_RATE_UP ? 'up' : 'down';
-      call(() => handler(text(data.audioKey), audioType, text(data.poiId), text(data.poiName), rating));
+      call(() =>
+        handler(text(data.audioKey), audioType, text(data.poiId), text(data.poiName), rating),
+      );
       return;
     }
     case ACTION_NEARBY_GO:

@@ -53,9 +53,17 @@ describe('smoothing', () => {
       // The second-last is 20 s late: its age does not change its weight.
       result = run.at(T0 + i * 1000 + (i === 3 ? 20000 : 0), fix(10, { lat, lng: 5 + i * 0.001 }));
     });
-    expect(result).toEqual({ lat: expect.closeTo(45.007, 12), lng: expect.closeTo(5.002, 12), isDead: false });
+    expect(result).toEqual({
+      lat: expect.closeTo(45.007, 12),
+      lng: expect.closeTo(5.002, 12),
+      isDead: false,
+    });
     expect(run.filter.history).toHaveLength(3);
-    expect(run.filter.lastGoodFix).toEqual({ lat: expect.closeTo(45.007, 12), lng: expect.closeTo(5.002, 12), ts: T0 + 23000 });
+    expect(run.filter.lastGoodFix).toEqual({
+      lat: expect.closeTo(45.007, 12),
+      lng: expect.closeTo(5.002, 12),
+      ts: T0 + 23000,
+    });
   });
 });
 

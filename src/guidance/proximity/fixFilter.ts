@@ -42,7 +42,10 @@ export class GPSFilter {
     const t = this.clock();
     const last = this.lastGoodFix;
     const age = last ? t - last.ts : Infinity;
-    const gate = age > FALLBACK_AFTER_MS ? CONFIG.GPS.MIN_ACCURACY_FALLBACK_METERS : CONFIG.GPS.MIN_ACCURACY_METERS;
+    const gate =
+      age > FALLBACK_AFTER_MS
+        ? CONFIG.GPS.MIN_ACCURACY_FALLBACK_METERS
+        : CONFIG.GPS.MIN_ACCURACY_METERS;
 
     // A missing or unreadable accuracy fails the comparison and counts as poor.
     if (fix.accuracy <= gate) {

@@ -41,8 +41,12 @@ describe('great-circle distance', () => {
     ['one degree of longitude on the equator', 0, 5, 0, 6, M_PER_DEG, 1e-6],
     ['Paris to Lyon', 48.8566, 2.3522, 45.764, 4.8357, 391498.93, 0.01],
   ])('%s', (_name, lat1, lng1, lat2, lng2, expected, tolerance) => {
-    expect(Math.abs(haversineDistance(lat1, lng1, lat2, lng2) - expected)).toBeLessThanOrEqual(tolerance);
-    expect(Math.abs(haversineDistance(lat2, lng2, lat1, lng1) - expected)).toBeLessThanOrEqual(tolerance);
+    expect(Math.abs(haversineDistance(lat1, lng1, lat2, lng2) - expected)).toBeLessThanOrEqual(
+      tolerance,
+    );
+    expect(Math.abs(haversineDistance(lat2, lng2, lat1, lng1) - expected)).toBeLessThanOrEqual(
+      tolerance,
+    );
   });
 });
 
@@ -61,7 +65,16 @@ describe('swept distance to a segment (plane at the start latitude)', () => {
     ['beyond the end', 45, 5.02, 45, 5, 45, 5.01, 0.01 * kx],
     ['before the start', 45, 4.99, 45, 5, 45, 5.01, 0.01 * kx],
     ['on the segment', 45, 5.004, 45, 5, 45, 5.01, 0],
-    ['zero length: distance to the start', 45.001, 5.001, 45, 5, 45, 5, Math.hypot(0.001 * M_PER_DEG, 0.001 * kx)],
+    [
+      'zero length: distance to the start',
+      45.001,
+      5.001,
+      45,
+      5,
+      45,
+      5,
+      Math.hypot(0.001 * M_PER_DEG, 0.001 * kx),
+    ],
   ])('%s', (_name, pLat, pLng, aLat, aLng, bLat, bLng, expected) => {
     expect(distanceToSegmentMeters(pLat, pLng, aLat, aLng, bLat, bLng)).toBeCloseTo(expected, 3);
   });
@@ -72,7 +85,12 @@ describe('distance to an outbound segment (plane centred on the point)', () => {
   const b = { lat: 45, lng: 5.01 };
   it.each([
     ['beside the middle', 45.001, 5.005, 0.001 * 111320],
-    ['beyond the end', 45.001, 5.02, Math.hypot(0.001 * 111320, 0.01 * 111320 * Math.cos(45.001 * RAD))],
+    [
+      'beyond the end',
+      45.001,
+      5.02,
+      Math.hypot(0.001 * 111320, 0.01 * 111320 * Math.cos(45.001 * RAD)),
+    ],
     ['on the start', 45, 5, 0],
   ])('%s', (_name, lat, lng, expected) => {
     expect(distToSegment(lat, lng, a, b)).toBeCloseTo(expected, 3);
@@ -84,7 +102,10 @@ describe('distance to an outbound segment (plane centred on the point)', () => {
 
   it('differs from the swept distance by its metres per degree', () => {
     expect(distToSegment(45.001, 5.005, a, b)).toBeCloseTo(111.32, 3);
-    expect(distanceToSegmentMeters(45.001, 5.005, a.lat, a.lng, b.lat, b.lng)).toBeCloseTo(111.195, 3);
+    expect(distanceToSegmentMeters(45.001, 5.005, a.lat, a.lng, b.lat, b.lng)).toBeCloseTo(
+      111.195,
+      3,
+    );
   });
 });
 
@@ -153,9 +174,17 @@ describe('local outbound bearing', () => {
     const b = entry('b', 45, 5.01);
     const c = entry('c', 45.01, 5.01);
     // b→a retraces a→b: every point is as near to both.
-    expect(localAllerBearing({ allerBearingDeg: 0, poisAller: [a, b, entry('a2', 45, 5)] }, 45.001, 5.005)).toBeCloseTo(90, 1);
+    expect(
+      localAllerBearing(
+        { allerBearingDeg: 0, poisAller: [a, b, entry('a2', 45, 5)] },
+        45.001,
+        5.005,
+      ),
+    ).toBeCloseTo(90, 1);
     // The later northbound segment is nearer to a point east of it.
-    expect(localAllerBearing({ allerBearingDeg: 0, poisAller: [a, b, c] }, 45.005, 5.011)).toBeCloseTo(0, 1);
+    expect(
+      localAllerBearing({ allerBearingDeg: 0, poisAller: [a, b, c] }, 45.005, 5.011),
+    ).toBeCloseTo(0, 1);
   });
 });
 

@@ -11,7 +11,8 @@ jest.mock('../../platform/storage', () => {
 });
 
 const mem = storage as MemoryStorage;
-const at = (day: number, hour: number, minute = 0) => new Date(2025, 5, day, hour, minute).toISOString();
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2025, 5, day, hour, minute).toISOString();
 const like = (over: Partial<LikedPoiEntry> = {}): LikedPoiEntry => ({
   poi_id: 'brissac',
   autoroute: 'A11',
@@ -27,19 +28,32 @@ beforeEach(() => {
 
 describe('liked-POI log', () => {
   it('stores two likes made in quick succession', async () => {
-    await Promise.all([addLikedPOI(like({ poi_id: 'brissac' })), addLikedPOI(like({ poi_id: 'loue' }))]);
+    await Promise.all([
+      addLikedPOI(like({ poi_id: 'brissac' })),
+      addLikedPOI(like({ poi_id: 'loue' })),
+    ]);
     expect((await getLikedPOIs()).map((e) => e.poi_id)).toEqual(['brissac', 'loue']);
   });
 
   it('keeps its stored form: a bare list with keys in a fixed order', async () => {
-    await addLikedPOI({ date: at(1, 10), direction: 'retour', autoroute: 'A10', poi_id: 'chartres' });
+    await addLikedPOI({
+      date: at(1, 10),
+      direction: 'retour',
+      autoroute: 'A10',
+      poi_id: 'chartres',
+    });
     expect(mem.data.get(LIKED_POIS_KEY)).toBe(
       `[{"poi_id":"chartres","autoroute":"A10","direction":"retour","date":"${at(1, 10)}"}]`,
     );
   });
 
   it.each([
-    ['the same site, direction and local day, across UTC days', 1, at(1, 0, 30), like({ date: at(1, 23, 50) })],
+    [
+      'the same site, direction and local day, across UTC days',
+      1,
+      at(1, 0, 30),
+      like({ date: at(1, 23, 50) }),
+    ],
     ['the next local day, within the same UTC day', 2, at(1, 10), like({ date: at(2, 0, 10) })],
     ['the other direction', 2, at(1, 10), like({ direction: 'retour' })],
     ['another site', 2, at(1, 10), like({ poi_id: 'loue' })],

@@ -45,7 +45,12 @@ export function localDay(iso: unknown): string | null {
 function isSameLike(stored: unknown, entry: LikedPoiEntry, day: string | null): boolean {
   if (typeof stored !== 'object' || stored === null) return false;
   const s = stored as Partial<LikedPoiEntry>;
-  return day !== null && s.poi_id === entry.poi_id && s.direction === entry.direction && localDay(s.date) === day;
+  return (
+    day !== null &&
+    s.poi_id === entry.poi_id &&
+    s.direction === entry.direction &&
+    localDay(s.date) === day
+  );
 }
 
 // Adds run one after another: each reads the log only once the previous one has written it.

@@ -45,7 +45,9 @@ function run(fixes: Iterable<DriveFix>, excluded: ReadonlySet<string> = new Set(
 }
 
 const drives = tracedHighways().flatMap((id) =>
-  (['aller', 'retour'] as const).filter((d) => ownList(id, d).length > 0).map((d) => [id, d] as const),
+  (['aller', 'retour'] as const)
+    .filter((d) => ownList(id, d).length > 0)
+    .map((d) => [id, d] as const),
 );
 
 describe.each(drives)('a whole %s %s drive at 130 km/h', (highway, direction) => {
@@ -66,13 +68,17 @@ describe.each(drives)('a whole %s %s drive at 130 km/h', (highway, direction) =>
 
   it('fires each site at most once and never a site of the other direction', () => {
     expect(new Set(firedIds).size).toBe(firedIds.length);
-    expect(result.fired.filter((f) => directionOf(f.poi) !== direction).map((f) => f.poi.id)).toEqual([]);
+    expect(
+      result.fired.filter((f) => directionOf(f.poi) !== direction).map((f) => f.poi.id),
+    ).toEqual([]);
   });
 
   it('fires every site of the drive or passes it close enough to a fired one to be queued with it', () => {
     const fired = result.fired.map((f) => f.poi);
     const unreached = own.filter(
-      (p) => !firedIds.includes(p.id) && !fired.some((f) => haversineDistance(f.lat, f.lng, p.lat, p.lng) <= SKIP_REACH_M),
+      (p) =>
+        !firedIds.includes(p.id) &&
+        !fired.some((f) => haversineDistance(f.lat, f.lng, p.lat, p.lng) <= SKIP_REACH_M),
     );
     expect(unreached.map((p) => p.id)).toEqual([]);
   });
@@ -107,7 +113,8 @@ describe('sites on an outbound A10 drive', () => {
       const list = ownList(highway, direction);
       for (let i = 1; i < list.length; i++) {
         const gap = haversineDistance(list[i - 1].lat, list[i - 1].lng, list[i].lat, list[i].lng);
-        if (!pair || gap < pair.gap) pair = { line: builtinLine(highway, direction), a: list[i - 1], b: list[i], gap };
+        if (!pair || gap < pair.gap)
+          pair = { line: builtinLine(highway, direction), a: list[i - 1], b: list[i], gap };
       }
     }
     expect(pair).not.toBeNull();
@@ -121,7 +128,10 @@ describe('sites on an outbound A10 drive', () => {
       const second = result.fired.find((f) => f.poi.id === b.id);
       if (!first || !second) continue;
       const reachedEarly = result.positions.some(
-        (p) => p.t > first.at.t && p.t < first.at.t + 12000 && haversineDistance(p.lat, p.lng, b.lat, b.lng) <= b.triggerRadius,
+        (p) =>
+          p.t > first.at.t &&
+          p.t < first.at.t + 12000 &&
+          haversineDistance(p.lat, p.lng, b.lat, b.lng) <= b.triggerRadius,
       );
       if (!reachedEarly) continue;
       expect(second.at.t - first.at.t).toBe(12000);
@@ -138,8 +148,17 @@ describe('sites on an outbound A10 drive', () => {
     expect(ghost.isGhost).toBe(true);
     const s = along(first);
     const start = line.pointAt(s - 40);
-    expect(haversineDistance(start.lat, start.lng, ghost.lat, ghost.lng)).toBeGreaterThan(ghost.triggerRadius);
-    const fixes = [...driveFixes(line, { ...CRUISE, fromM: s - 40, toM: s + 1500, poorSpells: [{ fromM: s + 30, toM: s + 330, heading: false }] })];
+    expect(haversineDistance(start.lat, start.lng, ghost.lat, ghost.lng)).toBeGreaterThan(
+      ghost.triggerRadius,
+    );
+    const fixes = [
+      ...driveFixes(line, {
+        ...CRUISE,
+        fromM: s - 40,
+        toM: s + 1500,
+        poorSpells: [{ fromM: s + 30, toM: s + 330, heading: false }],
+      }),
+    ];
     const result = run(fixes);
     const resume = fixes.find((f) => f.alongM >= s + 330)!;
 
@@ -149,7 +168,9 @@ describe('sites on an outbound A10 drive', () => {
     // Each caught site lay within its circle of a position of the last 30 s, and came once.
     const recent = result.positions.filter((p) => p.t >= resume.t - 30000 && p.t <= resume.t);
     for (const p of batch) {
-      expect(recent.some((q) => haversineDistance(q.lat, q.lng, p.lat, p.lng) <= p.triggerRadius)).toBe(true);
+      expect(
+        recent.some((q) => haversineDistance(q.lat, q.lng, p.lat, p.lng) <= p.triggerRadius),
+      ).toBe(true);
     }
     expect(new Set(batch.map((p) => p.id)).size).toBe(batch.length);
     // The spacing follows the catch-up.

@@ -1,7 +1,12 @@
 // The service's pruned walks against a plain walk over every list, on the same fixes: every answer
 // and every piece of per-motorway state must come out identical, bit for bit.
 import { ALL_POIS } from '../../catalog/allPois';
-import { activeGhostPois, ALL_HIGHWAYS, rebuildHighwayPois, type Highway } from '../../catalog/highways';
+import {
+  activeGhostPois,
+  ALL_HIGHWAYS,
+  rebuildHighwayPois,
+  type Highway,
+} from '../../catalog/highways';
 import type { Poi } from '../../catalog/poi';
 import { builtinLine, tracedHighways } from '../testing/builtinTraces';
 import { driveFixes, seededRandom, type DriveFix } from '../testing/driveFixes';
@@ -29,7 +34,13 @@ function pair(highways: readonly Highway[]) {
 
   type Service = ProximityService | PlainProximity;
 
-  function answers(s: Service, armed: Set<string>, fix: LocationFix, excluded: ReadonlySet<string>, fired: readonly Poi[]): Answers {
+  function answers(
+    s: Service,
+    armed: Set<string>,
+    fix: LocationFix,
+    excluded: ReadonlySet<string>,
+    fired: readonly Poi[],
+  ): Answers {
     const out: Answers = [ids(fired)];
     for (const poi of fired) out.push(ids(s.getSkippablePOIs(poi, fix, excluded)));
     // Without a heading and with other counts: on every fourth fix, to keep the run short.
@@ -38,14 +49,21 @@ function pair(highways: readonly Highway[]) {
       const next = s.getNextPOI(fix.lat, fix.lng, excluded, heading);
       out.push(next && [next.poi.id, next.distanceM]);
       for (const n of more ? [6, 1, 40] : [6]) {
-        out.push(s.getUpcomingPOIs(fix.lat, fix.lng, excluded, heading, n).map((e) => [e.poi.id, e.distanceM]));
+        out.push(
+          s
+            .getUpcomingPOIs(fix.lat, fix.lng, excluded, heading, n)
+            .map((e) => [e.poi.id, e.distanceM]),
+        );
       }
     }
     out.push(s.getWakeDistanceM(fix.lat, fix.lng, excluded));
     // Whole pools are long: every eighth fix is enough to hold them to the plain walk.
     if (fixCount % 8 === 0) {
       for (const h of highways) {
-        out.push(ids(s._poolForDirection(h, fix.heading, fix.lat, fix.lng)), ids(s.getMissedPOIs(h.id, excluded)));
+        out.push(
+          ids(s._poolForDirection(h, fix.heading, fix.lat, fix.lng)),
+          ids(s.getMissedPOIs(h.id, excluded)),
+        );
       }
     }
     out.push(
@@ -76,14 +94,19 @@ function pair(highways: readonly Highway[]) {
     expect(fastLog.length).toBe(plainLog.length);
     expect(fastLog.length).toBeGreaterThan(0);
     const at = fastLog.findIndex((line, i) => JSON.stringify(line) !== JSON.stringify(plainLog[i]));
-    if (at >= 0) expect({ fix: at, answers: fastLog[at] }).toEqual({ fix: at, answers: plainLog[at] });
+    if (at >= 0)
+      expect({ fix: at, answers: fastLog[at] }).toEqual({ fix: at, answers: plainLog[at] });
   }
 
   return { step, expectSame };
 }
 
 /** Random fixes around the entries of the lists: near them, on them, far from them, good and poor. */
-function randomFixes(highways: readonly Highway[], seed: number, count: number): Array<{ t: number; fix: LocationFix }> {
+function randomFixes(
+  highways: readonly Highway[],
+  seed: number,
+  count: number,
+): Array<{ t: number; fix: LocationFix }> {
   const random = seededRandom(seed);
   const entries = highways.flatMap((h) => [...h.poisAller, ...h.poisRetour]);
   const out: Array<{ t: number; fix: LocationFix }> = [];
@@ -117,30 +140,38 @@ function randomExcluded(seed: number, share: number): Set<string> {
 }
 
 describe('pruned queries give the answers of a plain full walk', () => {
-  it.each(tracedHighways().flatMap((id) => (['aller', 'retour'] as const).map((dir) => [id, dir] as const)))(
-    'on a noisy %s %s drive with poor spells',
-    (highway, direction) => {
-      const line = builtinLine(highway, direction);
-      const { step, expectSame } = pair(ALL_HIGHWAYS);
-      const excluded = randomExcluded(highway.length + (direction === 'aller' ? 1 : 2), 0.1);
-      const poorSpells = [];
-      for (let s = 3000; s < line.length; s += 9000) {
-        poorSpells.push({ fromM: s, toM: s + 600, heading: (s / 9000) % 2 < 1 });
-      }
-      const drive = { speedKmh: 130, noiseM: 6, headingNoiseDeg: 4, poorSpells, seed: 7 };
-      // One fix a second over the first 12 km, then at the normal-mode interval of 8 s.
-      const dense = [...driveFixes(line, { ...drive, intervalMs: 1000, toM: 12000 })];
-      const last = dense[dense.length - 1];
-      const sparse = [...driveFixes(line, { ...drive, intervalMs: 8000, fromM: last.alongM + 289, startMs: last.t + 8000 })];
-      const fixes: DriveFix[] = [...dense, ...sparse];
-      for (const f of fixes) {
-        const fired = step(f.t, f.fix, excluded);
-        // As the driving loop does: a fired site is in progress, then heard.
-        for (const poi of fired) excluded.add(poi.id);
-      }
-      expectSame();
-    },
-  );
+  it.each(
+    tracedHighways().flatMap((id) =>
+      (['aller', 'retour'] as const).map((dir) => [id, dir] as const),
+    ),
+  )('on a noisy %s %s drive with poor spells', (highway, direction) => {
+    const line = builtinLine(highway, direction);
+    const { step, expectSame } = pair(ALL_HIGHWAYS);
+    const excluded = randomExcluded(highway.length + (direction === 'aller' ? 1 : 2), 0.1);
+    const poorSpells = [];
+    for (let s = 3000; s < line.length; s += 9000) {
+      poorSpells.push({ fromM: s, toM: s + 600, heading: (s / 9000) % 2 < 1 });
+    }
+    const drive = { speedKmh: 130, noiseM: 6, headingNoiseDeg: 4, poorSpells, seed: 7 };
+    // One fix a second over the first 12 km, then at the normal-mode interval of 8 s.
+    const dense = [...driveFixes(line, { ...drive, intervalMs: 1000, toM: 12000 })];
+    const last = dense[dense.length - 1];
+    const sparse = [
+      ...driveFixes(line, {
+        ...drive,
+        intervalMs: 8000,
+        fromM: last.alongM + 289,
+        startMs: last.t + 8000,
+      }),
+    ];
+    const fixes: DriveFix[] = [...dense, ...sparse];
+    for (const f of fixes) {
+      const fired = step(f.t, f.fix, excluded);
+      // As the driving loop does: a fired site is in progress, then heard.
+      for (const poi of fired) excluded.add(poi.id);
+    }
+    expectSame();
+  });
 
   it.each([
     ['the built-in records', 11, () => ALL_HIGHWAYS],
@@ -151,7 +182,11 @@ describe('pruned queries give the answers of a plain full walk', () => {
       () => {
         const random = seededRandom(99);
         const shuffle = (list: readonly Poi[]) => [...list].sort(() => random() - 0.5);
-        return ALL_HIGHWAYS.map((h) => ({ ...h, poisAller: shuffle(h.poisAller), poisRetour: shuffle(h.poisRetour) }));
+        return ALL_HIGHWAYS.map((h) => ({
+          ...h,
+          poisAller: shuffle(h.poisAller),
+          poisRetour: shuffle(h.poisRetour),
+        }));
       },
     ],
     // Every entry with a twin at its point, and the last record over the first one's road: distances
@@ -209,7 +244,8 @@ describe('pruned queries give the answers of a plain full walk', () => {
         pois.filter((_, i) => i % 3 !== 0),
         ghosts.filter((_, i) => i % 3 !== 1),
       );
-      for (const { t, fix } of randomFixes(ALL_HIGHWAYS, 22, 300)) step(t + 10_000_000, fix, new Set());
+      for (const { t, fix } of randomFixes(ALL_HIGHWAYS, 22, 300))
+        step(t + 10_000_000, fix, new Set());
       expectSame();
     } finally {
       rebuildHighwayPois(pois, ghosts);

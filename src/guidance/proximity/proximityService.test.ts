@@ -7,7 +7,11 @@ import { memoryArming, replayDrive } from '../testing/replayDrive';
 import { straightRoad, type EntryDef, type Road } from '../testing/syntheticRoads';
 import type { LocationFix } from '../types';
 import { distanceToSegmentMeters, haversineDistance } from './geometry';
-import { ProximityService, proximityService, resetProximityServiceForTests } from './proximityService';
+import {
+  ProximityService,
+  proximityService,
+  resetProximityServiceForTests,
+} from './proximityService';
 
 const T0 = DRIVE_START_MS;
 const ORIGIN = { lat: 47.5, lng: 1.9 };
@@ -17,7 +21,11 @@ const NONE: ReadonlySet<string> = new Set();
 function setup(roads: readonly Road[], armed: readonly HighwayId[] = []) {
   let t = T0;
   const arming = memoryArming(armed);
-  const svc = new ProximityService({ highways: roads.map((r) => r.highway), arming, clock: () => t });
+  const svc = new ProximityService({
+    highways: roads.map((r) => r.highway),
+    arming,
+    clock: () => t,
+  });
   return {
     svc,
     arming,
@@ -26,7 +34,11 @@ function setup(roads: readonly Road[], armed: readonly HighwayId[] = []) {
       t = time;
       return svc.checkProximity(fix, excluded).map((p) => p.id);
     },
-    drive(fixes: Iterable<DriveFix>, excluded?: ReadonlySet<string>, onFix?: (d: DriveFix, fired: readonly Poi[]) => void) {
+    drive(
+      fixes: Iterable<DriveFix>,
+      excluded?: ReadonlySet<string>,
+      onFix?: (d: DriveFix, fired: readonly Poi[]) => void,
+    ) {
       return replayDrive(svc, fixes, { excluded, setTime: (x) => (t = x), onFix });
     },
   };
@@ -38,7 +50,12 @@ function gpqRoad(extra: EntryDef[] = []) {
     id: 'A10',
     origin: ORIGIN,
     bearing: 200,
-    entries: [{ id: 'G', km: 9.8, ghost: true }, { id: 'P', km: 10 }, { id: 'Q', km: 10.15 }, ...extra],
+    entries: [
+      { id: 'G', km: 9.8, ghost: true },
+      { id: 'P', km: 10 },
+      { id: 'Q', km: 10.15 },
+      ...extra,
+    ],
   });
 }
 
@@ -50,19 +67,32 @@ describe('live scan', () => {
     const h = setup([road]);
     let armedBeforeP = false;
     let triggerFix: LocationFix | null = null;
-    const fired = h.drive(driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }), undefined, (d, out) => {
-      if (out.some((p) => p.id === 'P')) {
-        armedBeforeP = h.arming.armed.has('A10');
-        triggerFix = d.fix;
-      }
-    });
+    const fired = h.drive(
+      driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }),
+      undefined,
+      (d, out) => {
+        if (out.some((p) => p.id === 'P')) {
+          armedBeforeP = h.arming.armed.has('A10');
+          triggerFix = d.fix;
+        }
+      },
+    );
     expect(fired.map((f) => f.poi.id)).toEqual(['P']);
     expect(armedBeforeP).toBe(true);
-    expect(h.svc.getSkippablePOIs(road.poi('P'), triggerFix as unknown as LocationFix, NONE).map((p) => p.id)).toEqual(['Q']);
+    expect(
+      h.svc
+        .getSkippablePOIs(road.poi('P'), triggerFix as unknown as LocationFix, NONE)
+        .map((p) => p.id),
+    ).toEqual(['Q']);
   });
 
   it('sweeps the path between positions up to 15 s apart, not farther', () => {
-    const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
+    const road = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'P', km: 10 }],
+    });
     const P = road.poi('P');
     for (const [intervalMs, expected] of [
       [8000, ['P']],
@@ -73,17 +103,26 @@ describe('live scan', () => {
       // Positions land 150 m before P and step/2-ish past it: none is inside its 100 m circle.
       const start = 10000 - 150 - 5 * step;
       const nearest: number[] = [];
-      const fired = h.drive(driveFixes(road.line(start, 10000 + 2 * step), { speedKmh: 130, intervalMs }), undefined, () => {
-        const pos = h.svc.lastSmoothedPos;
-        if (pos) nearest.push(haversineDistance(pos.lat, pos.lng, P.lat, P.lng));
-      });
+      const fired = h.drive(
+        driveFixes(road.line(start, 10000 + 2 * step), { speedKmh: 130, intervalMs }),
+        undefined,
+        () => {
+          const pos = h.svc.lastSmoothedPos;
+          if (pos) nearest.push(haversineDistance(pos.lat, pos.lng, P.lat, P.lng));
+        },
+      );
       expect(Math.min(...nearest)).toBeGreaterThan(100);
       expect(fired.map((f) => f.poi.id)).toEqual(expected);
     }
   });
 
   it('spends a POI reached on a locked motorway: its km is taken, and it does not fire once armed', () => {
-    const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
+    const road = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'P', km: 10 }],
+    });
     const h = setup([road]);
     expect(h.at(T0, road.fixAt(10000))).toEqual([]);
     expect(h.svc.lastKmByHighway.get('A10')).toBe(10);
@@ -115,7 +154,9 @@ describe('live scan', () => {
       h.svc.lastDirectionByHighway.set('A10', direction);
       const target = road.poi(direction === 'aller' ? 'out' : 'back');
       const heading = direction === 'aller' ? 200 : 20;
-      expect(h.at(T0, { lat: target.lat, lng: target.lng, speed: 100, accuracy: 10, heading })).toEqual(fires ? [target.id] : []);
+      expect(
+        h.at(T0, { lat: target.lat, lng: target.lng, speed: 100, accuracy: 10, heading }),
+      ).toEqual(fires ? [target.id] : []);
     });
 
     it('fails the motorway on this fix when its nearest POI in range is behind, without trying the next', () => {
@@ -160,7 +201,12 @@ describe('live scan', () => {
 });
 
 describe('spacing between triggers', () => {
-  const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
+  const road = straightRoad({
+    id: 'A10',
+    origin: ORIGIN,
+    bearing: 200,
+    entries: [{ id: 'P', km: 10 }],
+  });
 
   it.each([
     [11999, []],
@@ -195,8 +241,18 @@ describe('spacing between triggers', () => {
 
 describe('what a fix updates before the spacing returns', () => {
   it('smooths, buffers and keeps the position, but leaves directions, km, activity and arming alone', () => {
-    const a10 = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
-    const a11 = straightRoad({ id: 'A11', origin: ORIGIN, bearing: 200, entries: [{ id: 'GX', km: 5, ghost: true }] });
+    const a10 = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'P', km: 10 }],
+    });
+    const a11 = straightRoad({
+      id: 'A11',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'GX', km: 5, ghost: true }],
+    });
     const h = setup([a10, a11], ['A10']);
     h.svc.lastDirectionByHighway.set('A10', 'retour');
     h.svc.lastKmByHighway.set('A10', 4);
@@ -221,17 +277,30 @@ describe('what a fix updates before the spacing returns', () => {
     const road = gpqRoad();
     const h = setup([road]);
     const seen: Array<{ t: number; pos: { lat: number; lng: number } }> = [];
-    const fired = h.drive(driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }), undefined, (d) => {
-      const pos = h.svc.lastSmoothedPos;
-      if (pos) seen.push({ t: d.t, pos });
-    });
+    const fired = h.drive(
+      driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }),
+      undefined,
+      (d) => {
+        const pos = h.svc.lastSmoothedPos;
+        if (pos) seen.push({ t: d.t, pos });
+      },
+    );
     const trigger = fired[0].at.t;
     const atTrigger = seen.find((s) => s.t === trigger)!.pos;
     const afterSpacing = seen.find((s) => s.t === trigger + 12000)!.pos;
     const Q = road.poi('Q');
     // The path from the trigger position to the first one after the spacing (12 s, within the 15 s
     // of a sweep) runs over Q; had the spacing kept the old position, Q would fire here.
-    expect(distanceToSegmentMeters(Q.lat, Q.lng, atTrigger.lat, atTrigger.lng, afterSpacing.lat, afterSpacing.lng)).toBeLessThan(10);
+    expect(
+      distanceToSegmentMeters(
+        Q.lat,
+        Q.lng,
+        atTrigger.lat,
+        atTrigger.lng,
+        afterSpacing.lat,
+        afterSpacing.lng,
+      ),
+    ).toBeLessThan(10);
     expect(fired.map((f) => f.poi.id)).toEqual(['P']);
   });
 
@@ -283,11 +352,20 @@ describe('what a fix updates before the spacing returns', () => {
 
 describe('catch-up after poor fixes', () => {
   it('fires a POI spent on a locked motorway, once, and starts the spacing', () => {
-    const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'G', km: 9.8, ghost: true }, { id: 'P', km: 10 }] });
+    const road = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [
+        { id: 'G', km: 9.8, ghost: true },
+        { id: 'P', km: 10 },
+      ],
+    });
     const h = setup([road]);
     expect(h.at(T0, road.fixAt(9950))).toEqual([]);
     expect(h.svc.lastKmByHighway.get('A10')).toBe(10);
-    for (let i = 1; i <= 5; i++) expect(h.at(T0 + i * 1000, rejected(road.fixAt(9950 + i * 50)))).toEqual([]);
+    for (let i = 1; i <= 5; i++)
+      expect(h.at(T0 + i * 1000, rejected(road.fixAt(9950 + i * 50)))).toEqual([]);
     expect(h.at(T0 + 6000, road.fixAt(10250))).toEqual(['P']);
     expect(h.svc.getLastTriggerTime()).toBe(T0 + 6000);
     expect(h.arming.armed.has('A10')).toBe(false);
@@ -308,7 +386,12 @@ describe('catch-up after poor fixes', () => {
         { id: 'far', km: 10.5 },
       ],
     });
-    const a11 = straightRoad({ id: 'A11', origin: ORIGIN, bearing: 200, entries: [{ id: 'GX', km: 10, ghost: true }] });
+    const a11 = straightRoad({
+      id: 'A11',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'GX', km: 10, ghost: true }],
+    });
     const h = setup([a10, a11]);
     h.svc.restoreLastTriggerTime(T0);
     // Two positions at km 10 during the spacing, a tunnel, then a good fix 2 km on.
@@ -328,7 +411,12 @@ describe('catch-up after poor fixes', () => {
   });
 
   it('fires again a site already fired unless the caller leaves it out', () => {
-    const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
+    const road = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [{ id: 'P', km: 10 }],
+    });
     for (const [excluded, expected] of [
       [NONE, ['P']],
       [new Set(['P']), []],
@@ -349,7 +437,12 @@ describe('catch-up after poor fixes', () => {
       id: 'A10',
       origin: ORIGIN,
       bearing: 200,
-      entries: [50.5, 50.2, 49.9].map((km) => ({ id: `r${km}`, km, direction: 'retour' as const, radius: 400 })),
+      entries: [50.5, 50.2, 49.9].map((km) => ({
+        id: `r${km}`,
+        km,
+        direction: 'retour' as const,
+        radius: 400,
+      })),
     });
     const h = setup([road]);
     if (stored !== undefined) h.svc.lastKmByHighway.set('A10', stored);
@@ -364,13 +457,21 @@ describe('catch-up after poor fixes', () => {
   it.each([
     ['a rejected first fix: the catch-up fires it', true, ['P'], undefined],
     ['a good first fix: no catch-up, the POI is spent', false, [], 10],
-  ])('the first fix ever inside a POI of a locked motorway after %s', (_name, rejectFirst, expected, km) => {
-    const road = straightRoad({ id: 'A10', origin: ORIGIN, bearing: 200, entries: [{ id: 'P', km: 10 }] });
-    const h = setup([road]);
-    if (rejectFirst) h.at(T0 - 1000, rejected(road.fixAt(9000)));
-    expect(h.at(T0, road.fixAt(10000))).toEqual(expected);
-    expect(h.svc.lastKmByHighway.get('A10')).toBe(rejectFirst ? 10 : km);
-  });
+  ])(
+    'the first fix ever inside a POI of a locked motorway after %s',
+    (_name, rejectFirst, expected, km) => {
+      const road = straightRoad({
+        id: 'A10',
+        origin: ORIGIN,
+        bearing: 200,
+        entries: [{ id: 'P', km: 10 }],
+      });
+      const h = setup([road]);
+      if (rejectFirst) h.at(T0 - 1000, rejected(road.fixAt(9000)));
+      expect(h.at(T0, road.fixAt(10000))).toEqual(expected);
+      expect(h.svc.lastKmByHighway.get('A10')).toBe(rejectFirst ? 10 : km);
+    },
+  );
 
   it('treats dead-reckoned positions as poor: they fire live and fill the buffer, and resume nothing', () => {
     const road = straightRoad({
@@ -388,7 +489,9 @@ describe('catch-up after poor fixes', () => {
     expect(h.at(T0 + 8000, { ...road.fixAt(5000, { speed: 90 }), accuracy: 300 })).toEqual(['P']);
     expect(h.svc.gpsWasGood).toBe(false);
     const dead = h.svc.positionBuffer[1];
-    expect(haversineDistance(dead.lat, dead.lng, road.poi('P').lat, road.poi('P').lng)).toBeLessThan(0.01);
+    expect(
+      haversineDistance(dead.lat, dead.lng, road.poi('P').lat, road.poi('P').lng),
+    ).toBeLessThan(0.01);
     // Another one, 16 s after the good fix: 400 m on, at Q (within the spacing: no live trigger).
     expect(h.at(T0 + 16000, { ...road.fixAt(5000, { speed: 90 }), accuracy: 300 })).toEqual([]);
     // The first good fix after them runs the catch-up over the dead-reckoned positions.
@@ -410,7 +513,13 @@ describe('direction finding', () => {
   });
   const fixAt = (heading: number | null, speed = 100, eastM = 0): LocationFix => {
     const p = road.pointAt(5000);
-    return { lat: p.lat, lng: p.lng + eastM / (111320 * Math.cos((p.lat * Math.PI) / 180)), speed, accuracy: 10, heading };
+    return {
+      lat: p.lat,
+      lng: p.lng + eastM / (111320 * Math.cos((p.lat * Math.PI) / 180)),
+      speed,
+      accuracy: 10,
+      heading,
+    };
   };
 
   it.each([
@@ -447,7 +556,11 @@ describe('direction finding', () => {
 
   it('takes a reversal on the first reading 60 s after it was first seen', () => {
     let t = T0;
-    const svc = new ProximityService({ highways: [road.highway], arming: memoryArming(), clock: () => t });
+    const svc = new ProximityService({
+      highways: [road.highway],
+      arming: memoryArming(),
+      clock: () => t,
+    });
     const read = (at: number, heading: number, speed = 100) => {
       t = T0 + at;
       return svc.detectDirection(road.highway, fixAt(heading, speed));
@@ -465,7 +578,11 @@ describe('direction finding', () => {
 
   it('starts the 60 s over after a reading that agrees with the stored direction', () => {
     let t = T0;
-    const svc = new ProximityService({ highways: [road.highway], arming: memoryArming(), clock: () => t });
+    const svc = new ProximityService({
+      highways: [road.highway],
+      arming: memoryArming(),
+      clock: () => t,
+    });
     const read = (at: number, heading: number) => {
       t = T0 + at;
       return svc.detectDirection(road.highway, fixAt(heading));
@@ -502,14 +619,38 @@ describe('queries', () => {
 
   describe('pool of a motorway', () => {
     it.each([
-      ['no heading, no direction, no km: the whole outbound list', null, undefined, undefined, ['G1', 'P1', 'G2', 'P2', 'P3']],
+      [
+        'no heading, no direction, no km: the whole outbound list',
+        null,
+        undefined,
+        undefined,
+        ['G1', 'P1', 'G2', 'P2', 'P3'],
+      ],
       ['no heading, no direction: outbound ahead of k', null, undefined, 10.9, ['P2', 'P3']],
-      ['no heading, no direction, nothing ahead: return behind k', null, undefined, 12, ['R2', 'R3']],
+      [
+        'no heading, no direction, nothing ahead: return behind k',
+        null,
+        undefined,
+        12,
+        ['R2', 'R3'],
+      ],
       ['outbound heading: ahead of k', 200, undefined, 10.9, ['P2', 'P3']],
       ['return heading: return list below k', 20, undefined, 10.9, ['R2', 'R3']],
       ['stored return direction over an outbound heading', 200, 'retour', 11, ['R2', 'R3']],
-      ['stored outbound, nothing ahead: the whole outbound list', null, 'aller', 12, ['G1', 'P1', 'G2', 'P2', 'P3']],
-      ['stored return, nothing below k: the whole return list', null, 'retour', 9, ['R1', 'R2', 'R3']],
+      [
+        'stored outbound, nothing ahead: the whole outbound list',
+        null,
+        'aller',
+        12,
+        ['G1', 'P1', 'G2', 'P2', 'P3'],
+      ],
+      [
+        'stored return, nothing below k: the whole return list',
+        null,
+        'retour',
+        9,
+        ['R1', 'R2', 'R3'],
+      ],
     ] as const)('%s', (_name, heading, direction, k, expected) => {
       const h = setup([road]);
       if (direction) h.svc.lastDirectionByHighway.set('A10', direction);
@@ -524,12 +665,20 @@ describe('queries', () => {
       h.svc.lastDirectionByHighway.set('A10', 'aller');
       h.svc.lastKmByHighway.set('A10', 10);
       const p = road.pointAt(10700);
-      expect(h.svc.getNextPOI(p.lat, p.lng, NONE, 200)).toEqual({ poi: road.poi('G2'), distanceM: expect.closeTo(100, 3) });
+      expect(h.svc.getNextPOI(p.lat, p.lng, NONE, 200)).toEqual({
+        poi: road.poi('G2'),
+        distanceM: expect.closeTo(100, 3),
+      });
       expect(h.svc.getNextPOI(p.lat, p.lng, new Set(['G2', 'P2']), 200)?.poi.id).toBe('P3');
       expect(h.svc.getNextPOI(p.lat, p.lng, new Set(['G2', 'P2', 'P3']), 200)).toBeNull();
     });
     it('prefers the earlier motorway between equally near POIs', () => {
-      const twin = straightRoad({ id: 'A11', origin: ORIGIN, bearing: 200, entries: [{ id: 'T', km: 11 }] });
+      const twin = straightRoad({
+        id: 'A11',
+        origin: ORIGIN,
+        bearing: 200,
+        entries: [{ id: 'T', km: 11 }],
+      });
       const h = setup([twin, road]);
       const p = road.pointAt(11000);
       expect(h.svc.getNextPOI(p.lat, p.lng, new Set(['G2']), null)?.poi.id).toBe('T');
@@ -541,7 +690,10 @@ describe('queries', () => {
       const h = setup([road]);
       const p = road.pointAt(10600);
       // Both lists whole: R2, 100 m back and 15 m aside, is nearest.
-      expect(h.svc.getWakeDistanceM(p.lat, p.lng, NONE)).toBeCloseTo(haversineDistance(p.lat, p.lng, road.poi('R2').lat, road.poi('R2').lng), 6);
+      expect(h.svc.getWakeDistanceM(p.lat, p.lng, NONE)).toBeCloseTo(
+        haversineDistance(p.lat, p.lng, road.poi('R2').lat, road.poi('R2').lng),
+        6,
+      );
       h.svc.lastDirectionByHighway.set('A10', 'aller');
       h.svc.lastKmByHighway.set('A10', 10.5);
       expect(h.svc.getWakeDistanceM(p.lat, p.lng, NONE)).toBeCloseTo(200, 0);
@@ -567,16 +719,30 @@ describe('queries', () => {
     it('come from the one motorway holding the nearest, nearest first, without ghosts', () => {
       const h = setup([other, road]);
       const p = road.pointAt(10700);
-      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, NONE, null, 6).map((e) => e.poi.id)).toEqual(['O1', 'O2']);
-      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, new Set(['O1']), null, 6).map((e) => e.poi.id)).toEqual(['P2', 'P1', 'P3']);
-      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, new Set(['O1']), null, 2).map((e) => e.poi.id)).toEqual(['P2', 'P1']);
+      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, NONE, null, 6).map((e) => e.poi.id)).toEqual([
+        'O1',
+        'O2',
+      ]);
+      expect(
+        h.svc.getUpcomingPOIs(p.lat, p.lng, new Set(['O1']), null, 6).map((e) => e.poi.id),
+      ).toEqual(['P2', 'P1', 'P3']);
+      expect(
+        h.svc.getUpcomingPOIs(p.lat, p.lng, new Set(['O1']), null, 2).map((e) => e.poi.id),
+      ).toEqual(['P2', 'P1']);
       expect(h.svc.getUpcomingPOIs(p.lat, p.lng, NONE, null, 0)).toEqual([]);
     });
     it('go to the earlier motorway when both nearest entries are equally near', () => {
-      const twin = straightRoad({ id: 'A11', origin: ORIGIN, bearing: 200, entries: [{ id: 'T', km: 11 }] });
+      const twin = straightRoad({
+        id: 'A11',
+        origin: ORIGIN,
+        bearing: 200,
+        entries: [{ id: 'T', km: 11 }],
+      });
       const h = setup([twin, road]);
       const p = road.pointAt(11000);
-      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, NONE, null, 6).map((e) => e.poi.id)).toEqual(['T']);
+      expect(h.svc.getUpcomingPOIs(p.lat, p.lng, NONE, null, 6).map((e) => e.poi.id)).toEqual([
+        'T',
+      ]);
     });
   });
 
@@ -600,16 +766,27 @@ describe('queries', () => {
     ])('at %p km/h: %j', (speed, expected) => {
       const h = setup([dense]);
       h.svc.lastDirectionByHighway.set('A10', 'aller');
-      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), dense.fixAt(10000, { speed }), NONE))).toEqual(expected);
+      expect(
+        ids(h.svc.getSkippablePOIs(dense.poi('T'), dense.fixAt(10000, { speed }), NONE)),
+      ).toEqual(expected);
     });
     it('sorts by distance from the fix, leaves out excluded ids, and needs a pool holding the POI', () => {
       const h = setup([dense]);
       h.svc.lastDirectionByHighway.set('A10', 'aller');
       const fix = dense.fixAt(10150, { speed: 130 });
-      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), fix, NONE))).toEqual(['in', 'out', 'before']);
-      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), fix, new Set(['in'])))).toEqual(['out', 'before']);
+      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), fix, NONE))).toEqual([
+        'in',
+        'out',
+        'before',
+      ]);
+      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), fix, new Set(['in'])))).toEqual([
+        'out',
+        'before',
+      ]);
       h.svc.lastDirectionByHighway.set('A10', 'retour');
-      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), { ...fix, heading: null }, NONE))).toEqual([]);
+      expect(ids(h.svc.getSkippablePOIs(dense.poi('T'), { ...fix, heading: null }, NONE))).toEqual(
+        [],
+      );
     });
   });
 
@@ -648,7 +825,12 @@ describe('inactivity lock', () => {
     h.svc.pendingDirectionByHighway.set('A10', { dir: 'retour', since: T0 });
     h.svc.checkHighwayInactivity(T0 + idle);
     expect(h.arming.armed.has('A10')).toBe(armed);
-    const entries = [h.svc.lastActivityByHighway, h.svc.lastKmByHighway, h.svc.lastDirectionByHighway, h.svc.pendingDirectionByHighway];
+    const entries = [
+      h.svc.lastActivityByHighway,
+      h.svc.lastKmByHighway,
+      h.svc.lastDirectionByHighway,
+      h.svc.pendingDirectionByHighway,
+    ];
     expect(entries.map((m) => m.has('A10'))).toEqual([armed, armed, armed, armed]);
   });
   it('leaves alone an armed motorway with no activity time and a locked one with one', () => {
@@ -668,7 +850,11 @@ describe('resets', () => {
     h.drive(driveFixes(road.line(9000, 10500), { speedKmh: 130, intervalMs: 1000 }));
     h.at(T0 + 600000, rejected(road.fixAt(10600)));
     h.svc.resetAll();
-    expect(h.svc.lastKmByHighway.size + h.svc.lastDirectionByHighway.size + h.svc.lastActivityByHighway.size).toBe(0);
+    expect(
+      h.svc.lastKmByHighway.size +
+        h.svc.lastDirectionByHighway.size +
+        h.svc.lastActivityByHighway.size,
+    ).toBe(0);
     expect(h.svc.getLastTriggerTime()).toBe(0);
     expect(h.svc.positionBuffer).toEqual([]);
     expect(h.svc.lastSmoothedPos).toBeNull();
@@ -688,7 +874,11 @@ describe('resets', () => {
   it('removes duplicate ids, first occurrence first', () => {
     const road = gpqRoad();
     const [p, q] = [road.poi('P'), road.poi('Q')];
-    expect(setup([road]).svc._dedup([p, q, p]).map((x) => x.id)).toEqual(['P', 'Q']);
+    expect(
+      setup([road])
+        .svc._dedup([p, q, p])
+        .map((x) => x.id),
+    ).toEqual(['P', 'Q']);
   });
 });
 
@@ -703,7 +893,10 @@ describe('the app instance', () => {
     expect(a10).toBeDefined();
     const ghost = a10!.poisAller.find((p) => p.isGhost)!;
     setSimulatedNow(T0);
-    proximityService.checkProximity({ lat: ghost.lat, lng: ghost.lng, speed: 100, accuracy: 5, heading: null }, NONE);
+    proximityService.checkProximity(
+      { lat: ghost.lat, lng: ghost.lng, speed: 100, accuracy: 5, heading: null },
+      NONE,
+    );
     expect(useAppStore.getState().unlockedHighways.A10).toBe(true);
     expect(proximityService.lastActivityByHighway.get('A10')).toBe(T0);
     resetProximityServiceForTests();

@@ -14,9 +14,20 @@ import type { Direction, HighwayId, Poi } from '../../catalog/poi';
 import { CONFIG } from '../tracking/config';
 import type { LocationFix, NextPoi } from '../types';
 import { GPSFilter } from './fixFilter';
-import { angleDiff, distanceToSegmentMeters, haversineDistance, localAllerBearingPruned } from './geometry';
+import {
+  angleDiff,
+  distanceToSegmentMeters,
+  haversineDistance,
+  localAllerBearingPruned,
+} from './geometry';
 import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
-import { firstAbove, firstBelow, LIST_CHUNK, poiListIndex, type PoiListIndex } from './proximityServiceLists';
+import {
+  firstAbove,
+  firstBelow,
+  LIST_CHUNK,
+  poiListIndex,
+  type PoiListIndex,
+} from './proximityServiceLists';
 
 /** The answer of direction finding: "unknown" while a motorway has neither direction nor kilometre point. */
 export type DetectedDirection = Direction | 'unknown';
@@ -122,7 +133,8 @@ class Slice {
 
   toList(): Poi[] {
     const out: Poi[] = [];
-    for (let i = this.start; i < this.index.count; i++) if (this.keeps(i)) out.push(this.index.list[i]);
+    for (let i = this.start; i < this.index.count; i++)
+      if (this.keeps(i)) out.push(this.index.list[i]);
     return out;
   }
 }
@@ -174,7 +186,9 @@ export class ProximityService {
 
   /** The last smoothed or dead-reckoned position and its time (a copy), or null. */
   get lastSmoothedPos(): BufferedPosition | null {
-    return this.hasSmoothed ? { lat: this.smoothedLat, lng: this.smoothedLng, ts: this.smoothedTs } : null;
+    return this.hasSmoothed
+      ? { lat: this.smoothedLat, lng: this.smoothedLng, ts: this.smoothedTs }
+      : null;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -226,7 +240,9 @@ export class ProximityService {
     const sMaxLat = hasPrev && prevLat > lat ? prevLat : lat;
     const sMinLng = hasPrev && prevLng < lng ? prevLng : lng;
     const sMaxLng = hasPrev && prevLng > lng ? prevLng : lng;
-    const cosMin = Math.cos(Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD);
+    const cosMin = Math.cos(
+      Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD,
+    );
     const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
 
     let best: Poi | null = null;
@@ -238,10 +254,38 @@ export class ProximityService {
       this.scanPoi = null;
       this.scanDist = Infinity;
       if (d !== 'retour') {
-        this.scanList(poiListIndex(highway.poisAller), excluded, lat, lng, hasPrev, prevLat, prevLng, sMinLat, sMaxLat, sMinLng, sMaxLng, cosMin, half);
+        this.scanList(
+          poiListIndex(highway.poisAller),
+          excluded,
+          lat,
+          lng,
+          hasPrev,
+          prevLat,
+          prevLng,
+          sMinLat,
+          sMaxLat,
+          sMinLng,
+          sMaxLng,
+          cosMin,
+          half,
+        );
       }
       if (d !== 'aller') {
-        this.scanList(poiListIndex(highway.poisRetour), excluded, lat, lng, hasPrev, prevLat, prevLng, sMinLat, sMaxLat, sMinLng, sMaxLng, cosMin, half);
+        this.scanList(
+          poiListIndex(highway.poisRetour),
+          excluded,
+          lat,
+          lng,
+          hasPrev,
+          prevLat,
+          prevLng,
+          sMinLat,
+          sMaxLat,
+          sMinLng,
+          sMaxLng,
+          cosMin,
+          half,
+        );
       }
       const candidate = this.scanPoi as Poi | null;
       if (candidate === null) continue;
@@ -299,19 +343,31 @@ export class ProximityService {
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
-      if (box[c4] - sMaxLat > latTol || sMinLat - box[c4 + 1] > latTol || box[c4 + 2] - sMaxLng > lngTol || sMinLng - box[c4 + 3] > lngTol) {
+      if (
+        box[c4] - sMaxLat > latTol ||
+        sMinLat - box[c4 + 1] > latTol ||
+        box[c4 + 2] - sMaxLng > lngTol ||
+        sMinLng - box[c4 + 3] > lngTol
+      ) {
         continue;
       }
       const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
       for (let i = c * LIST_CHUNK; i < end; i++) {
         const pl = la[i];
         const pg = ln[i];
-        if (pl - sMaxLat > latTol || sMinLat - pl > latTol || pg - sMaxLng > lngTol || sMinLng - pg > lngTol) continue;
+        if (
+          pl - sMaxLat > latTol ||
+          sMinLat - pl > latTol ||
+          pg - sMaxLng > lngTol ||
+          sMinLng - pg > lngTol
+        )
+          continue;
         if (!(Math.abs(lat - pl) <= half && Math.abs(lng - pg) <= half)) continue;
         const poi = list[i];
         if (excluded.has(poi.id)) continue;
         let d = haversineDistance(lat, lng, poi.lat, poi.lng);
-        if (hasPrev) d = Math.min(d, distanceToSegmentMeters(poi.lat, poi.lng, prevLat, prevLng, lat, lng));
+        if (hasPrev)
+          d = Math.min(d, distanceToSegmentMeters(poi.lat, poi.lng, prevLat, prevLng, lat, lng));
         if (d <= poi.triggerRadius && d < this.scanDist) {
           this.scanPoi = poi;
           this.scanDist = d;
@@ -335,8 +391,32 @@ export class ProximityService {
       const cosMin = Math.cos(Math.min(90, Math.abs(lat) + BOUNDED_SLACK_DEG) * RAD);
       for (let h = 0; h < this.highways.length; h++) {
         const highway = this.highways[h];
-        this.catchList(poiListIndex(highway.poisAller), highway.id, lat, lng, cosMin, half, excluded, ts, caught, caughtIds, highestKm);
-        this.catchList(poiListIndex(highway.poisRetour), highway.id, lat, lng, cosMin, half, excluded, ts, caught, caughtIds, highestKm);
+        this.catchList(
+          poiListIndex(highway.poisAller),
+          highway.id,
+          lat,
+          lng,
+          cosMin,
+          half,
+          excluded,
+          ts,
+          caught,
+          caughtIds,
+          highestKm,
+        );
+        this.catchList(
+          poiListIndex(highway.poisRetour),
+          highway.id,
+          lat,
+          lng,
+          cosMin,
+          half,
+          excluded,
+          ts,
+          caught,
+          caughtIds,
+          highestKm,
+        );
       }
     }
     highestKm.forEach((km, id) => {
@@ -371,12 +451,19 @@ export class ProximityService {
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
-      if (box[c4] - lat > latTol || lat - box[c4 + 1] > latTol || box[c4 + 2] - lng > lngTol || lng - box[c4 + 3] > lngTol) continue;
+      if (
+        box[c4] - lat > latTol ||
+        lat - box[c4 + 1] > latTol ||
+        box[c4 + 2] - lng > lngTol ||
+        lng - box[c4 + 3] > lngTol
+      )
+        continue;
       const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
       for (let i = c * LIST_CHUNK; i < end; i++) {
         const pl = la[i];
         const pg = ln[i];
-        if (pl - lat > latTol || lat - pl > latTol || pg - lng > lngTol || lng - pg > lngTol) continue;
+        if (pl - lat > latTol || lat - pl > latTol || pg - lng > lngTol || lng - pg > lngTol)
+          continue;
         if (!(Math.abs(lat - pl) <= half && Math.abs(lng - pg) <= half)) continue;
         const poi = list[i];
         if (excluded.has(poi.id) || caughtIds.has(poi.id)) continue;
@@ -411,7 +498,8 @@ export class ProximityService {
       return this.lastKmByHighway.has(id) ? 'aller' : 'unknown';
     }
     const bearing = localAllerBearingPruned(highway, fix.lat, fix.lng);
-    const d: Direction = Math.abs(angleDiff(heading, bearing)) <= OUTBOUND_MAX_DEG ? 'aller' : 'retour';
+    const d: Direction =
+      Math.abs(angleDiff(heading, bearing)) <= OUTBOUND_MAX_DEG ? 'aller' : 'retour';
     if (stored === undefined || d === stored) {
       this.pendingDirectionByHighway.delete(id);
       this.lastDirectionByHighway.set(id, d);
@@ -433,7 +521,12 @@ export class ProximityService {
   // Queries
 
   /** The query pool of a motorway for a heading (or none) at a position. Reads state only. */
-  _poolForDirection(highway: Highway, heading: number | null | undefined, lat: number, lng: number): Poi[] {
+  _poolForDirection(
+    highway: Highway,
+    heading: number | null | undefined,
+    lat: number,
+    lng: number,
+  ): Poi[] {
     return this.poolSlice(highway, heading, lat, lng, this.slice).toList();
   }
 
@@ -447,7 +540,13 @@ export class ProximityService {
     return slices;
   }
 
-  private poolSlice(highway: Highway, heading: number | null | undefined, lat: number, lng: number, slice: Slice): Slice {
+  private poolSlice(
+    highway: Highway,
+    heading: number | null | undefined,
+    lat: number,
+    lng: number,
+    slice: Slice,
+  ): Slice {
     const k = this.lastKmByHighway.get(highway.id);
     const stored = this.lastDirectionByHighway.get(highway.id);
     const aller = poiListIndex(highway.poisAller);
@@ -463,7 +562,8 @@ export class ProximityService {
     const outbound =
       stored !== undefined
         ? stored === 'aller'
-        : Math.abs(angleDiff(heading as number, localAllerBearingPruned(highway, lat, lng))) <= OUTBOUND_MAX_DEG;
+        : Math.abs(angleDiff(heading as number, localAllerBearingPruned(highway, lat, lng))) <=
+          OUTBOUND_MAX_DEG;
     const index = outbound ? aller : poiListIndex(highway.poisRetour);
     if (k === undefined) {
       slice.set(index, KEEP_ALL, 0);
@@ -475,12 +575,18 @@ export class ProximityService {
   }
 
   /** The nearest POI or ghost of any motorway's query pool, or null. */
-  getNextPOI(lat: number, lng: number, excluded: ReadonlySet<string>, heading?: number | null): NextPoi | null {
+  getNextPOI(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading?: number | null,
+  ): NextPoi | null {
     this.resetNearest();
     const q = unitVector(lat, lng);
     const slices = this.poolSlices(heading, lat, lng);
     for (let h = 0; h < this.highways.length; h++) this.seedBound(slices[h], q, excluded, false);
-    for (let h = 0; h < this.highways.length; h++) this.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
+    for (let h = 0; h < this.highways.length; h++)
+      this.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
     const poi = this.nearPoi as Poi | null;
     return poi === null ? null : { poi, distanceM: this.nearDist };
   }
@@ -518,7 +624,13 @@ export class ProximityService {
    * Up to `count` POIs (no ghosts) of the one motorway whose pool holds the nearest, nearest first;
    * among motorways equally near, the earlier one.
    */
-  getUpcomingPOIs(lat: number, lng: number, excluded: ReadonlySet<string>, heading: number | null | undefined, count: number): NextPoi[] {
+  getUpcomingPOIs(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading: number | null | undefined,
+    count: number,
+  ): NextPoi[] {
     const n = Math.floor(count);
     if (!(n > 0)) return [];
     this.resetNearest();
@@ -533,7 +645,8 @@ export class ProximityService {
     if (winner < 0) return [];
     this.walkTop(slices[winner], q, lat, lng, excluded, n);
     const out: NextPoi[] = [];
-    for (let i = 0; i < this.topCount; i++) out.push({ poi: this.topPoi[i], distanceM: this.topDist[i] });
+    for (let i = 0; i < this.topCount; i++)
+      out.push({ poi: this.topPoi[i], distanceM: this.topDist[i] });
     this.topPoi.length = 0;
     return out;
   }
@@ -545,11 +658,17 @@ export class ProximityService {
   getSkippablePOIs(triggered: Poi, fix: LocationFix, excluded: ReadonlySet<string>): Poi[] {
     if (!(fix.speed >= SKIPPABLE_MIN_KMH)) return [];
     const { MIN_INTERVAL_BETWEEN_POIS_MS, BLIND_ZONE_MARGIN_METERS } = CONFIG.PROXIMITY;
-    const reach = (fix.speed / 3.6) * (MIN_INTERVAL_BETWEEN_POIS_MS / 1000) + BLIND_ZONE_MARGIN_METERS;
+    const reach =
+      (fix.speed / 3.6) * (MIN_INTERVAL_BETWEEN_POIS_MS / 1000) + BLIND_ZONE_MARGIN_METERS;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
       const d = this.detectDirection(highway, fix);
-      const pool = d === 'aller' ? highway.poisAller : d === 'retour' ? highway.poisRetour : [...highway.poisAller, ...highway.poisRetour];
+      const pool =
+        d === 'aller'
+          ? highway.poisAller
+          : d === 'retour'
+            ? highway.poisRetour
+            : [...highway.poisAller, ...highway.poisRetour];
       if (!pool.some((p) => p.id === triggered.id)) continue;
       const near: Array<{ poi: Poi; d: number }> = [];
       for (const poi of pool) {
@@ -647,7 +766,12 @@ export class ProximityService {
    * Lowers the skip bound to the chord of the first entry of a pool that the walk will consider: an
    * entry surely farther than one that counts can never be the answer, whatever the walk order.
    */
-  private seedBound(slice: Slice, q: Float64Array, excluded: ReadonlySet<string>, skipGhosts: boolean): void {
+  private seedBound(
+    slice: Slice,
+    q: Float64Array,
+    excluded: ReadonlySet<string>,
+    skipGhosts: boolean,
+  ): void {
     const index = slice.index;
     for (let i = slice.start; i < index.count; i++) {
       if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
@@ -693,7 +817,14 @@ export class ProximityService {
     const useBox = half !== Infinity;
     let improved = false;
     for (let c = (start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
-      if (useBox && (box[c4] - lat > half || lat - box[c4 + 1] > half || box[c4 + 2] - lng > half || lng - box[c4 + 3] > half)) continue;
+      if (
+        useBox &&
+        (box[c4] - lat > half ||
+          lat - box[c4 + 1] > half ||
+          box[c4 + 2] - lng > half ||
+          lng - box[c4 + 3] > half)
+      )
+        continue;
       if (this.nearReach !== Infinity) {
         const dx = sphere[c4] - qx;
         const dy = sphere[c4 + 1] - qy;
@@ -731,7 +862,14 @@ export class ProximityService {
   }
 
   /** The `n` nearest non-ghost entries of a pool, ties in pool order, into the top arrays. */
-  private walkTop(slice: Slice, q: Float64Array, lat: number, lng: number, excluded: ReadonlySet<string>, n: number): void {
+  private walkTop(
+    slice: Slice,
+    q: Float64Array,
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    n: number,
+  ): void {
     const index = slice.index;
     const count = index.count;
     const { sphere, ux, uy, uz, ghost, list } = index;

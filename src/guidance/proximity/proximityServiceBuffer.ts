@@ -78,7 +78,8 @@ export class PositionBuffer {
   /** A copy of the entries, oldest first. */
   toArray(): BufferedPosition[] {
     const out: BufferedPosition[] = [];
-    for (let i = 0; i < this.size; i++) out.push({ lat: this.latAt(i), lng: this.lngAt(i), ts: this.tsAt(i) });
+    for (let i = 0; i < this.size; i++)
+      out.push({ lat: this.latAt(i), lng: this.lngAt(i), ts: this.tsAt(i) });
     return out;
   }
 

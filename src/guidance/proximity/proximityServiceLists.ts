@@ -110,7 +110,23 @@ function build(list: readonly Poi[]): PoiListIndex {
     // Widened well beyond the rounding of the sums, so the sphere surely holds every member.
     sphere[c * 4 + 3] = r * (1 + 1e-9) + 1e-12;
   }
-  return { list, count, lat, lng, km, ux, uy, uz, ghost, rising, falling, maxRadius, chunkCount, box, sphere };
+  return {
+    list,
+    count,
+    lat,
+    lng,
+    km,
+    ux,
+    uy,
+    uz,
+    ghost,
+    rising,
+    falling,
+    maxRadius,
+    chunkCount,
+    box,
+    sphere,
+  };
 }
 
 /** The index of a POI list, built on first use and kept while the list object lives. */

@@ -8,13 +8,20 @@ import { LIKED_POIS_KEY, type LikedPoiEntry } from './likedPois';
 import { proximityService } from './proximityService';
 import { checkTripEnd, resetTripEndState, TRIP_END_POINTS } from './tripEnd';
 
-jest.mock('../../platform/notifications', () => require('../../platform/testing/fakeNotifications'));
+jest.mock('../../platform/notifications', () =>
+  require('../../platform/testing/fakeNotifications'),
+);
 jest.mock('../../platform/storage', () => {
   const { MemoryStorage } = require('../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
-jest.mock('../../app/crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
-jest.mock('./proximityService', () => ({ proximityService: { resetHighway: jest.fn() } }), { virtual: true });
+jest.mock('../../app/crashReporting', () => ({
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+}));
+jest.mock('./proximityService', () => ({ proximityService: { resetHighway: jest.fn() } }), {
+  virtual: true,
+});
 
 const fake = notificationPlatform as unknown as FakeNotificationPlatform;
 const mem = storage as MemoryStorage;
@@ -53,7 +60,10 @@ beforeEach(() => {
 describe('trip end at the edge of each circle', () => {
   it('places the test fixes where they claim to be', () => {
     const fix = northOf('A11', 4999);
-    expect(haversineDistance(fix.lat, fix.lng, endOf('A11').lat, endOf('A11').lng)).toBeCloseTo(4999, 3);
+    expect(haversineDistance(fix.lat, fix.lng, endOf('A11').lat, endOf('A11').lng)).toBeCloseTo(
+      4999,
+      3,
+    );
   });
 
   it.each([

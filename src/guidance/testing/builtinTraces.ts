@@ -9,7 +9,10 @@ export function tracedHighways(): HighwayId[] {
 }
 
 /** The trace of one carriageway in its driving order, or null when the motorway has none. */
-export function builtinTrace(highway: HighwayId, direction: Direction): readonly TracePoint[] | null {
+export function builtinTrace(
+  highway: HighwayId,
+  direction: Direction,
+): readonly TracePoint[] | null {
   const trace = TRACES[highway];
   if (!trace) return null;
   const points = direction === 'aller' ? trace.aller : trace.retour;

@@ -9,7 +9,9 @@ const line = road.line(0, 10000);
 describe('drive fixes along a trace', () => {
   it('steps the speed times the interval along the trace, one interval apart, from the start time', () => {
     const fixes = driveFixList(line, { speedKmh: 144, intervalMs: 2000, toM: 1000 });
-    expect(fixes.map((f) => f.alongM)).toEqual([0, 80, 160, 240, 320, 400, 480, 560, 640, 720, 800, 880, 960]);
+    expect(fixes.map((f) => f.alongM)).toEqual([
+      0, 80, 160, 240, 320, 400, 480, 560, 640, 720, 800, 880, 960,
+    ]);
     expect(fixes.map((f) => f.t - DRIVE_START_MS)).toEqual(fixes.map((_, i) => i * 2000));
     for (let i = 1; i < fixes.length; i++) {
       const [a, b] = [fixes[i - 1].fix, fixes[i].fix];

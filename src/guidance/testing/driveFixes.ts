@@ -61,7 +61,10 @@ function gaussian(random: () => number): number {
 }
 
 /** The fixes of one drive, in time order. */
-export function* driveFixes(trace: readonly TracePoint[] | TraceLine, options: DriveOptions): Generator<DriveFix> {
+export function* driveFixes(
+  trace: readonly TracePoint[] | TraceLine,
+  options: DriveOptions,
+): Generator<DriveFix> {
   const line = trace instanceof TraceLine ? trace : new TraceLine(trace);
   const from = Math.max(0, options.fromM ?? 0);
   const to = Math.min(line.length, options.toM ?? line.length);
@@ -83,19 +86,29 @@ export function* driveFixes(trace: readonly TracePoint[] | TraceLine, options: D
       lng += east / (111320 * Math.cos((truth.lat * Math.PI) / 180));
     }
     let heading: number | null = line.headingAt(s);
-    if (headingNoise > 0) heading = (((heading + gaussian(random) * headingNoise) % 360) + 360) % 360;
+    if (headingNoise > 0)
+      heading = (((heading + gaussian(random) * headingNoise) % 360) + 360) % 360;
     if (spell && spell.heading === false) heading = null;
     yield {
       t: start + n * options.intervalMs,
       alongM: s,
       truth,
       poor: spell !== undefined,
-      fix: { lat, lng, speed: options.speedKmh, accuracy: spell ? (spell.accuracy ?? 500) : (options.accuracy ?? 5), heading },
+      fix: {
+        lat,
+        lng,
+        speed: options.speedKmh,
+        accuracy: spell ? (spell.accuracy ?? 500) : (options.accuracy ?? 5),
+        heading,
+      },
     };
   }
 }
 
 /** The same fixes as a list. */
-export function driveFixList(trace: readonly TracePoint[] | TraceLine, options: DriveOptions): DriveFix[] {
+export function driveFixList(
+  trace: readonly TracePoint[] | TraceLine,
+  options: DriveOptions,
+): DriveFix[] {
   return [...driveFixes(trace, options)];
 }

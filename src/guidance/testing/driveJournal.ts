@@ -80,13 +80,20 @@ export class DriveJournal {
     for (const player of playback.players) {
       const before = this.playerStates.get(player);
       const heard = before === 'playing' || before === 'paused';
-      const now: PlayerState = player.unloaded ? 'gone' : player.playing ? 'playing' : heard ? 'paused' : 'loaded';
+      const now: PlayerState = player.unloaded
+        ? 'gone'
+        : player.playing
+          ? 'playing'
+          : heard
+            ? 'paused'
+            : 'loaded';
       if (now === before) continue;
       this.playerStates.set(player, now);
       // An ended clip is noted when it ends; what follows (its stop and unload) is not news.
       if (this.finished.has(player)) continue;
       const key = this.clipKey(player.source);
-      if (now === 'playing') this.note(before === 'paused' ? `clip ${key} resumes` : `clip ${key} plays`);
+      if (now === 'playing')
+        this.note(before === 'paused' ? `clip ${key} resumes` : `clip ${key} plays`);
       else if (now === 'paused') this.note(`clip ${key} pauses`);
       else if (now === 'gone' && heard) this.note(`clip ${key} stops`);
     }

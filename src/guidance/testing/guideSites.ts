@@ -79,7 +79,11 @@ export const PERCHE: Poi = {
   km: 134,
   audioKeysShort: [],
   audioKeysLong: ['parc_perche'],
-  navTarget: { lat: 48.3871, lng: 0.6616, label: { fr: 'au Parc du Perche', en: 'to the Perche Park' } },
+  navTarget: {
+    lat: 48.3871,
+    lng: 0.6616,
+    label: { fr: 'au Parc du Perche', en: 'to the Perche Park' },
+  },
 };
 
 /** French and English clips. */
@@ -128,4 +132,13 @@ export const UNPUBLISHED: Poi = {
   locationLng: -1.2856,
 };
 
-export const GUIDE_SITES: readonly Poi[] = [BRISSAC, THIRON, ANCENIS, LUDE, PERCHE, COMBRAY, CIRCUIT, UNPUBLISHED];
+export const GUIDE_SITES: readonly Poi[] = [
+  BRISSAC,
+  THIRON,
+  ANCENIS,
+  LUDE,
+  PERCHE,
+  COMBRAY,
+  CIRCUIT,
+  UNPUBLISHED,
+];

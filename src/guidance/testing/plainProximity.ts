@@ -4,8 +4,18 @@
 import type { Highway } from '../../catalog/highways';
 import type { Direction, HighwayId, Poi } from '../../catalog/poi';
 import { GPSFilter } from '../proximity/fixFilter';
-import { angleDiff, distanceToSegmentMeters, haversineDistance, inBbox, localAllerBearing } from '../proximity/geometry';
-import type { DetectedDirection, HighwayArming, PendingReversal } from '../proximity/proximityService';
+import {
+  angleDiff,
+  distanceToSegmentMeters,
+  haversineDistance,
+  inBbox,
+  localAllerBearing,
+} from '../proximity/geometry';
+import type {
+  DetectedDirection,
+  HighwayArming,
+  PendingReversal,
+} from '../proximity/proximityService';
 import type { LocationFix, NextPoi } from '../types';
 
 interface Stamped {
@@ -14,7 +24,8 @@ interface Stamped {
   ts: number;
 }
 
-const noHeading = (h: number | null | undefined): boolean => typeof h !== 'number' || !Number.isFinite(h);
+const noHeading = (h: number | null | undefined): boolean =>
+  typeof h !== 'number' || !Number.isFinite(h);
 
 export class PlainProximity {
   gpsFilter: GPSFilter;
@@ -68,7 +79,11 @@ export class PlainProximity {
         .filter((p) => !excluded.has(p.id) && inBbox(pos.lat, pos.lng, p.lat, p.lng))
         .map((p) => {
           let dist = haversineDistance(pos.lat, pos.lng, p.lat, p.lng);
-          if (prev) dist = Math.min(dist, distanceToSegmentMeters(p.lat, p.lng, prev.lat, prev.lng, pos.lat, pos.lng));
+          if (prev)
+            dist = Math.min(
+              dist,
+              distanceToSegmentMeters(p.lat, p.lng, prev.lat, prev.lng, pos.lat, pos.lng),
+            );
           return { p, dist };
         })
         .filter((e) => e.dist <= e.p.triggerRadius);
@@ -100,7 +115,12 @@ export class PlainProximity {
     for (const b of this.positionBuffer) {
       for (const highway of this.highways) {
         for (const poi of [...highway.poisAller, ...highway.poisRetour]) {
-          if (excluded.has(poi.id) || caughtIds.has(poi.id) || !inBbox(b.lat, b.lng, poi.lat, poi.lng)) continue;
+          if (
+            excluded.has(poi.id) ||
+            caughtIds.has(poi.id) ||
+            !inBbox(b.lat, b.lng, poi.lat, poi.lng)
+          )
+            continue;
           if (!(haversineDistance(b.lat, b.lng, poi.lat, poi.lng) <= poi.triggerRadius)) continue;
           if (poi.isGhost) {
             this.arming.arm(highway.id);
@@ -128,7 +148,8 @@ export class PlainProximity {
       return stored ?? (this.lastKmByHighway.has(highway.id) ? 'aller' : 'unknown');
     }
     const bearing = localAllerBearing(highway, fix.lat, fix.lng);
-    const d: Direction = Math.abs(angleDiff(fix.heading as number, bearing)) <= 90 ? 'aller' : 'retour';
+    const d: Direction =
+      Math.abs(angleDiff(fix.heading as number, bearing)) <= 90 ? 'aller' : 'retour';
     if (stored === undefined || d === stored) {
       this.pendingDirectionByHighway.delete(highway.id);
       this.lastDirectionByHighway.set(highway.id, d);
@@ -152,7 +173,12 @@ export class PlainProximity {
     return [...highway.poisAller, ...highway.poisRetour];
   }
 
-  _poolForDirection(highway: Highway, heading: number | null | undefined, lat: number, lng: number): Poi[] {
+  _poolForDirection(
+    highway: Highway,
+    heading: number | null | undefined,
+    lat: number,
+    lng: number,
+  ): Poi[] {
     const k = this.lastKmByHighway.get(highway.id);
     const stored = this.lastDirectionByHighway.get(highway.id);
     if (noHeading(heading) && stored === undefined) {
@@ -161,16 +187,25 @@ export class PlainProximity {
       return ahead.length > 0 ? ahead : highway.poisRetour.filter((p) => p.km < k);
     }
     const outbound =
-      stored !== undefined ? stored === 'aller' : Math.abs(angleDiff(heading as number, localAllerBearing(highway, lat, lng))) <= 90;
+      stored !== undefined
+        ? stored === 'aller'
+        : Math.abs(angleDiff(heading as number, localAllerBearing(highway, lat, lng))) <= 90;
     if (outbound) {
-      const ahead = k === undefined ? [...highway.poisAller] : highway.poisAller.filter((p) => p.km > k);
+      const ahead =
+        k === undefined ? [...highway.poisAller] : highway.poisAller.filter((p) => p.km > k);
       return ahead.length > 0 ? ahead : [...highway.poisAller];
     }
-    const ahead = k === undefined ? [...highway.poisRetour] : highway.poisRetour.filter((p) => p.km < k);
+    const ahead =
+      k === undefined ? [...highway.poisRetour] : highway.poisRetour.filter((p) => p.km < k);
     return ahead.length > 0 ? ahead : [...highway.poisRetour];
   }
 
-  getNextPOI(lat: number, lng: number, excluded: ReadonlySet<string>, heading?: number | null): NextPoi | null {
+  getNextPOI(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading?: number | null,
+  ): NextPoi | null {
     let best: NextPoi | null = null;
     for (const highway of this.highways) {
       for (const poi of this._poolForDirection(highway, heading, lat, lng)) {
@@ -201,7 +236,13 @@ export class PlainProximity {
     return best;
   }
 
-  getUpcomingPOIs(lat: number, lng: number, excluded: ReadonlySet<string>, heading: number | null | undefined, count: number): NextPoi[] {
+  getUpcomingPOIs(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading: number | null | undefined,
+    count: number,
+  ): NextPoi[] {
     let result: NextPoi[] = [];
     let nearest = Infinity;
     for (const highway of this.highways) {

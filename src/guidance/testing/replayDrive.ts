@@ -26,7 +26,11 @@ export interface ReplayOptions {
   onFix?: (drive: DriveFix, fired: readonly Poi[], index: number) => void;
 }
 
-export function replayDrive(service: ProximityChecker, fixes: Iterable<DriveFix>, options: ReplayOptions = {}): Fired[] {
+export function replayDrive(
+  service: ProximityChecker,
+  fixes: Iterable<DriveFix>,
+  options: ReplayOptions = {},
+): Fired[] {
   const excluded = options.excluded ?? new Set<string>();
   const setTime = options.setTime ?? setSimulatedNow;
   const fired: Fired[] = [];
@@ -42,7 +46,9 @@ export function replayDrive(service: ProximityChecker, fixes: Iterable<DriveFix>
 }
 
 /** Armed motorways kept in memory, for services that must not share the app store. */
-export function memoryArming(initial: readonly HighwayId[] = []): HighwayArming & { armed: Set<HighwayId> } {
+export function memoryArming(
+  initial: readonly HighwayId[] = [],
+): HighwayArming & { armed: Set<HighwayId> } {
   const armed = new Set<HighwayId>(initial);
   return {
     armed,

@@ -9,12 +9,24 @@ const R = 6371000;
 const RAD = Math.PI / 180;
 
 /** The point `m` metres from (lat, lng) on an initial bearing (great circle). */
-export function destination(lat: number, lng: number, bearing: number, m: number): { lat: number; lng: number } {
+export function destination(
+  lat: number,
+  lng: number,
+  bearing: number,
+  m: number,
+): { lat: number; lng: number } {
   const d = m / R;
   const phi1 = lat * RAD;
   const theta = bearing * RAD;
-  const phi2 = Math.asin(Math.sin(phi1) * Math.cos(d) + Math.cos(phi1) * Math.sin(d) * Math.cos(theta));
-  const lambda = lng * RAD + Math.atan2(Math.sin(theta) * Math.sin(d) * Math.cos(phi1), Math.cos(d) - Math.sin(phi1) * Math.sin(phi2));
+  const phi2 = Math.asin(
+    Math.sin(phi1) * Math.cos(d) + Math.cos(phi1) * Math.sin(d) * Math.cos(theta),
+  );
+  const lambda =
+    lng * RAD +
+    Math.atan2(
+      Math.sin(theta) * Math.sin(d) * Math.cos(phi1),
+      Math.cos(d) - Math.sin(phi1) * Math.sin(phi2),
+    );
   return { lat: phi2 / RAD, lng: lambda / RAD };
 }
 
@@ -54,10 +66,14 @@ export interface Road {
 
 export function straightRoad(road: RoadDef): Road {
   const pointAt = (m: number) =>
-    m >= 0 ? destination(road.origin.lat, road.origin.lng, road.bearing, m) : destination(road.origin.lat, road.origin.lng, road.bearing + 180, -m);
+    m >= 0
+      ? destination(road.origin.lat, road.origin.lng, road.bearing, m)
+      : destination(road.origin.lat, road.origin.lng, road.bearing + 180, -m);
   const entries = road.entries.map((e): Poi => {
     const onRoad = pointAt(e.km * 1000);
-    const at = e.offsetM ? destination(onRoad.lat, onRoad.lng, road.bearing + 90, e.offsetM) : onRoad;
+    const at = e.offsetM
+      ? destination(onRoad.lat, onRoad.lng, road.bearing + 90, e.offsetM)
+      : onRoad;
     return {
       id: e.id,
       name: e.ghost ? '' : e.id,
@@ -93,7 +109,13 @@ export function straightRoad(road: RoadDef): Road {
       return p;
     },
     pointAt,
-    fixAt: (m, over = {}) => ({ ...pointAt(m), speed: 100, accuracy: 10, heading: road.bearing, ...over }),
+    fixAt: (m, over = {}) => ({
+      ...pointAt(m),
+      speed: 100,
+      accuracy: 10,
+      heading: road.bearing,
+      ...over,
+    }),
     line: (fromM, toM) => {
       const a = pointAt(fromM);
       const b = pointAt(toM);

@@ -102,7 +102,14 @@ export function createTrackingHarness(options: TrackingHarnessOptions = {}) {
     },
     /** A location from the own watch; returns how many running watches received it. */
     own(coords: Partial<WatchCoords> = {}): number {
-      return location.push({ latitude: 47.5, longitude: 0.5, accuracy: 10, speed: 130 / 3.6, heading: 90, ...coords });
+      return location.push({
+        latitude: 47.5,
+        longitude: 0.5,
+        accuracy: 10,
+        speed: 130 / 3.6,
+        heading: 90,
+        ...coords,
+      });
     },
     /** A passive fix from another app, taken now unless told. */
     passive(event: Partial<PassiveLocationEvent> = {}): void {

@@ -12,7 +12,12 @@ import {
 const T = 1_700_000_000_000;
 
 /** Feeds passive fixes of the given accuracy at the given times; returns the answers. */
-function feed(level: OwnGpsRequest, times: number[], accuracy = 10, start: ExternalGpsState = INITIAL_EXTERNAL_GPS_STATE) {
+function feed(
+  level: OwnGpsRequest,
+  times: number[],
+  accuracy = 10,
+  start: ExternalGpsState = INITIAL_EXTERNAL_GPS_STATE,
+) {
   let state = start;
   const answers: boolean[] = [];
   for (const t of times) {
@@ -26,11 +31,36 @@ function feed(level: OwnGpsRequest, times: number[], accuracy = 10, start: Exter
 describe('onPassiveFix', () => {
   it.each<[string, OwnGpsRequest, number[], boolean[]]>([
     ['"none": every qualifying fix counts', 'none', [T], [true]],
-    ['"slow": the third fix within 4000 ms counts, the first two do not', 'slow', [T, T + 1000, T + 2000], [false, false, true]],
-    ['"slow": a window time exactly 4000 ms old still counts', 'slow', [T, T + 2000, T + 4000], [false, false, true]],
-    ['"slow": a time 4001 ms old has left the window', 'slow', [T, T + 2000, T + 4001], [false, false, false]],
-    ['"slow": a lone fix after a pause has only itself in the window', 'slow', [T, T + 1000, T + 2000, T + 6001], [false, false, true, false]],
-    ['"fast": nothing ever counts', 'fast', [T, T + 100, T + 200, T + 300], [false, false, false, false]],
+    [
+      '"slow": the third fix within 4000 ms counts, the first two do not',
+      'slow',
+      [T, T + 1000, T + 2000],
+      [false, false, true],
+    ],
+    [
+      '"slow": a window time exactly 4000 ms old still counts',
+      'slow',
+      [T, T + 2000, T + 4000],
+      [false, false, true],
+    ],
+    [
+      '"slow": a time 4001 ms old has left the window',
+      'slow',
+      [T, T + 2000, T + 4001],
+      [false, false, false],
+    ],
+    [
+      '"slow": a lone fix after a pause has only itself in the window',
+      'slow',
+      [T, T + 1000, T + 2000, T + 6001],
+      [false, false, true, false],
+    ],
+    [
+      '"fast": nothing ever counts',
+      'fast',
+      [T, T + 100, T + 200, T + 300],
+      [false, false, false, false],
+    ],
   ])('%s', (_label, level, times, expected) => {
     expect(feed(level, times).answers).toEqual(expected);
   });
@@ -65,7 +95,12 @@ describe('onPassiveFix', () => {
 describe('externalGpsLost', () => {
   it.each([
     ['the initial state', INITIAL_EXTERNAL_GPS_STATE, T, true],
-    ['exactly 5000 ms after the last external fix', { recentMs: [T], lastExternalMs: T }, T + 5000, false],
+    [
+      'exactly 5000 ms after the last external fix',
+      { recentMs: [T], lastExternalMs: T },
+      T + 5000,
+      false,
+    ],
     ['5001 ms after it', { recentMs: [T], lastExternalMs: T }, T + 5001, true],
   ])('%s: %s', (_label, state, at, lost) => {
     expect(externalGpsLost(state, at)).toBe(lost);

@@ -38,13 +38,16 @@ export function onPassiveFix(
   if (!(accuracyM <= ext.MAX_ACCURACY_METERS)) return { state, external: false };
   const recentMs = state.recentMs.filter((t) => nowMs - t <= ext.WINDOW_MS);
   recentMs.push(nowMs);
-  const external = ownLevel === 'none' || (ownLevel === 'slow' && recentMs.length >= ext.MIN_FIXES_IN_WINDOW);
+  const external =
+    ownLevel === 'none' || (ownLevel === 'slow' && recentMs.length >= ext.MIN_FIXES_IN_WINDOW);
   return { state: { recentMs, lastExternalMs: external ? nowMs : state.lastExternalMs }, external };
 }
 
 /** Another app's GPS counts as lost when none of its fixes came within the lost delay. */
 export function externalGpsLost(state: ExternalGpsState, nowMs: number): boolean {
-  return state.lastExternalMs === null || nowMs - state.lastExternalMs > CONFIG.GPS.EXTERNAL.LOST_MS;
+  return (
+    state.lastExternalMs === null || nowMs - state.lastExternalMs > CONFIG.GPS.EXTERNAL.LOST_MS
+  );
 }
 
 /** The own request levels: the current one, the one before it and when it changed. */
@@ -61,7 +64,11 @@ export const INITIAL_OWN_REQUEST_LEVELS: OwnRequestLevels = Object.freeze({
 });
 
 /** Records a new level; an unchanged level returns the same record. */
-export function withOwnRequest(levels: OwnRequestLevels, level: OwnGpsRequest, nowMs: number): OwnRequestLevels {
+export function withOwnRequest(
+  levels: OwnRequestLevels,
+  level: OwnGpsRequest,
+  nowMs: number,
+): OwnRequestLevels {
   if (level === levels.current) return levels;
   return { current: level, previous: levels.current, changedAtMs: nowMs };
 }
@@ -77,7 +84,8 @@ export function effectiveOwnRequestAt(
   slowCountsAsFastUntilMs: number,
 ): OwnGpsRequest {
   const downgradeHolds =
-    nowMs - levels.changedAtMs < CONFIG.GPS.EXTERNAL.AFTER_DOWNGRADE_MS && RANK[levels.previous] > RANK[levels.current];
+    nowMs - levels.changedAtMs < CONFIG.GPS.EXTERNAL.AFTER_DOWNGRADE_MS &&
+    RANK[levels.previous] > RANK[levels.current];
   const level = downgradeHolds ? levels.previous : levels.current;
   return level === 'slow' && nowMs < slowCountsAsFastUntilMs ? 'fast' : level;
 }

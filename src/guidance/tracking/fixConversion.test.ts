@@ -1,11 +1,22 @@
 import type { LocationFix } from '../types';
-import { ANDROID_REPORTING, ownWatchFix, passiveFix, PassiveFixReport, STANDARD_REPORTING, WatchCoords } from './fixConversion';
+import {
+  ANDROID_REPORTING,
+  ownWatchFix,
+  passiveFix,
+  PassiveFixReport,
+  STANDARD_REPORTING,
+  WatchCoords,
+} from './fixConversion';
 
 const AT = { latitude: 45.1, longitude: 4.9 };
 
 describe('own-watch fix', () => {
   it.each<[string, WatchCoords, Partial<LocationFix>]>([
-    ['m/s become km/h', { ...AT, speed: 10, accuracy: 5, heading: 181.5 }, { speed: 36, accuracy: 5, heading: 181.5 }],
+    [
+      'm/s become km/h',
+      { ...AT, speed: 10, accuracy: 5, heading: 181.5 },
+      { speed: 36, accuracy: 5, heading: 181.5 },
+    ],
     ['a negative speed becomes 0', { ...AT, speed: -1 }, { speed: 0 }],
     ['an absent speed counts as 0', { ...AT, speed: null }, { speed: 0 }],
     ['an unreadable speed counts as 0', { ...AT, speed: NaN }, { speed: 0 }],
@@ -13,25 +24,56 @@ describe('own-watch fix', () => {
     ['an absent heading becomes none', { ...AT, heading: null }, { heading: null }],
     ['an unreadable heading becomes none', { ...AT, heading: NaN }, { heading: null }],
     ['a negative heading becomes none', { ...AT, heading: -1 }, { heading: null }],
-    ['a heading of 0 is north where absence reads as absent', { ...AT, heading: 0, speed: 20 }, { heading: 0 }],
+    [
+      'a heading of 0 is north where absence reads as absent',
+      { ...AT, heading: 0, speed: 20 },
+      { heading: 0 },
+    ],
   ])('%s', (_name, coords, expected) => {
-    expect(ownWatchFix(coords, STANDARD_REPORTING)).toMatchObject({ lat: 45.1, lng: 4.9, ...expected });
+    expect(ownWatchFix(coords, STANDARD_REPORTING)).toMatchObject({
+      lat: 45.1,
+      lng: 4.9,
+      ...expected,
+    });
   });
 
   it.each<[string, WatchCoords, Partial<LocationFix>]>([
-    ['a heading of exactly 0 is none, moving or not', { ...AT, heading: 0, speed: 30 }, { heading: null, speed: 108 }],
-    ['a heading of 0 with a speed of 0 is none and the car reads slow', { ...AT, heading: 0, speed: 0 }, { heading: null, speed: 0 }],
+    [
+      'a heading of exactly 0 is none, moving or not',
+      { ...AT, heading: 0, speed: 30 },
+      { heading: null, speed: 108 },
+    ],
+    [
+      'a heading of 0 with a speed of 0 is none and the car reads slow',
+      { ...AT, heading: 0, speed: 0 },
+      { heading: null, speed: 0 },
+    ],
     ['a real course near north is kept', { ...AT, heading: 0.4, speed: 30 }, { heading: 0.4 }],
-    ['a course with no speed keeps its heading', { ...AT, heading: 12, speed: 0 }, { heading: 12, speed: 0 }],
+    [
+      'a course with no speed keeps its heading',
+      { ...AT, heading: 12, speed: 0 },
+      { heading: 12, speed: 0 },
+    ],
   ])('on Android: %s', (_name, coords, expected) => {
     expect(ownWatchFix(coords, ANDROID_REPORTING)).toMatchObject(expected);
   });
 });
 
 describe('passive fix', () => {
-  const event: PassiveFixReport = { lat: 43.5, lng: 5.4, speed: 25, accuracy: 8, heading: 95, time: 1 };
+  const event: PassiveFixReport = {
+    lat: 43.5,
+    lng: 5.4,
+    speed: 25,
+    accuracy: 8,
+    heading: 95,
+    time: 1,
+  };
   it.each<[string, Partial<PassiveFixReport>, Partial<LocationFix>]>([
-    ['m/s become km/h and values pass through', {}, { lat: 43.5, lng: 5.4, speed: 90, accuracy: 8, heading: 95 }],
+    [
+      'm/s become km/h and values pass through',
+      {},
+      { lat: 43.5, lng: 5.4, speed: 90, accuracy: 8, heading: 95 },
+    ],
     ['a speed of 0 stays 0', { speed: 0 }, { speed: 0 }],
     ['a negative speed is missing and becomes 0', { speed: -1 }, { speed: 0 }],
     ['a heading of 0 is north', { heading: 0 }, { heading: 0 }],

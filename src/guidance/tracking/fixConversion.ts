@@ -43,12 +43,16 @@ function finiteOrNull(value: number | null | undefined): number | null {
 }
 
 /** A fix of the own position watch. */
-export function ownWatchFix(coords: WatchCoords, reporting: WatchReporting = STANDARD_REPORTING): LocationFix {
+export function ownWatchFix(
+  coords: WatchCoords,
+  reporting: WatchReporting = STANDARD_REPORTING,
+): LocationFix {
   const speedMs = finiteOrNull(coords.speed);
   const speed = speedMs === null ? 0 : speedMs * 3.6;
   const accuracy = finiteOrNull(coords.accuracy);
   let heading = finiteOrNull(coords.heading);
-  if (heading !== null && (heading < 0 || (heading === 0 && reporting.zeroHeadingMeansNone))) heading = null;
+  if (heading !== null && (heading < 0 || (heading === 0 && reporting.zeroHeadingMeansNone)))
+    heading = null;
   return {
     lat: coords.latitude,
     lng: coords.longitude,

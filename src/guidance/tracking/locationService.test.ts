@@ -61,7 +61,9 @@ describe('starting', () => {
     await h.start();
 
     expect(scripted(h).restored).toEqual([1234]);
-    expect(nativeCallsAtCreation).toEqual([['startLocationForegroundService', 'startPassiveLocation']]);
+    expect(nativeCallsAtCreation).toEqual([
+      ['startLocationForegroundService', 'startPassiveLocation'],
+    ]);
     expect(h.location.watches.map((w) => w.options)).toEqual([NORMAL]);
     expect(h.location.liveWatches()).toHaveLength(1);
     expect(h.service.isTrackingReady()).toBe(true);
@@ -97,7 +99,10 @@ describe('starting', () => {
     const h = createTrackingHarness({ media });
     await h.start();
     await h.service.stopTracking();
-    expect(media.calls.map((c) => c.method)).toEqual(['startLocationForegroundService', 'stopLocationForegroundService']);
+    expect(media.calls.map((c) => c.method)).toEqual([
+      'startLocationForegroundService',
+      'stopLocationForegroundService',
+    ]);
   });
 
   it('registers its two native listeners once, for the life of the app', async () => {
@@ -112,25 +117,30 @@ describe('starting', () => {
     ['the native failure event', null],
     ['a start call that throws', 'throw'],
     ['a start call that rejects', 'reject'],
-  ] as const)('reports a foreground service that fails to start (%s) and keeps tracking', async (_label, how) => {
-    const media = new FakeZeloMedia();
-    if (how === 'throw') {
-      media.module.startLocationForegroundService = () => {
-        throw new Error('no service');
-      };
-    } else if (how === 'reject') {
-      media.module.startLocationForegroundService = () => Promise.reject(new Error('no service'));
-    }
-    const h = createTrackingHarness({ media });
-    await h.start();
-    if (how === null) media.emit('zeloLocationForegroundServiceFailed');
-    await settle();
+  ] as const)(
+    'reports a foreground service that fails to start (%s) and keeps tracking',
+    async (_label, how) => {
+      const media = new FakeZeloMedia();
+      if (how === 'throw') {
+        media.module.startLocationForegroundService = () => {
+          throw new Error('no service');
+        };
+      } else if (how === 'reject') {
+        media.module.startLocationForegroundService = () => Promise.reject(new Error('no service'));
+      }
+      const h = createTrackingHarness({ media });
+      await h.start();
+      if (how === null) media.emit('zeloLocationForegroundServiceFailed');
+      await settle();
 
-    const messages = crashes.reports.filter((r) => r.kind === 'message');
-    expect(messages.map((r) => [r.payload, r.level])).toEqual([[FOREGROUND_SERVICE_FAILED_MESSAGE, 'error']]);
-    h.own();
-    expect(h.fixes).toHaveLength(1);
-  });
+      const messages = crashes.reports.filter((r) => r.kind === 'message');
+      expect(messages.map((r) => [r.payload, r.level])).toEqual([
+        [FOREGROUND_SERVICE_FAILED_MESSAGE, 'error'],
+      ]);
+      h.own();
+      expect(h.fixes).toHaveLength(1);
+    },
+  );
 
   it('fails with the platform error when the first watch cannot be created, and can start again', async () => {
     const h = createTrackingHarness();
@@ -168,7 +178,10 @@ describe('stopping', () => {
     expect(h.service.isTrackingReady()).toBe(false);
     expect(h.service.getGpsMode()).toBe('normal');
     expect(h.service.getGPSWatchdogStatus()).toEqual({ lastSeen: 0, isStale: false });
-    expect(h.media!.calls.slice(-2).map((c) => c.method)).toEqual(['stopPassiveLocation', 'stopLocationForegroundService']);
+    expect(h.media!.calls.slice(-2).map((c) => c.method)).toEqual([
+      'stopPassiveLocation',
+      'stopLocationForegroundService',
+    ]);
 
     const seen = h.fixes.length;
     h.passive();
@@ -278,7 +291,8 @@ describe('the fix pipeline', () => {
       h.own({ accuracy, speed: accuracy === undefined ? -1 : 30, heading: undefined });
       expect(h.service.getGpsMode()).toBe('eco');
       expect(h.service.getGpsWakeAtMs()).toBe(ecoWakeAtMs(wakeDistance, T0));
-      if (accuracy === undefined) expect(h.fixes[0]).toEqual({ lat: 47.5, lng: 0.5, speed: 0, accuracy: 999, heading: null });
+      if (accuracy === undefined)
+        expect(h.fixes[0]).toEqual({ lat: 47.5, lng: 0.5, speed: 0, accuracy: 999, heading: null });
       await h.service.stopTracking();
     }
   });
@@ -313,10 +327,16 @@ describe('the fix pipeline', () => {
   it('reports a trigger handler that rejects, with the POI id', async () => {
     const h = createTrackingHarness();
     scripted(h).toFire.push([trackingPoi('a')]);
-    await h.service.startTracking(() => undefined, () => Promise.reject(new Error('orchestrator')), new Set());
+    await h.service.startTracking(
+      () => undefined,
+      () => Promise.reject(new Error('orchestrator')),
+      new Set(),
+    );
     h.own();
     await settle();
-    expect(crashes.reports.map((r) => r.extras)).toEqual([{ context: 'LocationService.onPoiTriggered', poiId: 'a' }]);
+    expect(crashes.reports.map((r) => r.extras)).toEqual([
+      { context: 'LocationService.onPoiTriggered', poiId: 'a' },
+    ]);
   });
 });
 
@@ -510,7 +530,10 @@ describe('simulation', () => {
 
     expect(h.location.liveWatches()).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(h.media!.calls.map((c) => c.method)).toEqual(['startLocationForegroundService', 'startPassiveLocation']);
+    expect(h.media!.calls.map((c) => c.method)).toEqual([
+      'startLocationForegroundService',
+      'startPassiveLocation',
+    ]);
     expect(h.service.isSimulationActive()).toBe(true);
 
     h.passive();
@@ -580,7 +603,9 @@ describe('permissions and location services', () => {
     if (failing) h.location.failing.add(failing);
     await expect(h.service.requestPermissions()).resolves.toBe(expected);
     expect(h.location.calls.includes('requestBackgroundPermission')).toBe(foreground === 'granted');
-    expect(exceptionContexts()).toEqual(failing ? ['LocationService.requestPermissions.background'] : []);
+    expect(exceptionContexts()).toEqual(
+      failing ? ['LocationService.requestPermissions.background'] : [],
+    );
   });
 
   it('passes a failing foreground request on', async () => {

@@ -5,12 +5,21 @@
 // when the mode asks for other settings. Around that it keeps the native foreground service and the
 // passive source running, wakes the GPS from eco on time, re-creates the watch every 45 minutes and
 // steps aside while a simulation feeds fixes.
-import { setBackgroundInterval, setBackgroundTimeout, type CancelTimer } from '../../app/backgroundTimers';
+import {
+  setBackgroundInterval,
+  setBackgroundTimeout,
+  type CancelTimer,
+} from '../../app/backgroundTimers';
 import { now } from '../../app/clock';
 import { captureException, captureMessage } from '../../app/crashReporting';
 import { useAppStore } from '../../app/useAppStore';
 import type { Poi } from '../../catalog/poi';
-import { locationPlatform, type LocationPlatform, type WatchOptions, type WatchSubscription } from '../../platform/location';
+import {
+  locationPlatform,
+  type LocationPlatform,
+  type WatchOptions,
+  type WatchSubscription,
+} from '../../platform/location';
 import {
   addZeloMediaListener,
   ZeloMedia,
@@ -33,7 +42,13 @@ import {
   type OwnRequestLevels,
 } from './externalGps';
 import { ownWatchFix, passiveFix, type WatchCoords } from './fixConversion';
-import { INITIAL_GPS_MODE_STATE, nextGpsMode, wakeGpsMode, type GpsMode, type GpsModeState } from './powerModes';
+import {
+  INITIAL_GPS_MODE_STATE,
+  nextGpsMode,
+  wakeGpsMode,
+  type GpsMode,
+  type GpsModeState,
+} from './powerModes';
 
 export interface GPSWatchdogStatus {
   /** Wall-clock time of the last fix that entered the pipeline; 0 for none since start or stop. */
@@ -50,7 +65,11 @@ export type PoiTriggeredHandler = (poiId: string) => unknown;
 /** What the service asks of the proximity service. */
 export type TrackingProximity = Pick<
   ProximityService,
-  'checkProximity' | 'getLastTriggerTime' | 'getNextPOI' | 'getWakeDistanceM' | 'restoreLastTriggerTime'
+  | 'checkProximity'
+  | 'getLastTriggerTime'
+  | 'getNextPOI'
+  | 'getWakeDistanceM'
+  | 'restoreLastTriggerTime'
 >;
 
 export interface LocationServiceOptions {
@@ -89,7 +108,11 @@ function watchOptionsFor(mode: GpsMode, parkedFar: boolean): WatchOptions {
   const gps = CONFIG.GPS;
   switch (mode) {
     case 'alert':
-      return { accuracy: 'navigation', timeIntervalMs: gps.ALERT_INTERVAL_MS, distanceIntervalM: gps.ALERT_DISTANCE_FILTER_METERS };
+      return {
+        accuracy: 'navigation',
+        timeIntervalMs: gps.ALERT_INTERVAL_MS,
+        distanceIntervalM: gps.ALERT_DISTANCE_FILTER_METERS,
+      };
     case 'parked':
       return {
         accuracy: 'balanced',
@@ -97,14 +120,26 @@ function watchOptionsFor(mode: GpsMode, parkedFar: boolean): WatchOptions {
         distanceIntervalM: 0,
       };
     case 'eco':
-      return { accuracy: 'balanced', timeIntervalMs: gps.ECO.INTERVAL_MS, distanceIntervalM: gps.ECO.DISTANCE_FILTER_METERS };
+      return {
+        accuracy: 'balanced',
+        timeIntervalMs: gps.ECO.INTERVAL_MS,
+        distanceIntervalM: gps.ECO.DISTANCE_FILTER_METERS,
+      };
     case 'normal':
-      return { accuracy: 'navigation', timeIntervalMs: gps.INTERVAL_MS, distanceIntervalM: gps.DISTANCE_FILTER_METERS };
+      return {
+        accuracy: 'navigation',
+        timeIntervalMs: gps.INTERVAL_MS,
+        distanceIntervalM: gps.DISTANCE_FILTER_METERS,
+      };
   }
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return value !== null && typeof value === 'object' && typeof (value as PromiseLike<unknown>).then === 'function';
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as PromiseLike<unknown>).then === 'function'
+  );
 }
 
 /** Reports the rejection of a result that is a promise (a handler's or a native method's). */
@@ -271,7 +306,8 @@ export class LocationService {
     this.stopUsingExternalGps(false);
     this.starting = false;
     this.removeWatch();
-    if (this.media) this.callNative(this.media.stopLocationForegroundService, 'stopLocationForegroundService');
+    if (this.media)
+      this.callNative(this.media.stopLocationForegroundService, 'stopLocationForegroundService');
   }
 
   /** Re-creates the watch while tracking; the watchdog's last-seen time stays. */
@@ -328,7 +364,8 @@ export class LocationService {
       this.usingExternal = true;
       this.episodeStartMs = t;
       this.cancelLostCheck = setBackgroundInterval(() => {
-        if (this.usingExternal && externalGpsLost(this.external, Date.now())) this.stopUsingExternalGps(true);
+        if (this.usingExternal && externalGpsLost(this.external, Date.now()))
+          this.stopUsingExternalGps(true);
       }, EXTERNAL_LOST_CHECK_MS);
       // With external use on, the watch takes the eco settings and the own level "none".
       this.recreateWatch('externalStart');
@@ -374,15 +411,20 @@ export class LocationService {
     guardResult(onLocation(fix), 'LocationService.onLocation');
 
     const excluded =
-      this.inProgress.size === 0 ? this.heard : new Set<string>([...this.heard, ...this.inProgress]);
+      this.inProgress.size === 0
+        ? this.heard
+        : new Set<string>([...this.heard, ...this.inProgress]);
     const fired = this.proximity.checkProximity(fix, excluded);
-    for (const poi of fired) guardResult(onPoiTriggered(poi.id), 'LocationService.onPoiTriggered', { poiId: poi.id });
-    if (fired.length > 0) useAppStore.getState().setLastPoiTriggerMs(this.proximity.getLastTriggerTime());
+    for (const poi of fired)
+      guardResult(onPoiTriggered(poi.id), 'LocationService.onPoiTriggered', { poiId: poi.id });
+    if (fired.length > 0)
+      useAppStore.getState().setLastPoiTriggerMs(this.proximity.getLastTriggerTime());
 
     const next = this.proximity.getNextPOI(fix.lat, fix.lng, excluded, fix.heading);
     const nextM = next ? next.distanceM : Infinity;
     const wakeM =
-      this.proximity.getWakeDistanceM(fix.lat, fix.lng, excluded) - Math.min(fix.accuracy, WAKE_ACCURACY_CAP_M);
+      this.proximity.getWakeDistanceM(fix.lat, fix.lng, excluded) -
+      Math.min(fix.accuracy, WAKE_ACCURACY_CAP_M);
     const previous = this.modeState;
     this.modeState = nextGpsMode(
       previous,
@@ -417,13 +459,16 @@ export class LocationService {
     this.setOwnRequest(ownRequestFor(mode));
     let created: WatchSubscription;
     try {
-      created = await this.location.watchPosition(watchOptionsFor(mode, this.modeState.parkedFar), (coords) => {
-        try {
-          this.processGPSFix(coords);
-        } catch (error) {
-          captureException(error, { context: 'LocationService.processGPSFix' });
-        }
-      });
+      created = await this.location.watchPosition(
+        watchOptionsFor(mode, this.modeState.parkedFar),
+        (coords) => {
+          try {
+            this.processGPSFix(coords);
+          } catch (error) {
+            captureException(error, { context: 'LocationService.processGPSFix' });
+          }
+        },
+      );
     } catch (error) {
       captureException(error, { context: 'LocationService.attachSubscription', reason, mode });
       throw error;
@@ -448,13 +493,17 @@ export class LocationService {
   }
 
   private armWakeTimer(): void {
-    const target = this.modeState.mode === 'eco' && !this.simulation ? this.modeState.wakeAtMs : null;
+    const target =
+      this.modeState.mode === 'eco' && !this.simulation ? this.modeState.wakeAtMs : null;
     if (target === this.wakeTarget) return;
     this.cancelWake?.();
     this.cancelWake = null;
     this.wakeTarget = target;
     if (target === null) return;
-    this.cancelWake = setBackgroundTimeout(() => this.onWake(target), Math.max(0, target - Date.now()));
+    this.cancelWake = setBackgroundTimeout(
+      () => this.onWake(target),
+      Math.max(0, target - Date.now()),
+    );
   }
 
   private onWake(target: number): void {

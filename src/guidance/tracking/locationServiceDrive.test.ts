@@ -49,7 +49,13 @@ async function driveA10(excluded: ReadonlySet<string> = new Set()): Promise<Driv
       if (Date.now() - last >= watch.options.timeIntervalMs) {
         lastDelivery.set(watch, Date.now());
         const here = line.pointAt(s);
-        h.own({ latitude: here.lat, longitude: here.lng, speed: v, accuracy: 5, heading: line.headingAt(s) });
+        h.own({
+          latitude: here.lat,
+          longitude: here.lng,
+          speed: v,
+          accuracy: 5,
+          heading: line.headingAt(s),
+        });
         modes.add(h.service.getGpsMode());
         await settle();
       }
@@ -73,7 +79,9 @@ beforeEach(() => {
 it('reaches the trigger handler with the sites that the proximity service fires for those fixes', () => {
   let clockMs = 0;
   const replayed = new ProximityService({ arming: memoryArming(), clock: () => clockMs });
-  const expected = replayDrive(replayed, plain.fed, { setTime: (t) => (clockMs = t) }).map((f) => f.poi.id);
+  const expected = replayDrive(replayed, plain.fed, { setTime: (t) => (clockMs = t) }).map(
+    (f) => f.poi.id,
+  );
   expect(plain.triggered).toEqual(expected);
 });
 

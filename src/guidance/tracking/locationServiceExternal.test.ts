@@ -1,7 +1,12 @@
 // Another app's GPS taking over from the own watch and handing back, through passive fixes.
 import { useAppStore } from '../../app/useAppStore';
 import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
-import { createTrackingHarness, ScriptedProximity, settle, type TrackingHarness } from '../testing/trackingHarness';
+import {
+  createTrackingHarness,
+  ScriptedProximity,
+  settle,
+  type TrackingHarness,
+} from '../testing/trackingHarness';
 import { ecoWakeAtMs } from './powerModes';
 
 jest.mock('../../platform/location', () => require('../../platform/testing/fakeLocation'));
@@ -67,7 +72,13 @@ describe('taking over', () => {
     await settle();
 
     expect(h.service.isUsingExternalGps()).toBe(true);
-    expect(h.fixes[h.fixes.length - 1]).toEqual({ lat: 47.5, lng: 0.5, speed: 72, accuracy: 10, heading: null });
+    expect(h.fixes[h.fixes.length - 1]).toEqual({
+      lat: 47.5,
+      lng: 0.5,
+      speed: 72,
+      accuracy: 10,
+      heading: null,
+    });
     expect(h.location.watches).toHaveLength(watchesBefore + 1);
     expect(h.location.lastWatch()!.options).toEqual(ECO);
     expect(jest.getTimerCount()).toBe(2); // the re-subscription and the lost check

@@ -121,7 +121,11 @@ export function nextGpsMode(
   }
 
   // 3. Hold-off: "eco" only once the current mode has lasted long enough.
-  if (mode === 'eco' && state.mode !== 'eco' && nowMs - state.changedAtMs < eco.MIN_MODE_DURATION_MS) {
+  if (
+    mode === 'eco' &&
+    state.mode !== 'eco' &&
+    nowMs - state.changedAtMs < eco.MIN_MODE_DURATION_MS
+  ) {
     mode = 'normal';
   }
 

@@ -1,9 +1,16 @@
 // Stand-in for ../audioPlayer: loads take scripted times and may fail or never end, every player
 // call is recorded and may be made to fail or hang, and a test drives the clip's status updates
 // (progress, end, a pause or resume by the system, buffering).
-import type { AudioPlayback, ClipLoad, ClipPlayer, ClipStatus, ClipStatusListener } from '../audioPlayerCore';
+import type {
+  AudioPlayback,
+  ClipLoad,
+  ClipPlayer,
+  ClipStatus,
+  ClipStatusListener,
+} from '../audioPlayerCore';
 
-export type FakePlayerOp = 'getStatus' | 'play' | 'pause' | 'stop' | 'unload' | 'seekTo' | 'setVolume';
+export type FakePlayerOp =
+  'getStatus' | 'play' | 'pause' | 'stop' | 'unload' | 'seekTo' | 'setVolume';
 
 /** How one load goes: after `delayMs` it succeeds, or fails with `fail`; `hang` never settles. */
 export interface LoadScript {
@@ -151,7 +158,10 @@ export class FakeAudioPlayback implements AudioPlayback {
   load(source: string): ClipLoad {
     this.loads.push(source);
     const script = this.scripts.get(source)?.shift() ?? this.defaultLoad;
-    const player = new FakeClipPlayer(source, script.durationMs ?? this.defaultLoad.durationMs ?? 60000);
+    const player = new FakeClipPlayer(
+      source,
+      script.durationMs ?? this.defaultLoad.durationMs ?? 60000,
+    );
     this.players.push(player);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let rejectReady: ((error: Error) => void) | undefined;
@@ -191,7 +201,8 @@ export class FakeAudioPlayback implements AudioPlayback {
   }
   /** The last player created for a source. */
   last(source?: string): FakeClipPlayer | undefined {
-    const list = source === undefined ? this.players : this.players.filter((p) => p.source === source);
+    const list =
+      source === undefined ? this.players : this.players.filter((p) => p.source === source);
     return list[list.length - 1];
   }
 

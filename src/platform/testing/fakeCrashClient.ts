@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
-import type { Breadcrumb, CrashClient, CrashClientOptions, CrashExtras, CrashLevel, CrashScope } from '../crashClient';
+import type {
+  Breadcrumb,
+  CrashClient,
+  CrashClientOptions,
+  CrashExtras,
+  CrashLevel,
+  CrashScope,
+} from '../crashClient';
 
 export interface RecordedReport {
   kind: 'exception' | 'message';

@@ -6,7 +6,9 @@ export class FakeErrorHook {
   readonly hook: GlobalErrorHook;
   setCalls = 0;
 
-  constructor(options: { initial?: GlobalErrorHandler; noGetter?: boolean; noSetter?: boolean } = {}) {
+  constructor(
+    options: { initial?: GlobalErrorHandler; noGetter?: boolean; noSetter?: boolean } = {},
+  ) {
     this.handler = options.initial;
     const hook: GlobalErrorHook = {};
     if (!options.noGetter) hook.getGlobalHandler = () => this.handler;

@@ -112,7 +112,12 @@ export class FakeFileStore implements FileStore {
   downloadFile(url: string, toUri: string, signal?: AbortSignal): Promise<void> {
     this.downloads.push(url + ' -> ' + toUri);
     const steps = this.scripts.get(url);
-    const step = steps && steps.length > 0 ? (steps.length > 1 ? (steps.shift() as DownloadScript) : steps[0]) : this.defaultScript;
+    const step =
+      steps && steps.length > 0
+        ? steps.length > 1
+          ? (steps.shift() as DownloadScript)
+          : steps[0]
+        : this.defaultScript;
     const status = step.status ?? 200;
     const ok = status >= 200 && status < 300;
     if (!this.directories.has(toUri.slice(0, toUri.lastIndexOf('/')))) {

@@ -25,7 +25,8 @@ export class FakeWatch {
   status: FakeWatchStatus = 'pending';
   /** Locations delivered to it while it ran. */
   readonly delivered: WatchCoords[] = [];
-  private settle: { resolve(sub: WatchSubscription): void; reject(error: unknown): void } | null = null;
+  private settle: { resolve(sub: WatchSubscription): void; reject(error: unknown): void } | null =
+    null;
 
   constructor(
     readonly options: WatchOptions,
@@ -109,10 +110,15 @@ export class FakeLocationPlatform implements LocationPlatform {
     return this.servicesOn;
   }
 
-  watchPosition(options: WatchOptions, onLocation: (coords: WatchCoords) => void): Promise<WatchSubscription> {
+  watchPosition(
+    options: WatchOptions,
+    onLocation: (coords: WatchCoords) => void,
+  ): Promise<WatchSubscription> {
     const watch = new FakeWatch({ ...options }, onLocation);
     this.watches.push(watch);
-    const created = new Promise<WatchSubscription>((resolve, reject) => watch.hold(resolve, reject));
+    const created = new Promise<WatchSubscription>((resolve, reject) =>
+      watch.hold(resolve, reject),
+    );
     try {
       this.check('watchPosition');
     } catch (error) {

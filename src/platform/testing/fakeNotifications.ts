@@ -22,11 +22,15 @@ export class FakeNotificationPlatform implements NotificationPlatform {
   rule: PresentationRule | null = null;
   permission: PermissionStatus = 'granted';
   /** Operations that reject, by name. */
-  readonly failing = new Set<'setChannel' | 'setCategory' | 'present' | 'dismiss' | 'requestPermission'>();
+  readonly failing = new Set<
+    'setChannel' | 'setCategory' | 'present' | 'dismiss' | 'requestPermission'
+  >();
   private readonly listeners = new Set<(answer: NotificationAnswer) => void>();
   private generated = 0;
 
-  private check(op: 'setChannel' | 'setCategory' | 'present' | 'dismiss' | 'requestPermission'): void {
+  private check(
+    op: 'setChannel' | 'setCategory' | 'present' | 'dismiss' | 'requestPermission',
+  ): void {
     if (this.failing.has(op)) throw new Error(op + ' failed');
   }
 
@@ -82,7 +86,11 @@ export class FakeNotificationPlatform implements NotificationPlatform {
   /** Answers a shown notification: a button by its identifier, or a tap on the body with null. */
   answer(identifier: string, actionId: string | null): void {
     const request = this.shown.get(identifier);
-    const answer: NotificationAnswer = { actionId, notificationId: identifier, data: request?.data ?? {} };
+    const answer: NotificationAnswer = {
+      actionId,
+      notificationId: identifier,
+      data: request?.data ?? {},
+    };
     for (const listener of [...this.listeners]) listener(answer);
   }
 

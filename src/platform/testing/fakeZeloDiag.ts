@@ -1,4 +1,10 @@
-import { createZeloDiagBoundary, ZELO_DIAG_METHODS, type MemoryStats, type ZeloDiagMethod, type ZeloDiagModule } from '../zeloDiag';
+import {
+  createZeloDiagBoundary,
+  ZELO_DIAG_METHODS,
+  type MemoryStats,
+  type ZeloDiagMethod,
+  type ZeloDiagModule,
+} from '../zeloDiag';
 
 /** A stand-in for the native diagnostics module: a crash log in memory and fixed memory figures. */
 export class FakeZeloDiag {
@@ -16,7 +22,9 @@ export class FakeZeloDiag {
         if (this.logFailure === 'throw') throw new Error('native log unavailable');
         this.loggedErrors.push([message, stack]);
         this.log += `${message}\n${stack}\n`;
-        return this.logFailure === 'reject' ? Promise.reject(new Error('native log refused')) : Promise.resolve();
+        return this.logFailure === 'reject'
+          ? Promise.reject(new Error('native log refused'))
+          : Promise.resolve();
       },
       getMemoryStats: () => Promise.resolve({ ...this.memory }),
       getCrashLog: () => Promise.resolve(this.log),

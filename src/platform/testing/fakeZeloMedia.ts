@@ -25,7 +25,9 @@ export class FakeZeloMedia {
       if (options.omit?.includes(method)) continue;
       this.module[method] = (...args: unknown[]) => {
         this.calls.push({ method, args });
-        return method === 'openOemBatterySettings' ? Promise.resolve(this.oemSettingsOpened) : undefined;
+        return method === 'openOemBatterySettings'
+          ? Promise.resolve(this.oemSettingsOpened)
+          : undefined;
       };
     }
   }

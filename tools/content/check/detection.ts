@@ -18,7 +18,8 @@ export function allerSegments(aller: readonly Poi[]): AllerSegment[] {
   for (let i = 0; i + 1 < aller.length; i++) {
     const a = aller[i];
     const b = aller[i + 1];
-    if (haversineM([a.lat, a.lng], [b.lat, b.lng]) >= 20) out.push({ a, b, bearing: bearingDeg([a.lat, a.lng], [b.lat, b.lng]) });
+    if (haversineM([a.lat, a.lng], [b.lat, b.lng]) >= 20)
+      out.push({ a, b, bearing: bearingDeg([a.lat, a.lng], [b.lat, b.lng]) });
   }
   return out;
 }
@@ -36,7 +37,12 @@ export function distToSegment(lat: number, lng: number, a: Poi, b: Poi): number 
 }
 
 /** The outbound bearing at a point: the nearest segment's within 5 km, else the nominal one. */
-export function localAllerBearing(segments: readonly AllerSegment[], nominal: number, lat: number, lng: number): number {
+export function localAllerBearing(
+  segments: readonly AllerSegment[],
+  nominal: number,
+  lat: number,
+  lng: number,
+): number {
   let best = Infinity;
   let bearing = nominal;
   for (let i = 0; i < segments.length; i++) {

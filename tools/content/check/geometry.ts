@@ -7,7 +7,14 @@ import { Polyline } from '../lib/polyline';
 import type { MotorwayTrace } from '../lib/trace';
 import { ROUTE_RULES, TRACE_RULES } from '../rules/builtinRules';
 import { allerSegments, localAllerBearing } from './detection';
-import { allGhosts, allPois, directionOf, presentHighways, routeLists, type ContentInput } from './input';
+import {
+  allGhosts,
+  allPois,
+  directionOf,
+  presentHighways,
+  routeLists,
+  type ContentInput,
+} from './input';
 import type { Report } from './report';
 
 // Local aliases: global lookups of Math are slow inside some test sandboxes.
@@ -28,7 +35,12 @@ function checkShape(points: readonly LatLng[], report: Report, subject: string):
     const key = `${p[0]},${p[1]}`;
     report.expect(!seen.has(key), 'trace.shape', subject, `point ${key} occurs twice`);
     seen.add(key);
-    report.expect(inFranceBox(p[0], p[1]), 'trace.shape', subject, `point ${key} outside the validation box`);
+    report.expect(
+      inFranceBox(p[0], p[1]),
+      'trace.shape',
+      subject,
+      `point ${key} outside the validation box`,
+    );
     report.expect(
       decimals(p[0]) <= TRACE_RULES.maxDecimals && decimals(p[1]) <= TRACE_RULES.maxDecimals,
       'trace.shape',
@@ -37,14 +49,24 @@ function checkShape(points: readonly LatLng[], report: Report, subject: string):
     );
     if (i > 0) {
       const gap = haversineM(points[i - 1], p);
-      report.expect(gap >= TRACE_RULES.minGapM && gap <= TRACE_RULES.maxGapM, 'trace.shape', subject, `gap of ${gap.toFixed(0)} m before ${key}`);
+      report.expect(
+        gap >= TRACE_RULES.minGapM && gap <= TRACE_RULES.maxGapM,
+        'trace.shape',
+        subject,
+        `gap of ${gap.toFixed(0)} m before ${key}`,
+      );
     }
     if (i > 0 && i + 1 < points.length) {
       const turn = abs(angleDiff(bearingDeg(p, points[i + 1]), bearingDeg(points[i - 1], p)));
       worstTurn = max(worstTurn, turn);
     }
   }
-  report.expect(worstTurn <= TRACE_RULES.maxTurnDeg, 'trace.shape', subject, `heading turns by ${worstTurn.toFixed(1)}° at one point`);
+  report.expect(
+    worstTurn <= TRACE_RULES.maxTurnDeg,
+    'trace.shape',
+    subject,
+    `heading turns by ${worstTurn.toFixed(1)}° at one point`,
+  );
 }
 
 interface Placed {
@@ -64,7 +86,12 @@ function checkDirection(
   const subject = `${highway} ${direction}`;
   const placed: Placed[] = list.map((entry) => {
     const p = line.project([entry.lat, entry.lng]);
-    report.expect(p.offset <= TRACE_RULES.onTraceM, 'trace.on', entry.id, `${p.offset.toFixed(1)} m from the ${subject} trace`);
+    report.expect(
+      p.offset <= TRACE_RULES.onTraceM,
+      'trace.on',
+      entry.id,
+      `${p.offset.toFixed(1)} m from the ${subject} trace`,
+    );
     return { entry, along: p.along };
   });
   const pois = placed.filter((p) => !p.entry.isGhost);
@@ -86,8 +113,18 @@ function checkDirection(
   const last = max(...pois.map((p) => p.along));
   const long = TRACE_RULES.leadInLong.some(([h, d]) => h === highway && d === direction);
   const leadIn = long ? TRACE_RULES.leadInLongM : TRACE_RULES.leadInM;
-  report.expect(first >= leadIn, 'trace.cover', subject, `only ${first.toFixed(0)} m of trace before the first POI`);
-  report.expect(line.length - last >= TRACE_RULES.leadOutM, 'trace.cover', subject, `only ${(line.length - last).toFixed(0)} m of trace after the last POI`);
+  report.expect(
+    first >= leadIn,
+    'trace.cover',
+    subject,
+    `only ${first.toFixed(0)} m of trace before the first POI`,
+  );
+  report.expect(
+    line.length - last >= TRACE_RULES.leadOutM,
+    'trace.cover',
+    subject,
+    `only ${(line.length - last).toFixed(0)} m of trace after the last POI`,
+  );
   const firstGhost = min(...placed.filter((p) => p.entry.isGhost).map((p) => p.along));
   report.expect(firstGhost < first, 'trace.cover', subject, 'the first POI comes before any ghost');
 
@@ -106,19 +143,36 @@ function checkDirection(
     }
   }
   const ok = direction === 'aller' ? worst <= 90 - margin : worst >= 90 + margin;
-  report.expect(ok, 'trace.heading', subject, `heading ${worst.toFixed(0)}° off the local outbound bearing near ${worstAt.map((v) => v.toFixed(4)).join(', ')}`);
+  report.expect(
+    ok,
+    'trace.heading',
+    subject,
+    `heading ${worst.toFixed(0)}° off the local outbound bearing near ${worstAt.map((v) => v.toFixed(4)).join(', ')}`,
+  );
 }
 
-function checkGhostPlacement(ghost: Poi, poi: Poi, line: Polyline, report: Report, near: { within: number; all: number }): void {
+function checkGhostPlacement(
+  ghost: Poi,
+  poi: Poi,
+  line: Polyline,
+  report: Report,
+  near: { within: number; all: number },
+): void {
   const straight = haversineM([ghost.lat, ghost.lng], [poi.lat, poi.lng]);
   const [nearest, farthest] = TRACE_RULES.ghostStraightM;
-  report.expect(straight >= nearest && straight <= farthest, 'ghost.distance', ghost.id, `${straight.toFixed(0)} m from its POI`);
+  report.expect(
+    straight >= nearest && straight <= farthest,
+    'ghost.distance',
+    ghost.id,
+    `${straight.toFixed(0)} m from its POI`,
+  );
   const [lo, hi] = TRACE_RULES.ghostNearTarget;
   near.all++;
   if (straight >= lo && straight <= hi) near.within++;
   const g = line.project([ghost.lat, ghost.lng]).along;
   const p = line.project([poi.lat, poi.lng]).along;
-  if (!report.expect(g < p, 'ghost.before', ghost.id, 'does not come before its POI on the trace')) return;
+  if (!report.expect(g < p, 'ghost.before', ghost.id, 'does not come before its POI on the trace'))
+    return;
   // Road between entering the ghost's circle and entering the POI's.
   const entry = (point: LatLng, radius: number, from: number) => {
     for (let s = max(0, from); s <= line.length; s += 2) {
@@ -126,9 +180,16 @@ function checkGhostPlacement(ghost: Poi, poi: Poi, line: Polyline, report: Repor
     }
     return Infinity;
   };
-  const gap = entry([poi.lat, poi.lng], poi.triggerRadius, g - 600) - entry([ghost.lat, ghost.lng], ghost.triggerRadius, g - 600);
+  const gap =
+    entry([poi.lat, poi.lng], poi.triggerRadius, g - 600) -
+    entry([ghost.lat, ghost.lng], ghost.triggerRadius, g - 600);
   const [gmin, gmax] = TRACE_RULES.ghostRoadGapM;
-  report.expect(gap >= gmin && gap <= gmax, 'ghost.road', ghost.id, `${gap.toFixed(0)} m of road between the two circles`);
+  report.expect(
+    gap >= gmin && gap <= gmax,
+    'ghost.road',
+    ghost.id,
+    `${gap.toFixed(0)} m of road between the two circles`,
+  );
 }
 
 export function checkGeometry(input: ContentInput, report: Report): void {
@@ -137,7 +198,11 @@ export function checkGeometry(input: ContentInput, report: Report): void {
   const near = { within: 0, all: 0 };
   for (const highway of presentHighways(input)) {
     const trace: MotorwayTrace | undefined = input.traces[highway];
-    if (!report.expect(!!trace, 'trace.missing', highway, 'no trace for a filled motorway') || !trace) continue;
+    if (
+      !report.expect(!!trace, 'trace.missing', highway, 'no trace for a filled motorway') ||
+      !trace
+    )
+      continue;
     checkShape(trace.aller, report, `${highway} aller trace`);
     checkShape(trace.retour, report, `${highway} retour trace`);
     let scale: KmScale;
@@ -150,15 +215,24 @@ export function checkGeometry(input: ContentInput, report: Report): void {
     const lines = { aller: new Polyline(trace.aller), retour: new Polyline(trace.retour) };
 
     // The two carriageways run side by side.
-    const offsets = trace.retour.filter((_, i) => i % 4 === 0).map((p) => lines.aller.project(p).offset).sort((a, b) => a - b);
+    const offsets = trace.retour
+      .filter((_, i) => i % 4 === 0)
+      .map((p) => lines.aller.project(p).offset)
+      .sort((a, b) => a - b);
     const median = offsets[offsets.length >> 1];
     const [gmin, gmax] = TRACE_RULES.carriagewayGapM;
-    report.expect(median >= gmin && median <= gmax, 'trace.carriageways', highway, `carriageways ${median.toFixed(1)} m apart`);
+    report.expect(
+      median >= gmin && median <= gmax,
+      'trace.carriageways',
+      highway,
+      `carriageways ${median.toFixed(1)} m apart`,
+    );
 
     const lists = routeLists(highway, pois, ghosts);
     const route = ROUTE_RULES.find((r) => r.id === highway);
     const segments = allerSegments(lists.aller);
-    const bearingAt = (lat: number, lng: number) => localAllerBearing(segments, route?.allerBearingDeg ?? 0, lat, lng);
+    const bearingAt = (lat: number, lng: number) =>
+      localAllerBearing(segments, route?.allerBearingDeg ?? 0, lat, lng);
     for (const direction of ['aller', 'retour'] as const) {
       checkDirection(highway, direction, lines[direction], lists[direction], bearingAt, report);
     }

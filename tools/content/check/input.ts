@@ -1,7 +1,12 @@
 // The content under check: the thirteen POI tables, the twelve ghost tables, the traces, the
 // translation files and the app's translation table.
 import type { Direction, HighwayId, Poi } from '../../../src/catalog/poi';
-import { GHOST_TABLE_RULES, TABLE_RULES, type GhostTableName, type PoiTableName } from '../rules/builtinRules';
+import {
+  GHOST_TABLE_RULES,
+  TABLE_RULES,
+  type GhostTableName,
+  type PoiTableName,
+} from '../rules/builtinRules';
 import type { MotorwayTrace } from '../lib/trace';
 import type { TranslationEntry } from '../lib/translationTable';
 import type { TranslationRows } from '../translations/types';
@@ -18,7 +23,9 @@ export interface ContentInput {
 
 /** Motorways all of whose POI tables hold rows; the others are still to be authored. */
 export function presentHighways(input: ContentInput): HighwayId[] {
-  return GHOST_TABLE_RULES.filter((g) => g.sources.every((name) => input.tables[name].length > 0)).map((g) => g.highway);
+  return GHOST_TABLE_RULES.filter((g) =>
+    g.sources.every((name) => input.tables[name].length > 0),
+  ).map((g) => g.highway);
 }
 
 /** Every POI in the order of the live list. */
@@ -36,7 +43,11 @@ export const directionOf = (p: Poi): Direction => (p.direction === 'retour' ? 'r
  * The two route lists of a motorway: its POIs of a direction followed by its ghosts that name
  * that direction exactly, sorted by km (rising outbound, falling on return), ties kept in order.
  */
-export function routeLists(highway: HighwayId, pois: readonly Poi[], ghosts: readonly Poi[]): Record<Direction, Poi[]> {
+export function routeLists(
+  highway: HighwayId,
+  pois: readonly Poi[],
+  ghosts: readonly Poi[],
+): Record<Direction, Poi[]> {
   const mine = pois.filter((p) => p.highway === highway);
   const myGhosts = ghosts.filter((g) => g.highway === highway);
   const build = (direction: Direction, sign: 1 | -1) => {

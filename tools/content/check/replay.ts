@@ -48,7 +48,12 @@ export function motorwaysOf(input: ContentInput): Motorway[] {
 }
 
 /** Drives a polyline from one distance to another with fresh detection state. */
-export function drive(motorways: readonly Motorway[], line: Polyline, fromM: number, toM: number): DriveResult {
+export function drive(
+  motorways: readonly Motorway[],
+  line: Polyline,
+  fromM: number,
+  toM: number,
+): DriveResult {
   const lastKm = new Map<HighwayId, number>();
   const dir = new Map<HighwayId, Direction>();
   const pending = new Map<HighwayId, { dir: Direction; since: number }>();
@@ -59,7 +64,10 @@ export function drive(motorways: readonly Motorway[], line: Polyline, fromM: num
 
   for (let s = fromM, ts = 0; s <= toM; s += STEP_M, ts += STEP_MS) {
     const pos = line.pointAt(s);
-    const heading = s + HEADING_AHEAD_M <= line.length ? bearingDeg(pos, line.pointAt(s + HEADING_AHEAD_M)) : bearingDeg(line.pointAt(s - HEADING_AHEAD_M), pos);
+    const heading =
+      s + HEADING_AHEAD_M <= line.length
+        ? bearingDeg(pos, line.pointAt(s + HEADING_AHEAD_M))
+        : bearingDeg(line.pointAt(s - HEADING_AHEAD_M), pos);
     const from = prev;
     prev = pos;
     if (ts - lastTrigger < MIN_INTERVAL_MS) continue;
@@ -68,7 +76,9 @@ export function drive(motorways: readonly Motorway[], line: Polyline, fromM: num
     for (let mi = 0; mi < motorways.length; mi++) {
       const m = motorways[mi];
       const reading: Direction =
-        abs(angleDiff(heading, localAllerBearing(m.segments, m.nominal, pos[0], pos[1]))) <= 90 ? 'aller' : 'retour';
+        abs(angleDiff(heading, localAllerBearing(m.segments, m.nominal, pos[0], pos[1]))) <= 90
+          ? 'aller'
+          : 'retour';
       const stored = dir.get(m.id);
       let d: Direction = reading;
       if (stored && stored !== reading) {
@@ -133,18 +143,36 @@ export function checkReplay(input: ContentInput, report: Report): void {
       const result = drive(motorways, line, from, to);
       const subject = `${highway} ${direction} drive`;
       const armed = result.armedAtM[highway];
-      report.expect(armed !== undefined && armed < first, 'drive.arm', subject, 'the motorway is not armed before its first POI');
+      report.expect(
+        armed !== undefined && armed < first,
+        'drive.arm',
+        subject,
+        'the motorway is not armed before its first POI',
+      );
       const firedOwn = result.fired.filter((f) => f.poi.highway === highway).map((f) => f.poi);
       for (const poi of own) {
         const reached =
           firedOwn.includes(poi) ||
           firedOwn.some((f) => haversineM([f.lat, f.lng], [poi.lat, poi.lng]) <= SKIP_REACH_M);
-        report.expect(reached, 'drive.fire', poi.id, `neither fires nor is queued on the ${subject}`);
+        report.expect(
+          reached,
+          'drive.fire',
+          poi.id,
+          `neither fires nor is queued on the ${subject}`,
+        );
       }
       for (const f of result.fired) {
         if (f.poi.highway === highway) continue;
-        const shared = TRACE_RULES.sharedRoad.some(([a, b]) => (a === highway && b === f.poi.highway) || (b === highway && a === f.poi.highway));
-        report.expect(shared, 'drive.foreign', subject, `fires ${f.poi.id} of the ${f.poi.highway}`);
+        const shared = TRACE_RULES.sharedRoad.some(
+          ([a, b]) =>
+            (a === highway && b === f.poi.highway) || (b === highway && a === f.poi.highway),
+        );
+        report.expect(
+          shared,
+          'drive.foreign',
+          subject,
+          `fires ${f.poi.id} of the ${f.poi.highway}`,
+        );
       }
     }
   }

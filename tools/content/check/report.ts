@@ -23,7 +23,13 @@ export class Report {
   }
 
   /** Compares two values written as JSON. */
-  expectEqual(actual: unknown, expected: unknown, rule: string, subject: string, what: string): boolean {
+  expectEqual(
+    actual: unknown,
+    expected: unknown,
+    rule: string,
+    subject: string,
+    what: string,
+  ): boolean {
     const a = JSON.stringify(actual);
     const e = JSON.stringify(expected);
     return this.expect(a === e, rule, subject, `${what}: ${a} instead of ${e}`);

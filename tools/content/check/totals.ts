@@ -13,8 +13,18 @@ export function checkTotals(input: ContentInput, report: Report): void {
   const subject = 'all tables';
   if (TABLE_RULES.some((t) => input.tables[t.name].length === 0)) {
     // Until every table is filled only the ceilings can be held.
-    report.expect(withSeparator <= TOTALS.namesWithSeparator, 'totals.names', subject, `${withSeparator} names hold " — "`);
-    report.expect(twice <= TOTALS.namesWithTwoSeparators, 'totals.names', subject, `${twice} names hold " — " twice`);
+    report.expect(
+      withSeparator <= TOTALS.namesWithSeparator,
+      'totals.names',
+      subject,
+      `${withSeparator} names hold " — "`,
+    );
+    report.expect(
+      twice <= TOTALS.namesWithTwoSeparators,
+      'totals.names',
+      subject,
+      `${twice} names hold " — " twice`,
+    );
     const otherTargets = pois.filter((p) => p.navTarget && p.category !== 'patrimoine').length;
     report.expect(
       otherTargets <= TOTALS.targets - TOTALS.patrimoineTargets,
@@ -36,13 +46,18 @@ export function checkTotals(input: ContentInput, report: Report): void {
       realSites: pois.filter(hasRealSite).length,
       targets: pois.filter((p) => p.navTarget).length,
       patrimoineTargets: pois.filter((p) => p.navTarget && p.category === 'patrimoine').length,
-      categories: Object.fromEntries(POI_CATEGORIES.map((c) => [c, pois.filter((p) => p.category === c).length])),
+      categories: Object.fromEntries(
+        POI_CATEGORIES.map((c) => [c, pois.filter((p) => p.category === c).length]),
+      ),
       retourSuffixIds: suffixed,
       retourOtherIds: retour.length - suffixed,
       namesWithSeparator: withSeparator,
       namesWithTwoSeparators: twice,
     },
-    { ...TOTALS, categories: Object.fromEntries(POI_CATEGORIES.map((c) => [c, TOTALS.categories[c]])) },
+    {
+      ...TOTALS,
+      categories: Object.fromEntries(POI_CATEGORIES.map((c) => [c, TOTALS.categories[c]])),
+    },
     'totals',
     subject,
     'totals',
@@ -63,7 +78,11 @@ export function checkTotals(input: ContentInput, report: Report): void {
   const ghosts = allGhosts(input);
   const ghostAller = ghosts.filter((g) => g.direction === 'aller').length;
   report.expectEqual(
-    { ghosts: ghosts.length, aller: ghostAller, retour: ghosts.filter((g) => g.direction === 'retour').length },
+    {
+      ghosts: ghosts.length,
+      aller: ghostAller,
+      retour: ghosts.filter((g) => g.direction === 'retour').length,
+    },
     GHOST_TOTALS,
     'totals.ghosts',
     'all ghost tables',
@@ -73,11 +92,26 @@ export function checkTotals(input: ContentInput, report: Report): void {
   const wanted = new Set(pois.map((p) => GHOST_ID_PREFIX + p.id));
   const without = pois.filter((p) => !ghostIds.has(GHOST_ID_PREFIX + p.id)).map((p) => p.id);
   const stray = ghosts.filter((g) => !wanted.has(g.id)).map((g) => g.id);
-  report.expect(without.length === 0, 'totals.ghosts', 'all ghost tables', `POIs without a ghost: ${without.join(', ')}`);
-  report.expect(stray.length === 0, 'totals.ghosts', 'all ghost tables', `ghosts of no POI: ${stray.join(', ')}`);
+  report.expect(
+    without.length === 0,
+    'totals.ghosts',
+    'all ghost tables',
+    `POIs without a ghost: ${without.join(', ')}`,
+  );
+  report.expect(
+    stray.length === 0,
+    'totals.ghosts',
+    'all ghost tables',
+    `ghosts of no POI: ${stray.join(', ')}`,
+  );
   const byId = new Map(pois.map((p) => [p.id, p]));
   for (const [id, km] of Object.entries(FIXED_KM)) {
     const poi = byId.get(id);
-    report.expect(poi?.km === km, 'totals.km', id, poi ? `km ${poi.km} instead of ${km}` : `no POI with this fixed km ${km}`);
+    report.expect(
+      poi?.km === km,
+      'totals.km',
+      id,
+      poi ? `km ${poi.km} instead of ${km}` : `no POI with this fixed km ${km}`,
+    );
   }
 }

@@ -16,23 +16,61 @@ const RULE_OF_KEY = new Map<string, TranslationFileRule>(
   TRANSLATION_RULES.files.flatMap((rule) => rule.keys.map((key) => [key, rule] as const)),
 );
 
-function checkRow(row: PoiTranslation, rule: TranslationFileRule, report: Report, subject: string): void {
+function checkRow(
+  row: PoiTranslation,
+  rule: TranslationFileRule,
+  report: Report,
+  subject: string,
+): void {
   const known: readonly string[] = TRANSLATION_FIELDS;
   const unknown = Object.keys(row).filter((f) => !known.includes(f));
-  report.expect(unknown.length === 0, 'translation.fields', subject, `unknown fields ${unknown.join(', ')}`);
+  report.expect(
+    unknown.length === 0,
+    'translation.fields',
+    subject,
+    `unknown fields ${unknown.join(', ')}`,
+  );
   for (const field of TRANSLATION_FIELDS) {
     const text: unknown = row[field];
     if (text === undefined) continue;
-    if (!report.expect(typeof text === 'string' && text.trim() !== '', 'translation.text', subject, `empty ${field}`)) continue;
-    report.expect((text as string).trim() === text, 'translation.text', subject, `stray spaces around ${field}`);
+    if (
+      !report.expect(
+        typeof text === 'string' && text.trim() !== '',
+        'translation.text',
+        subject,
+        `empty ${field}`,
+      )
+    )
+      continue;
+    report.expect(
+      (text as string).trim() === text,
+      'translation.text',
+      subject,
+      `stray spaces around ${field}`,
+    );
   }
-  report.expect(row.nameEn !== undefined && row.shortDescEn !== undefined, 'translation.english', subject, 'needs nameEn and shortDescEn');
+  report.expect(
+    row.nameEn !== undefined && row.shortDescEn !== undefined,
+    'translation.english',
+    subject,
+    'needs nameEn and shortDescEn',
+  );
   const italian = [row.nameIt, row.shortDescIt].filter((t) => t !== undefined).length;
-  report.expect(italian !== 1, 'translation.italian', subject, 'nameIt and shortDescIt go together');
+  report.expect(
+    italian !== 1,
+    'translation.italian',
+    subject,
+    'nameIt and shortDescIt go together',
+  );
   if (rule.italian) {
     report.expect(italian === 2, 'translation.italian', subject, `${rule.file} rows carry Italian`);
   } else {
-    report.expect(italian === 0, 'translation.italian', subject, `${rule.file} rows carry no Italian`);
+    report.expect(
+      italian === 0,
+      'translation.italian',
+      subject,
+      `${rule.file} rows carry no Italian`,
+    );
   }
 }
 
@@ -41,7 +79,12 @@ function checkFiles(input: ContentInput, report: Report): Set<string> {
   const filled = new Set<string>();
   const known = new Set(TRANSLATION_RULES.files.map((r) => r.file));
   for (const file of Object.keys(input.translations)) {
-    report.expect(known.has(file), 'translation.files', file, 'not a translation file of the table');
+    report.expect(
+      known.has(file),
+      'translation.files',
+      file,
+      'not a translation file of the table',
+    );
   }
   for (const rule of TRANSLATION_RULES.files) {
     if (!hasOwn(input.translations, rule.file)) {
@@ -56,11 +99,21 @@ function checkFiles(input: ContentInput, report: Report): Set<string> {
     }
     filled.add(rule.file);
     const missing = rule.keys.filter((key) => !hasOwn(rows, key));
-    report.expect(missing.length === 0, 'translation.keys', rule.file, `no row for ${missing.join(', ')}`);
+    report.expect(
+      missing.length === 0,
+      'translation.keys',
+      rule.file,
+      `no row for ${missing.join(', ')}`,
+    );
     for (const key of keys) {
       const owner = RULE_OF_KEY.get(key);
       const subject = `${rule.file}/${key}`;
-      report.expect(owner === rule, 'translation.keys', subject, owner ? `belongs in the ${owner.file} file` : 'not a key of the table');
+      report.expect(
+        owner === rule,
+        'translation.keys',
+        subject,
+        owner ? `belongs in the ${owner.file} file` : 'not a key of the table',
+      );
       checkRow(rows[key], rule, report, subject);
     }
   }
@@ -71,7 +124,12 @@ function checkFiles(input: ContentInput, report: Report): Set<string> {
 }
 
 /** Every POI of a translated motorway has a row, no POI of the others has one, no text repeats a French description. */
-function checkCoverage(input: ContentInput, table: ReadonlyMap<string, PoiTranslation>, filled: Set<string>, report: Report): void {
+function checkCoverage(
+  input: ContentInput,
+  table: ReadonlyMap<string, PoiTranslation>,
+  filled: Set<string>,
+  report: Report,
+): void {
   const present = new Set(presentHighways(input));
   const fileOf = new Map<HighwayId, TranslationFileRule>();
   for (const rule of TRANSLATION_RULES.files) if (rule.highway) fileOf.set(rule.highway, rule);
@@ -81,24 +139,49 @@ function checkCoverage(input: ContentInput, table: ReadonlyMap<string, PoiTransl
     if (!present.has(poi.highway)) continue;
     const row = table.get(poi.id);
     if (TRANSLATION_RULES.untranslated.includes(poi.highway)) {
-      report.expect(!row, 'translation.coverage', poi.id, `${poi.highway} POIs have no translation`);
+      report.expect(
+        !row,
+        'translation.coverage',
+        poi.id,
+        `${poi.highway} POIs have no translation`,
+      );
       continue;
     }
     const rule = fileOf.get(poi.highway);
-    if (rule && filled.has(rule.file)) report.expect(!!row, 'translation.coverage', poi.id, 'no translation row');
+    if (rule && filled.has(rule.file))
+      report.expect(!!row, 'translation.coverage', poi.id, 'no translation row');
     if (!row) continue;
-    report.expect(row.shortDescEn !== poi.shortDesc, 'translation.french', poi.id, 'English description repeats the French one');
-    report.expect(row.shortDescIt !== poi.shortDesc, 'translation.french', poi.id, 'Italian description repeats the French one');
+    report.expect(
+      row.shortDescEn !== poi.shortDesc,
+      'translation.french',
+      poi.id,
+      'English description repeats the French one',
+    );
+    report.expect(
+      row.shortDescIt !== poi.shortDesc,
+      'translation.french',
+      poi.id,
+      'Italian description repeats the French one',
+    );
   }
   for (const rule of TRANSLATION_RULES.files) {
     if (rule.highway) continue;
     for (const key of rule.keys) {
-      report.expect(!ids.has(key), 'translation.coverage', key, 'a key kept for no built-in POI is the id of one');
+      report.expect(
+        !ids.has(key),
+        'translation.coverage',
+        key,
+        'a key kept for no built-in POI is the id of one',
+      );
     }
   }
 }
 
-function checkTotals(table: ReadonlyMap<string, PoiTranslation>, filled: Set<string>, report: Report): void {
+function checkTotals(
+  table: ReadonlyMap<string, PoiTranslation>,
+  filled: Set<string>,
+  report: Report,
+): void {
   if (TRANSLATION_RULES.files.some((r) => !filled.has(r.file))) {
     report.note('some translation files are empty: totals over the table not checked');
     return;
@@ -107,7 +190,11 @@ function checkTotals(table: ReadonlyMap<string, PoiTranslation>, filled: Set<str
   const italian = rows.filter((r) => r.nameIt !== undefined).length;
   report.expectEqual(
     { rows: rows.length, italianRows: italian, englishOnlyRows: rows.length - italian },
-    { rows: TRANSLATION_RULES.rows, italianRows: TRANSLATION_RULES.italianRows, englishOnlyRows: TRANSLATION_RULES.englishOnlyRows },
+    {
+      rows: TRANSLATION_RULES.rows,
+      italianRows: TRANSLATION_RULES.italianRows,
+      englishOnlyRows: TRANSLATION_RULES.englishOnlyRows,
+    },
     'translation.totals',
     'translations',
     'rows / with Italian / English only',
@@ -119,10 +206,17 @@ function checkTotals(table: ReadonlyMap<string, PoiTranslation>, filled: Set<str
  * language but for the listed exceptions, and so the return POIs hidden behind an outbound one
  * are the same in every language but for those.
  */
-function checkTwins(input: ContentInput, table: ReadonlyMap<string, PoiTranslation>, filled: Set<string>, report: Report): void {
+function checkTwins(
+  input: ContentInput,
+  table: ReadonlyMap<string, PoiTranslation>,
+  filled: Set<string>,
+  report: Report,
+): void {
   const present = new Set(presentHighways(input));
   const scope = new Set(
-    TRANSLATION_RULES.files.filter((r) => r.highway && filled.has(r.file) && present.has(r.highway)).map((r) => r.highway),
+    TRANSLATION_RULES.files
+      .filter((r) => r.highway && filled.has(r.file) && present.has(r.highway))
+      .map((r) => r.highway),
   );
   const pois = allPois(input).filter((p) => scope.has(p.highway));
   const byId = new Map(pois.map((p) => [p.id, p]));
@@ -141,10 +235,20 @@ function checkTwins(input: ContentInput, table: ReadonlyMap<string, PoiTranslati
       if (!a || !b) continue;
       const subject = `${o.id}/${r.id}`;
       if (isApart(o, r)) {
-        report.expect(a.nameEn !== b.nameEn && a.nameIt !== b.nameIt, 'translation.twins', subject, 'must differ in their English and Italian names');
+        report.expect(
+          a.nameEn !== b.nameEn && a.nameIt !== b.nameIt,
+          'translation.twins',
+          subject,
+          'must differ in their English and Italian names',
+        );
         continue;
       }
-      report.expect(a.nameEn === b.nameEn && a.nameIt === b.nameIt, 'translation.twins', subject, 'twins with different translated names');
+      report.expect(
+        a.nameEn === b.nameEn && a.nameIt === b.nameIt,
+        'translation.twins',
+        subject,
+        'twins with different translated names',
+      );
       if (o.shortDesc === r.shortDesc) {
         report.expect(
           a.shortDescEn === b.shortDescEn && a.shortDescIt === b.shortDescIt,
@@ -157,20 +261,40 @@ function checkTwins(input: ContentInput, table: ReadonlyMap<string, PoiTranslati
   }
   for (const [o, r] of apart) {
     const [po, pr] = [byId.get(o) as Poi, byId.get(r) as Poi];
-    report.expect(po.name === pr.name, 'translation.twins', `${o}/${r}`, 'must share their French name');
+    report.expect(
+      po.name === pr.name,
+      'translation.twins',
+      `${o}/${r}`,
+      'must share their French name',
+    );
   }
   for (const [o, r] of joined) {
     const [po, pr] = [byId.get(o) as Poi, byId.get(r) as Poi];
-    report.expect(comparable(po.name) !== comparable(pr.name), 'translation.twins', `${o}/${r}`, 'must differ in French');
+    report.expect(
+      comparable(po.name) !== comparable(pr.name),
+      'translation.twins',
+      `${o}/${r}`,
+      'must differ in French',
+    );
     const [a, b] = [table.get(o), table.get(r)];
-    if (a && b) report.expect(a.nameEn === b.nameEn, 'translation.twins', `${o}/${r}`, 'must share their English name');
+    if (a && b)
+      report.expect(
+        a.nameEn === b.nameEn,
+        'translation.twins',
+        `${o}/${r}`,
+        'must share their English name',
+      );
   }
 
   const hidden = (lang: string) =>
     inbound
       .filter((r) => {
         const name = comparable(translatedText(table.get(r.id), 'name', r.name, lang));
-        return outbound.some((o) => o.highway === r.highway && comparable(translatedText(table.get(o.id), 'name', o.name, lang)) === name);
+        return outbound.some(
+          (o) =>
+            o.highway === r.highway &&
+            comparable(translatedText(table.get(o.id), 'name', o.name, lang)) === name,
+        );
       })
       .map((r) => r.id);
   const french = hidden('fr');
@@ -181,8 +305,18 @@ function checkTwins(input: ContentInput, table: ReadonlyMap<string, PoiTranslati
     const actual = new Set(hidden(lang));
     const more = [...actual].filter((id) => !expected.has(id));
     const fewer = [...expected].filter((id) => !actual.has(id));
-    if (more.length) report.fault('translation.hiding', lang, `return POIs that would be hidden behind an outbound POI: ${more.join(', ')}`);
-    if (fewer.length) report.fault('translation.hiding', lang, `return POIs that would no longer be hidden behind their twin: ${fewer.join(', ')}`);
+    if (more.length)
+      report.fault(
+        'translation.hiding',
+        lang,
+        `return POIs that would be hidden behind an outbound POI: ${more.join(', ')}`,
+      );
+    if (fewer.length)
+      report.fault(
+        'translation.hiding',
+        lang,
+        `return POIs that would no longer be hidden behind their twin: ${fewer.join(', ')}`,
+      );
   }
 }
 

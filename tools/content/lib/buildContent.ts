@@ -2,7 +2,12 @@
 // POI translation table.
 import type { GhostPoi, HighwayId, Poi } from '../../../src/catalog/poi';
 import { HIGHWAY_IDS } from '../../../src/catalog/poi';
-import { GHOST_TABLE_RULES, TABLE_RULES, type GhostTableName, type PoiTableName } from '../rules/builtinRules';
+import {
+  GHOST_TABLE_RULES,
+  TABLE_RULES,
+  type GhostTableName,
+  type PoiTableName,
+} from '../rules/builtinRules';
 import { GENERATED_HEADER, listLiteral, literal, pointsLiteral } from './emit';
 import { makeGhost, makePoi, PlacedTrace } from './place';
 import type { MotorwaySource, SiteRow } from './source';
@@ -28,11 +33,13 @@ export function buildContent(
   sources: readonly MotorwaySource[],
   translationFiles: Readonly<Record<string, TranslationRows>>,
 ): BuiltContent {
-  const tables = Object.fromEntries(TABLE_RULES.map((t) => [t.name, [] as Poi[]])) as Record<PoiTableName, Poi[]>;
-  const ghosts = Object.fromEntries(GHOST_TABLE_RULES.map((g) => [g.name, [] as GhostPoi[]])) as Record<
-    GhostTableName,
-    GhostPoi[]
+  const tables = Object.fromEntries(TABLE_RULES.map((t) => [t.name, [] as Poi[]])) as Record<
+    PoiTableName,
+    Poi[]
   >;
+  const ghosts = Object.fromEntries(
+    GHOST_TABLE_RULES.map((g) => [g.name, [] as GhostPoi[]]),
+  ) as Record<GhostTableName, GhostPoi[]>;
   const traces: Partial<Record<HighwayId, MotorwayTrace>> = {};
 
   const seen = new Set<HighwayId>();
@@ -44,7 +51,9 @@ export function buildContent(
     if (!ghostRule) throw new Error(`${highway}: unknown motorway`);
     const names = source.tables.map((t) => t.name);
     if (names.join() !== ghostRule.sources.join()) {
-      throw new Error(`${highway}: tables must be ${ghostRule.sources.join(', ')} in that order, not ${names.join(', ')}`);
+      throw new Error(
+        `${highway}: tables must be ${ghostRule.sources.join(', ')} in that order, not ${names.join(', ')}`,
+      );
     }
     const trace = buildTrace(highway, source.waypoints);
     traces[highway] = trace;
@@ -65,7 +74,9 @@ export function buildContent(
     }
     for (const name of ghostRule.sources) {
       for (const poi of tables[name]) {
-        ghosts[ghostRule.name].push(makeGhost(poi, rowsOf.get(poi) as SiteRow, ghostRule.offsetKm, placed));
+        ghosts[ghostRule.name].push(
+          makeGhost(poi, rowsOf.get(poi) as SiteRow, ghostRule.offsetKm, placed),
+        );
       }
     }
   }
@@ -78,7 +89,10 @@ export function buildContent(
     for (const name of ghostRule.sources) {
       parts.push(`export const ${name}: readonly Poi[] = ${listLiteral(tables[name])};`, '');
     }
-    parts.push(`export const ${ghostRule.name}: readonly GhostPoi[] = ${listLiteral(ghosts[ghostRule.name])};`, '');
+    parts.push(
+      `export const ${ghostRule.name}: readonly GhostPoi[] = ${listLiteral(ghosts[ghostRule.name])};`,
+      '',
+    );
     files.set(`${CATALOG_OUT_DIR}/${fileStem(highway)}.ts`, parts.join('\n'));
   }
 

@@ -13,7 +13,9 @@ export class KmScale {
     if (pins.length === 0) throw new Error(`${label}: a kilometre scale needs at least one pin`);
     for (let i = 1; i < pins.length; i++) {
       if (!(pins[i][0] > pins[i - 1][0] && pins[i][1] > pins[i - 1][1])) {
-        throw new Error(`${label}: kilometre pins must rise along the trace (${pins[i - 1]} then ${pins[i]})`);
+        throw new Error(
+          `${label}: kilometre pins must rise along the trace (${pins[i - 1]} then ${pins[i]})`,
+        );
       }
     }
   }

@@ -48,7 +48,8 @@ export function makePoi(
 ): Poi {
   const along = trace.alongOfKm(row.km, direction);
   const line = trace.line(direction);
-  if (along < 0 || along > line.length) throw new Error(`${row.id}: km ${row.km} lies off the ${highway} trace`);
+  if (along < 0 || along > line.length)
+    throw new Error(`${row.id}: km ${row.km} lies off the ${highway} trace`);
   const [lat, lng] = point(line.pointAt(along));
   const clips = row.clips ?? {};
   const poi: Poi = {
@@ -67,10 +68,20 @@ export function makePoi(
     km: row.km,
     category: row.category,
     highway,
-    ...(direction === 'retour' ? { direction: 'retour' as const } : table.outboundField === 'aller' ? { direction: 'aller' as const } : {}),
+    ...(direction === 'retour'
+      ? { direction: 'retour' as const }
+      : table.outboundField === 'aller'
+        ? { direction: 'aller' as const }
+        : {}),
     ...(row.site ? { locationLat: row.site[0], locationLng: row.site[1] } : {}),
     ...(row.target
-      ? { navTarget: { lat: row.target.at[0], lng: row.target.at[1], label: { fr: row.target.fr, en: row.target.en } } }
+      ? {
+          navTarget: {
+            lat: row.target.at[0],
+            lng: row.target.at[1],
+            label: { fr: row.target.fr, en: row.target.en },
+          },
+        }
       : {}),
   };
   return poi;
@@ -81,7 +92,8 @@ export function makeGhost(poi: Poi, row: SiteRow, offsetKm: number, trace: Place
   const direction: Direction = poi.direction === 'retour' ? 'retour' : 'aller';
   const line = trace.line(direction);
   const along = trace.alongOfKm(poi.km, direction) - (row.ghostLeadM ?? DEFAULT_GHOST_LEAD_M);
-  if (along < 0) throw new Error(`${poi.id}: its ghost lies before the start of the ${poi.highway} trace`);
+  if (along < 0)
+    throw new Error(`${poi.id}: its ghost lies before the start of the ${poi.highway} trace`);
   const [lat, lng] = point(line.pointAt(along));
   return {
     id: GHOST_ID_PREFIX + poi.id,

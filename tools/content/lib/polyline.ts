@@ -21,7 +21,8 @@ export class Polyline {
     if (points.length < 2) throw new Error('a polyline needs at least two points');
     this.points = points;
     const cum = [0];
-    for (let i = 1; i < points.length; i++) cum.push(cum[i - 1] + haversineM(points[i - 1], points[i]));
+    for (let i = 1; i < points.length; i++)
+      cum.push(cum[i - 1] + haversineM(points[i - 1], points[i]));
     this.cum = cum;
   }
 
@@ -72,7 +73,11 @@ export class Polyline {
       }
       const { distanceM, t } = pointToSegment(p, a, b);
       if (distanceM < best.offset) {
-        best = { along: this.cum[i] + t * (this.cum[i + 1] - this.cum[i]), offset: distanceM, segment: i };
+        best = {
+          along: this.cum[i] + t * (this.cum[i + 1] - this.cum[i]),
+          offset: distanceM,
+          segment: i,
+        };
       }
     }
     return best;

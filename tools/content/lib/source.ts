@@ -55,7 +55,12 @@ export interface MotorwaySource {
 export type Site = Omit<SiteRow, 'id' | 'km'>;
 
 /** A row of a site at a kilometre point; `extra` overrides fields of the site for this row. */
-export function row(id: string, km: number, site: Partial<Site>, extra: Partial<Site> = {}): SiteRow {
+export function row(
+  id: string,
+  km: number,
+  site: Partial<Site>,
+  extra: Partial<Site> = {},
+): SiteRow {
   const r = { id, km, ...site, ...extra };
   const missing = (['name', 'desc', 'category'] as const).filter((k) => typeof r[k] !== 'string');
   if (missing.length) throw new Error(`${id}: no ${missing.join(', ')}`);

@@ -47,7 +47,8 @@ function catmullRom(points: readonly LatLng[], refLat: number, stepM: number): [
     [2 * xy[n - 1][0] - xy[n - 2][0], 2 * xy[n - 1][1] - xy[n - 2][1]],
   ];
   const out: [number, number][] = [];
-  const knot = (a: number[], b: number[]) => Math.sqrt(Math.hypot(b[0] - a[0], b[1] - a[1])) || 1e-9;
+  const knot = (a: number[], b: number[]) =>
+    Math.sqrt(Math.hypot(b[0] - a[0], b[1] - a[1])) || 1e-9;
   for (let i = 1; i < ext.length - 2; i++) {
     const [p0, p1, p2, p3] = [ext[i - 1], ext[i], ext[i + 1], ext[i + 2]];
     const t0 = 0;
@@ -135,7 +136,8 @@ function simplify(path: readonly [number, number][], tol: number, maxLen: number
     let worstD = 0;
     for (let i = a + 1; i < b; i++) {
       const [px, py] = path[i];
-      const d = len > 0 ? Math.abs((px - ax) * dy - (py - ay) * dx) / len : Math.hypot(px - ax, py - ay);
+      const d =
+        len > 0 ? Math.abs((px - ax) * dy - (py - ay) * dx) / len : Math.hypot(px - ax, py - ay);
       if (d > worstD) {
         worstD = d;
         worst = i;
@@ -160,7 +162,10 @@ function finish(points: readonly LatLng[], params = TRACE_PARAMS): LatLng[] {
   const idx = simplify(xy, params.simplifyToleranceM, params.maxSegmentM);
   const out: LatLng[] = [];
   for (const i of idx) {
-    const p: LatLng = [roundTo(points[i][0], params.decimals), roundTo(points[i][1], params.decimals)];
+    const p: LatLng = [
+      roundTo(points[i][0], params.decimals),
+      roundTo(points[i][1], params.decimals),
+    ];
     const prev = out[out.length - 1];
     if (prev && prev[0] === p[0] && prev[1] === p[1]) continue;
     out.push(p);
@@ -195,14 +200,21 @@ export function oppositeCarriageway(dense: readonly LatLng[], gapM: number): Lat
 }
 
 /** Builds both traces and the kilometre scale from a motorway's waypoints. */
-export function buildTrace(highway: HighwayId, waypoints: readonly Waypoint[], params = TRACE_PARAMS): MotorwayTrace {
+export function buildTrace(
+  highway: HighwayId,
+  waypoints: readonly Waypoint[],
+  params = TRACE_PARAMS,
+): MotorwayTrace {
   const dense = denseOutbound(waypoints, params);
   const aller = finish(dense, params);
   const retour = finish(oppositeCarriageway(dense, params.carriagewayGapM), params);
   const line = new Polyline(aller);
   const pins = waypoints.filter((w) => typeof w.km === 'number');
   if (pins.length === 0) throw new Error(`${highway}: no waypoint carries a km`);
-  const kmScale: [number, number][] = pins.map((w) => [Math.round(line.project(w.at).along), w.km as number]);
+  const kmScale: [number, number][] = pins.map((w) => [
+    Math.round(line.project(w.at).along),
+    w.km as number,
+  ]);
   KmScale.validate(kmScale, highway);
   return { highway, aller, retour, kmScale };
 }

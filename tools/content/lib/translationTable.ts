@@ -22,7 +22,9 @@ export function normalizedRow(row: PoiTranslation): PoiTranslation {
   return out;
 }
 
-export function joinTranslations(files: Readonly<Record<string, TranslationRows>>): JoinedTranslations {
+export function joinTranslations(
+  files: Readonly<Record<string, TranslationRows>>,
+): JoinedTranslations {
   const fileOf = new Map<string, string[]>();
   const entries: TranslationEntry[] = [];
   for (const [file, rows] of Object.entries(files)) {

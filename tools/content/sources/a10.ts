@@ -29,14 +29,20 @@ const S = {
     name: 'Les flèches des cathédrales',
     desc: 'Par temps clair, les flèches de Chartres se dressent au-dessus de la plaine de Beauce.',
     category: 'patrimoine',
-    target: { at: [48.4477, 1.4878], fr: 'à la cathédrale de Chartres', en: 'to Chartres Cathedral' },
+    target: {
+      at: [48.4477, 1.4878],
+      fr: 'à la cathédrale de Chartres',
+      en: 'to Chartres Cathedral',
+    },
   },
   rambouillet: {
     name: 'Rambouillet, ville patrimoniale',
     desc: 'Le château, le parc et sa laiterie de la Reine, la Bergerie nationale et la forêt.',
     category: 'ville',
     site: [48.64455, 1.8231],
-    clips: { short: ['rambouillet_a10_court1', 'rambouillet_a10_court2', 'rambouillet_a10_court3'] },
+    clips: {
+      short: ['rambouillet_a10_court1', 'rambouillet_a10_court2', 'rambouillet_a10_court3'],
+    },
   },
   elsa: {
     name: 'Maison Elsa Triolet-Aragon',
@@ -65,7 +71,11 @@ const S = {
     name: 'Fermes fortifiées de la Beauce',
     desc: "Grandes cours fermées, porches et colombiers : l'architecture des riches fermes beauceronnes.",
     category: 'patrimoine',
-    target: { at: [48.202, 1.88], fr: 'aux fermes fortifiées de la Beauce', en: 'to the fortified farms of the Beauce' },
+    target: {
+      at: [48.202, 1.88],
+      fr: 'aux fermes fortifiées de la Beauce',
+      en: 'to the fortified farms of the Beauce',
+    },
   },
   chamerolles: {
     name: 'Château de Chamerolles, promenade des parfums',
@@ -77,7 +87,11 @@ const S = {
     name: 'Le Loiret en Val de Loire',
     desc: "Levées, ponts et châteaux : la Loire royale traverse le Loiret d'est en ouest.",
     category: 'patrimoine',
-    target: { at: [47.8975, 1.9085], fr: 'au Val de Loire, dans le Loiret', en: 'to the Loire Valley in the Loiret' },
+    target: {
+      at: [47.8975, 1.9085],
+      fr: 'au Val de Loire, dans le Loiret',
+      en: 'to the Loire Valley in the Loiret',
+    },
   },
   orleans: {
     name: 'Orléans',
@@ -151,7 +165,10 @@ const S = {
     desc: 'Dernière demeure de Léonard de Vinci et le parc de ses inventions.',
     category: 'château',
     site: [47.4101, 0.9917],
-    clips: { short: ['clos_luce_court1', 'clos_luce_court2', 'clos_luce_court3'], long: ['clos_luce_long1'] },
+    clips: {
+      short: ['clos_luce_court1', 'clos_luce_court2', 'clos_luce_court3'],
+      long: ['clos_luce_long1'],
+    },
   },
   chenonceau: {
     name: 'Château de Chenonceau',
@@ -322,13 +339,21 @@ const S = {
     desc: "L'arsenal de Colbert : la Corderie royale et la frégate Hermione.",
     category: 'monument',
     site: [45.9404, -0.9581],
-    clips: { short: ['rochefort_court1'], long: ['rochefort_long1', 'rochefort_long2'], shortEn: ['rochefort_court1_en'] },
+    clips: {
+      short: ['rochefort_court1'],
+      long: ['rochefort_long1', 'rochefort_long2'],
+      shortEn: ['rochefort_court1_en'],
+    },
   },
   saintonge: {
     name: 'La Saintonge',
     desc: "Pays du cognac et du pineau, de vallées paisibles et d'églises romanes.",
     category: 'patrimoine',
-    target: { at: [45.877, -0.678], fr: 'au cœur de la Saintonge', en: 'to the heart of Saintonge' },
+    target: {
+      at: [45.877, -0.678],
+      fr: 'au cœur de la Saintonge',
+      en: 'to the heart of Saintonge',
+    },
   },
   aulnay: {
     name: "Église Saint-Pierre d'Aulnay",
@@ -340,7 +365,11 @@ const S = {
     name: "L'art roman en Saintonge, prochaine aire",
     desc: 'Sur la prochaine aire, les églises romanes de Saintonge et leurs portails sculptés.',
     category: 'patrimoine',
-    target: { at: [45.8615, -0.577], fr: "à l'aire de repos de l'art roman", en: 'to the Romanesque art rest area' },
+    target: {
+      at: [45.8615, -0.577],
+      fr: "à l'aire de repos de l'art roman",
+      en: 'to the Romanesque art rest area',
+    },
   },
   paleosite: {
     name: 'Paléosite',
@@ -405,13 +434,21 @@ const S = {
     name: 'Vignoble du Bordelais',
     desc: "Médoc, Saint-Émilion, Graves : les grands crus de l'un des vignobles les plus célèbres au monde.",
     category: 'patrimoine',
-    target: { at: [44.8941, -0.1557], fr: 'au vignoble du Bordelais', en: 'to the Bordeaux vineyards' },
+    target: {
+      at: [44.8941, -0.1557],
+      fr: 'au vignoble du Bordelais',
+      en: 'to the Bordeaux vineyards',
+    },
   },
   isleDordogne: {
     name: "Vallées de l'Isle et de la Dordogne",
     desc: "Bastides, moulins et vignobles autour du confluent de l'Isle et de la Dordogne.",
     category: 'patrimoine',
-    target: { at: [44.915, -0.2435], fr: "aux vallées de l'Isle et de la Dordogne", en: 'to the Isle and Dordogne valleys' },
+    target: {
+      at: [44.915, -0.2435],
+      fr: "aux vallées de l'Isle et de la Dordogne",
+      en: 'to the Isle and Dordogne valleys',
+    },
   },
   bordeaux: {
     name: 'Bordeaux — Port de la Lune — Patrimoine mondial',
@@ -483,13 +520,21 @@ const S = {
     name: 'Produits de Touraine',
     desc: 'Fromage de Sainte-Maure, rillettes, vins de Chinon et de Vouvray : les saveurs de Touraine.',
     category: 'patrimoine',
-    target: { at: [47.1115, 0.622], fr: 'aux produits du terroir de Touraine', en: 'to the produce of Touraine' },
+    target: {
+      at: [47.1115, 0.622],
+      fr: 'aux produits du terroir de Touraine',
+      en: 'to the produce of Touraine',
+    },
   },
   valDeLoire: {
     name: "Val de Loire, patrimoine mondial de l'UNESCO",
     desc: 'Entre Sully-sur-Loire et Chalonnes, un paysage culturel de châteaux, de villes et de levées.',
     category: 'patrimoine',
-    target: { at: [47.212, 0.075], fr: 'au Val de Loire, patrimoine mondial', en: 'to the Loire Valley World Heritage Site' },
+    target: {
+      at: [47.212, 0.075],
+      fr: 'au Val de Loire, patrimoine mondial',
+      en: 'to the Loire Valley World Heritage Site',
+    },
   },
   meung: {
     name: 'Meung-sur-Loire',
@@ -516,7 +561,8 @@ const S = {
 } satisfies Record<string, Partial<Site>>;
 
 const ETAMPES_DESC = 'Cité royale dominée par la tour de Guinette, donjon de Philippe Auguste.';
-const SAINT_MAIXENT_DESC = "Ville de garnison aux hôtels particuliers et à l'abbatiale reconstruite au XVIIe siècle.";
+const SAINT_MAIXENT_DESC =
+  "Ville de garnison aux hôtels particuliers et à l'abbatiale reconstruite au XVIIe siècle.";
 const NIORT_DESC = 'Le donjon des Plantagenêts, les halles et les bords de la Sèvre niortaise.';
 
 export const A10_SOURCE: MotorwaySource = {
@@ -534,7 +580,10 @@ export const A10_SOURCE: MotorwaySource = {
         row('les-fleches-des-cathedrales', 56.2, S.fleches),
         row('rambouillet-ville-patrimoniale', 57, S.rambouillet),
         row('maison-elsa-triolet-aragon', 57.8, S.elsa),
-        row('etampes-forteresse-royale', 58.6, S.etampes, { name: 'Étampes, forteresse royale', desc: ETAMPES_DESC }),
+        row('etampes-forteresse-royale', 58.6, S.etampes, {
+          name: 'Étampes, forteresse royale',
+          desc: ETAMPES_DESC,
+        }),
         row('la-beauce', 72, S.beauce),
         row('musee-de-la-guerre-1870', 97, S.musee1870),
         row('fermes-fortifiees-de-la-beauce', 100, S.fermesFortifiees),
@@ -619,11 +668,17 @@ export const A10_SOURCE: MotorwaySource = {
         row('aulnay-retour', 447, S.aulnay),
         row('saint-jean-d-angely-retour', 445.5, S.saintJean),
         row('parc-naturel-marais-poitevin-retour', 416, S.maraisPnr),
-        row('niort-bords-de-sevres-retour', 413, S.niort, { name: 'Niort, les bords de Sèvre', desc: NIORT_DESC }),
+        row('niort-bords-de-sevres-retour', 413, S.niort, {
+          name: 'Niort, les bords de Sèvre',
+          desc: NIORT_DESC,
+        }),
         row('zoodyssee-retour', 411.5, S.zoodyssee),
         row('maison-du-marais-poitevin-retour', 403, S.maisonMarais),
         row('celles-sur-belle-abbaye-royale-retour', 401, S.celles),
-        row('saint-maixent-l-ecole-retour', 385, S.saintMaixent, { name: "Saint-Maixent-l'École", desc: SAINT_MAIXENT_DESC }),
+        row('saint-maixent-l-ecole-retour', 385, S.saintMaixent, {
+          name: "Saint-Maixent-l'École",
+          desc: SAINT_MAIXENT_DESC,
+        }),
         row('chauvigny-retour', 345, S.chauvigny),
         row('poitiers-retour', 343, S.poitiers),
         row('futuroscope-retour', 330, S.futuroscope),
@@ -651,11 +706,16 @@ export const A10_SOURCE: MotorwaySource = {
         row('clery-saint-andre-retour', 152, S.clery),
         row('meung-sur-loire-retour', 150.5, S.meung),
         row('orleans-retour', 139, S.orleans),
-        row('chateau-de-chamerolles-retour', 120, S.chamerolles, { name: 'Château de Chamerolles' }),
+        row('chateau-de-chamerolles-retour', 120, S.chamerolles, {
+          name: 'Château de Chamerolles',
+        }),
         row('musee-de-la-guerre-de-1870-retour', 108, S.musee1870),
         row('la-beauce-retour', 104, S.beauce),
         row('rambouillet-ville-patrimoniale-retour', 72, S.rambouillet, { clips: {} }),
-        row('etampes-forteresse-medievale-retour', 70, S.etampes, { name: 'Étampes, forteresse médiévale', desc: ETAMPES_DESC }),
+        row('etampes-forteresse-medievale-retour', 70, S.etampes, {
+          name: 'Étampes, forteresse médiévale',
+          desc: ETAMPES_DESC,
+        }),
         row('la-voie-de-la-liberte-retour', 68, S.voieLiberte),
         row('vallee-de-chevreuse-parc-naturel-regional-retour', 66, S.chevreusePnr),
         row('maison-elsa-triolet-aragon-retour', 63.5, S.elsa),

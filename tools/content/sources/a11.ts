@@ -23,7 +23,13 @@ const S = {
     category: 'château',
     site: [48.0707, 1.3233],
     clips: {
-      short: ['chateaudun_court1', 'chateaudun_court2', 'chateaudun_court3', 'chateaudun_court4', 'chateaudun_court5'],
+      short: [
+        'chateaudun_court1',
+        'chateaudun_court2',
+        'chateaudun_court3',
+        'chateaudun_court4',
+        'chateaudun_court5',
+      ],
       long: ['chateaudun_long'],
     },
   },
@@ -39,13 +45,22 @@ const S = {
     desc: 'Le Combray de Marcel Proust : la maison de tante Léonie et le jardin du Pré-Catelan.',
     category: 'village',
     site: [48.3003, 1.2468],
-    clips: { short: ['combray_court'], long: ['combray_long'], shortEn: ['combray_court_en'], longEn: ['combray_long_en'] },
+    clips: {
+      short: ['combray_court'],
+      long: ['combray_long'],
+      shortEn: ['combray_court_en'],
+      longEn: ['combray_long_en'],
+    },
   },
   parcPerche: {
     name: 'Parc naturel régional du Perche',
     desc: 'Collines, forêts et manoirs du Perche, berceau du cheval percheron.',
     category: 'patrimoine',
-    target: { at: [48.3871, 0.6616], fr: 'au Parc naturel régional du Perche', en: 'to the Perche Regional Nature Park' },
+    target: {
+      at: [48.3871, 0.6616],
+      fr: 'au Parc naturel régional du Perche',
+      en: 'to the Perche Regional Nature Park',
+    },
     clips: { long: ['parc_perche'] },
   },
   nogent: {
@@ -67,14 +82,20 @@ const S = {
     desc: 'Forteresse perchée sur une butte du Perche sarthois, aux souterrains médiévaux.',
     category: 'château',
     site: [48.1049, 0.7879],
-    clips: { short: ['montmirail_court1', 'montmirail_court2', 'montmirail_court3'], long: ['montmirail_long'] },
+    clips: {
+      short: ['montmirail_court1', 'montmirail_court2', 'montmirail_court3'],
+      long: ['montmirail_long'],
+    },
   },
   ferte: {
     name: 'La Ferté-Bernard',
     desc: "La « Venise de l'Ouest » : canaux de l'Huisne, porte Saint-Julien et église Notre-Dame-des-Marais.",
     category: 'monument',
     site: [48.1863, 0.6537],
-    clips: { short: ['ferte_bernard_court1', 'ferte_bernard_court2', 'ferte_bernard_court3'], long: ['ferte_bernard_long'] },
+    clips: {
+      short: ['ferte_bernard_court1', 'ferte_bernard_court2', 'ferte_bernard_court3'],
+      long: ['ferte_bernard_long'],
+    },
   },
   epau: {
     name: "Abbaye royale de l'Épau",
@@ -82,7 +103,12 @@ const S = {
     category: 'abbaye',
     site: [47.988, 0.229],
     clips: {
-      short: ['abbaye_epau_court1', 'abbaye_epau_court2', 'abbaye_epau_court3', 'abbaye_epau_court4'],
+      short: [
+        'abbaye_epau_court1',
+        'abbaye_epau_court2',
+        'abbaye_epau_court3',
+        'abbaye_epau_court4',
+      ],
       long: ['abbaye_epau_long'],
     },
   },
@@ -97,7 +123,10 @@ const S = {
     desc: 'Remparts gallo-romains, ruelles médiévales et cathédrale Saint-Julien au chœur gothique vertigineux.',
     category: 'monument',
     site: [48.009, 0.199],
-    clips: { short: ['le_mans_court1', 'le_mans_court2', 'le_mans_court3', 'le_mans_court4'], long: ['le_mans_long'] },
+    clips: {
+      short: ['le_mans_court1', 'le_mans_court2', 'le_mans_court3', 'le_mans_court4'],
+      long: ['le_mans_long'],
+    },
   },
   loue: {
     category: 'village',
@@ -163,33 +192,52 @@ const S = {
     desc: "Capitale de l'Anjou, sa forteresse aux dix-sept tours et la cathédrale Saint-Maurice.",
     category: 'monument',
     site: [47.4716, -0.5548],
-    clips: { short: ['angers_court1', 'angers_court2', 'angers_court3', 'angers_court4', 'angers_court5'], long: ['angers_long'] },
+    clips: {
+      short: ['angers_court1', 'angers_court2', 'angers_court3', 'angers_court4', 'angers_court5'],
+      long: ['angers_long'],
+    },
   },
   anjouBleu: {
     name: 'Anjou bleu',
     desc: "Pays d'ardoise et de bocage du Haut-Anjou, entre Oudon et Mayenne.",
     category: 'patrimoine',
-    target: { at: [47.6866, -0.8726], fr: "à l'Anjou bleu, pays de Segré", en: 'to the Anjou bleu country' },
+    target: {
+      at: [47.6866, -0.8726],
+      fr: "à l'Anjou bleu, pays de Segré",
+      en: 'to the Anjou bleu country',
+    },
     clips: { long: ['anjou_bleu_long'] },
   },
   anjouValDeLoire: {
     name: 'Anjou Val de Loire',
     desc: 'Coteaux de tuffeau, caves troglodytiques et vignobles de la Loire angevine.',
     category: 'patrimoine',
-    target: { at: [47.3495, -0.5385], fr: 'au Val de Loire angevin', en: 'to the Anjou Loire Valley' },
+    target: {
+      at: [47.3495, -0.5385],
+      fr: 'au Val de Loire angevin',
+      en: 'to the Anjou Loire Valley',
+    },
   },
   saintFlorent: {
     name: 'Saint-Florent-le-Vieil',
     desc: 'Village perché sur la Loire, son abbatiale et le souvenir des guerres de Vendée.',
     category: 'village',
     site: [47.3622, -1.016],
-    clips: { short: ['saint_florent_court'], long: ['saint_florent_long'], shortEn: ['saint_florent_court_eng'] },
+    clips: {
+      short: ['saint_florent_court'],
+      long: ['saint_florent_long'],
+      shortEn: ['saint_florent_court_eng'],
+    },
   },
   loireAtlantique: {
     name: 'Loire-Atlantique',
     desc: "Du vignoble nantais à l'estuaire, la Loire-Atlantique entre Anjou et océan.",
     category: 'patrimoine',
-    target: { at: [47.3375, -1.264], fr: 'aux bords de Loire, à Champtoceaux', en: 'to the Loire at Champtoceaux' },
+    target: {
+      at: [47.3375, -1.264],
+      fr: 'aux bords de Loire, à Champtoceaux',
+      en: 'to the Loire at Champtoceaux',
+    },
   },
   ancenis: {
     name: 'Ancenis',
@@ -222,7 +270,11 @@ const S = {
     name: 'Maraîchage nantais',
     desc: 'Les terres de la vallée de la Loire où poussent la mâche, le muguet et les primeurs.',
     category: 'patrimoine',
-    target: { at: [47.2528, -1.3853], fr: 'aux terres maraîchères nantaises', en: 'to the Nantes market gardens' },
+    target: {
+      at: [47.2528, -1.3853],
+      fr: 'aux terres maraîchères nantaises',
+      en: 'to the Nantes market gardens',
+    },
   },
   grandLieu: {
     name: 'Lac de Grand-Lieu',
@@ -246,13 +298,21 @@ const S = {
     name: 'La Loire',
     desc: "Le dernier grand fleuve sauvage d'Europe, ses îles, ses grèves et ses levées.",
     category: 'patrimoine',
-    target: { at: [47.389, -0.862], fr: 'aux bords de la Loire, à Montjean', en: 'to the Loire at Montjean' },
+    target: {
+      at: [47.389, -0.862],
+      fr: 'aux bords de la Loire, à Montjean',
+      en: 'to the Loire at Montjean',
+    },
   },
   valDeLoire: {
     name: 'Val de Loire, patrimoine mondial',
     desc: 'De Sully-sur-Loire à Chalonnes, un paysage culturel de châteaux, de villes et de levées.',
     category: 'patrimoine',
-    target: { at: [47.351, -0.762], fr: 'au Val de Loire, patrimoine mondial', en: 'to the Loire Valley World Heritage Site' },
+    target: {
+      at: [47.351, -0.762],
+      fr: 'au Val de Loire, patrimoine mondial',
+      en: 'to the Loire Valley World Heritage Site',
+    },
   },
   serrant: {
     name: 'Château de Serrant',
@@ -266,7 +326,10 @@ const S = {
     desc: "Parc consacré au monde végétal et aux aventures des plantes, aux portes d'Angers.",
     category: 'patrimoine',
     site: [47.5093, -0.5866],
-    clips: { short: ['terrabotanica_court1', 'terrabotanica_court2'], long: ['terrabotanica_long'] },
+    clips: {
+      short: ['terrabotanica_court1', 'terrabotanica_court2'],
+      long: ['terrabotanica_long'],
+    },
   },
   valleeLoir: {
     name: 'Vallée du Loir',

@@ -28,17 +28,25 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'Isère, porte des Alpes',
           desc: "Chartreuse, Vercors, Belledonne : les massifs de l'Isère s'ouvrent autour de Grenoble, capitale des Alpes.",
           category: 'patrimoine',
-          target: { at: [45.1985, 5.7255], fr: 'à la Bastille de Grenoble', en: 'to the Bastille in Grenoble' },
+          target: {
+            at: [45.1985, 5.7255],
+            fr: 'à la Bastille de Grenoble',
+            en: 'to the Bastille in Grenoble',
+          },
         }),
         row('chateaux-dauphine', 51, {
           name: 'Châteaux du Dauphiné',
           desc: 'Maisons fortes et châteaux des Terres froides, comme Virieu qui veille sur la vallée de la Bourbre depuis le XIe siècle.',
           category: 'château',
-          target: { at: [45.4843, 5.4762], fr: 'au château de Virieu', en: 'to the Château de Virieu' },
+          target: {
+            at: [45.4843, 5.4762],
+            fr: 'au château de Virieu',
+            en: 'to the Château de Virieu',
+          },
         }),
         row('memorial-enfants-izieu', 63, {
           name: "Maison d'Izieu, mémorial des enfants juifs exterminés",
-          desc: "La maison où 44 enfants juifs et sept éducateurs furent raflés le 6 avril 1944, devenue lieu de mémoire.",
+          desc: 'La maison où 44 enfants juifs et sept éducateurs furent raflés le 6 avril 1944, devenue lieu de mémoire.',
           category: 'monument',
           site: [45.6567, 5.6417],
         }),
@@ -57,7 +65,7 @@ export const A43_SOURCE: MotorwaySource = {
         }),
         row('bauges-parc-geopark', 98, {
           name: 'Parc naturel régional du Massif des Bauges',
-          desc: "Massif calcaire classé Géoparc mondial UNESCO, pays de la tome et des alpages entre Chambéry et Annecy.",
+          desc: 'Massif calcaire classé Géoparc mondial UNESCO, pays de la tome et des alpages entre Chambéry et Annecy.',
           category: 'patrimoine',
           target: {
             at: [45.6861, 6.1342],
@@ -69,7 +77,11 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'La Féclaz et le Revard',
           desc: 'Plateau nordique au-dessus de Chambéry et belvédère du Revard face au lac du Bourget et au mont Blanc.',
           category: 'patrimoine',
-          target: { at: [45.6436, 5.9824], fr: 'au plateau de la Féclaz', en: 'to the Féclaz plateau' },
+          target: {
+            at: [45.6436, 5.9824],
+            fr: 'au plateau de la Féclaz',
+            en: 'to the Féclaz plateau',
+          },
         }),
         row('arclusaz-forteresse-miolans', 123, {
           name: "Forteresse de Miolans, au pied de l'Arclusaz",
@@ -82,19 +94,31 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'Bienvenue en Maurienne',
           desc: "L'une des plus longues vallées des Alpes : 120 km le long de l'Arc, d'Aiton aux glaciers de l'Iseran.",
           category: 'patrimoine',
-          target: { at: [45.543, 6.306], fr: 'à Aiguebelle, porte de la Maurienne', en: 'to Aiguebelle, gateway to the Maurienne' },
+          target: {
+            at: [45.543, 6.306],
+            fr: 'à Aiguebelle, porte de la Maurienne',
+            en: 'to Aiguebelle, gateway to the Maurienne',
+          },
         }),
         row('maurienne-sports-nature', 135.5, {
           name: 'La Maurienne, sports et nature',
           desc: 'Stations de ski, sentiers de randonnée, via ferrata et eaux vives : la vallée se vit en plein air.',
           category: 'patrimoine',
-          target: { at: [45.4148, 6.359], fr: 'à Saint-François-Longchamp', en: 'to Saint-François-Longchamp' },
+          target: {
+            at: [45.4148, 6.359],
+            fr: 'à Saint-François-Longchamp',
+            en: 'to Saint-François-Longchamp',
+          },
         }),
         row('maurienne-innovation', 142, {
           name: "La Maurienne, terre d'innovation",
           desc: "Aluminium, houille blanche, couteau Opinel et tunnel Lyon-Turin : une vallée d'industrie et d'inventions.",
           category: 'patrimoine',
-          target: { at: [45.2738, 6.3487], fr: 'au musée Opinel, à Saint-Jean-de-Maurienne', en: 'to the Opinel museum' },
+          target: {
+            at: [45.2738, 6.3487],
+            fr: 'au musée Opinel, à Saint-Jean-de-Maurienne',
+            en: 'to the Opinel museum',
+          },
         }),
         row('plaine-hurtieres', 141, {
           name: 'Les Hurtières, pays du fer et du cuivre',
@@ -112,13 +136,21 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'Les chemins du baroque en Maurienne',
           desc: "Retables dorés et façades peintes des églises de montagne, comme Notre-Dame-de-l'Assomption de Valloire.",
           category: 'monument',
-          target: { at: [45.1655, 6.4292], fr: "à l'église baroque de Valloire", en: 'to the Baroque church of Valloire' },
+          target: {
+            at: [45.1655, 6.4292],
+            fr: "à l'église baroque de Valloire",
+            en: 'to the Baroque church of Valloire',
+          },
         }),
         row('grands-cols-mythiques', 151, {
           name: 'Les grands cols mythiques',
           desc: 'Madeleine, Glandon, Télégraphe, Mont-Cenis, Iseran : la plus belle collection de cols des Alpes.',
           category: 'patrimoine',
-          target: { at: [45.2027, 6.4449], fr: 'au col du Télégraphe', en: 'to the Col du Télégraphe' },
+          target: {
+            at: [45.2027, 6.4449],
+            fr: 'au col du Télégraphe',
+            en: 'to the Col du Télégraphe',
+          },
         }),
         row('saint-jean-de-maurienne', 153.5, {
           name: 'Saint-Jean-de-Maurienne',
@@ -136,7 +168,11 @@ export const A43_SOURCE: MotorwaySource = {
           name: "Les Aiguilles d'Arves",
           desc: "Trois pics effilés culminant à 3 514 m, emblème des Arves, d'Albiez à Saint-Jean-d'Arves.",
           category: 'patrimoine',
-          target: { at: [45.2235, 6.336], fr: "à Albiez-Montrond, face aux Aiguilles d'Arves", en: 'to Albiez-Montrond' },
+          target: {
+            at: [45.2235, 6.336],
+            fr: "à Albiez-Montrond, face aux Aiguilles d'Arves",
+            en: 'to Albiez-Montrond',
+          },
         }),
         row('col-galibier-cyclisme', 164, {
           name: 'Col du Galibier, légende du cyclisme',
@@ -155,7 +191,11 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'Parc national de la Vanoise',
           desc: 'Premier parc national de France, créé en 1963 : glaciers, bouquetins et chamois entre Maurienne et Tarentaise.',
           category: 'patrimoine',
-          target: { at: [45.2771, 6.8147], fr: 'à la Maison du Parc, à Termignon', en: 'to the national park centre in Termignon' },
+          target: {
+            at: [45.2771, 6.8147],
+            fr: 'à la Maison du Parc, à Termignon',
+            en: 'to the national park centre in Termignon',
+          },
         }),
         row('fortification-alpes', 175, {
           name: "Fortifications des Alpes, la barrière de l'Esseillon",
@@ -167,7 +207,11 @@ export const A43_SOURCE: MotorwaySource = {
           name: 'Haute Maurienne Vanoise',
           desc: "Villages de pierre et de lauze, chapelles peintes et cols frontaliers du Mont-Cenis et de l'Iseran.",
           category: 'patrimoine',
-          target: { at: [45.2858, 6.8782], fr: 'à Val-Cenis, en Haute Maurienne', en: 'to Val-Cenis in the Haute Maurienne' },
+          target: {
+            at: [45.2858, 6.8782],
+            fr: 'à Val-Cenis, en Haute Maurienne',
+            en: 'to Val-Cenis in the Haute Maurienne',
+          },
         }),
       ],
       retour: [],

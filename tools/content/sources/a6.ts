@@ -39,11 +39,17 @@ const NORTH_RETOUR: SiteRow[] = [
   row('a6-provins-patrimoine-mondial-retour', 49.5, N.provins),
   row('a6-egreville-musee-jardin-bourdelle-retour', 47, N.egreville),
   row('a6-moret-loing-et-orvanne-retour', 45, N.moret),
-  row('a6-nemours-musee-prehistoire-retour', 43, N.nemours, { name: 'Nemours, musée de Préhistoire' }),
-  row('a6-fontainebleau-demeure-des-rois-retour', 34, N.fontainebleau, { name: 'Fontainebleau, demeure des rois' }),
+  row('a6-nemours-musee-prehistoire-retour', 43, N.nemours, {
+    name: 'Nemours, musée de Préhistoire',
+  }),
+  row('a6-fontainebleau-demeure-des-rois-retour', 34, N.fontainebleau, {
+    name: 'Fontainebleau, demeure des rois',
+  }),
   row('a6-buthiers-ile-de-loisirs-retour', 31.5, N.buthiers),
   row('a6-thomery-chateau-de-rosa-bonheur-retour', 25, N.thomery),
-  row('a6-vaux-le-vicomte-chateau-xviie-retour', 19, N.vaux, { name: 'Vaux-le-Vicomte, château du XVIIe siècle' }),
+  row('a6-vaux-le-vicomte-chateau-xviie-retour', 19, N.vaux, {
+    name: 'Vaux-le-Vicomte, château du XVIIe siècle',
+  }),
   row('a6-barbizon-village-des-peintres-retour', 17, N.barbizon),
   // The ghost stands nearer here, where the return carriageway leaves the Essonne bridge.
   row('a6-vallee-de-lessonne-retour', 0, N.essonne, { ghostLeadM: 150 }),
@@ -92,15 +98,21 @@ const MIDDLE_RETOUR: SiteRow[] = [
   row('a6-chateau-de-bussy-rabutin-retour', 217, M.bussy),
   row('a6-fontenay-patrimoine-mondial-retour', 213.5, M.fontenay),
   row('a6-epoisses-maison-royale-retour', 210, M.epoisses),
-  row('a6-semur-en-auxois-cite-medievale-retour', 206.5, M.semur, { name: 'Semur-en-Auxois, cité médiévale' }),
+  row('a6-semur-en-auxois-cite-medievale-retour', 206.5, M.semur, {
+    name: 'Semur-en-Auxois, cité médiévale',
+  }),
   row('a6-alesia-museoparc-retour', 203, M.alesia),
   row('a6-bazoches-demeure-de-vauban-retour', 191, M.bazoches),
   row('a6-vezelay-patrimoine-mondial-retour', 185, M.vezelay),
-  row('a6-chastellux-une-epopee-militaire-retour', 177.8, M.chastellux, { name: 'Chastellux, une épopée militaire' }),
+  row('a6-chastellux-une-epopee-militaire-retour', 177.8, M.chastellux, {
+    name: 'Chastellux, une épopée militaire',
+  }),
   row('a6-avallon-ville-jardins-retour', 176.8, M.avallon),
   row('a6-canal-du-nivernais-retour', 173, M.nivernais),
   row('a6-maulnes-mysterieux-pentagone-retour', 167, M.maulnes),
-  row('a6-tanlay-chateau-bati-sur-leau-retour', 164, M.tanlay, { name: "Tanlay, château bâti sur l'eau" }),
+  row('a6-tanlay-chateau-bati-sur-leau-retour', 164, M.tanlay, {
+    name: "Tanlay, château bâti sur l'eau",
+  }),
   row('a6-ancy-le-franc-chateau-xvie-retour', 161.5, M.ancy),
   row('a6-tonnerre-fosse-dionne-retour', 159, M.tonnerre),
   row('a6-chablis-cite-des-vins-retour', 156, M.chablis),

@@ -17,7 +17,13 @@ function area(name: string, category: PoiCategory, point: LatLng, fr: string, en
 
 // Essonne, Seine-et-Marne, Gâtinais, Sénonais, Puisaye and Auxerrois.
 export const NORTH = {
-  essonne: area("Vallée de l'Essonne", 'patrimoine', [48.5255, 2.385], "à la vallée de l'Essonne", 'to the Essonne Valley'),
+  essonne: area(
+    "Vallée de l'Essonne",
+    'patrimoine',
+    [48.5255, 2.385],
+    "à la vallée de l'Essonne",
+    'to the Essonne Valley',
+  ),
   vaux: at('Vaux-le-Vicomte', 'château', [48.5656, 2.714]),
   milly: at('Milly-la-Forêt, Barbizon', 'ville', [48.4039, 2.4696]),
   barbizon: at('Barbizon, village des peintres', 'village', [48.4447, 2.6064]),
@@ -54,8 +60,20 @@ export const MIDDLE = {
   tonnerre: at('Tonnerre, fosse Dionne', 'monument', [47.8566, 3.9735]),
   chablis: at('Chablis, cité des vins', 'village', [47.8143, 3.7983]),
   saintFlorentin: at('Saint-Florentin, canal de Bourgogne', 'ville', [47.9997, 3.728]),
-  canalTonnerre: area('Canal de Bourgogne', 'patrimoine', [47.857, 3.9725], 'au canal de Bourgogne', 'to the Burgundy Canal'),
-  canalPouilly: area('Canal de Bourgogne', 'patrimoine', [47.2627, 4.5563], 'au canal de Bourgogne', 'to the Burgundy Canal'),
+  canalTonnerre: area(
+    'Canal de Bourgogne',
+    'patrimoine',
+    [47.857, 3.9725],
+    'au canal de Bourgogne',
+    'to the Burgundy Canal',
+  ),
+  canalPouilly: area(
+    'Canal de Bourgogne',
+    'patrimoine',
+    [47.2627, 4.5563],
+    'au canal de Bourgogne',
+    'to the Burgundy Canal',
+  ),
   fontenay: at('Fontenay, patrimoine mondial', 'abbaye', [47.6392, 4.3891]),
   montbard: at('Montbard, cité de Buffon', 'ville', [47.6235, 4.3378]),
   vezelay: at('Vézelay, patrimoine mondial', 'abbaye', [47.4664, 3.7485]),
@@ -182,7 +200,13 @@ export const SOUTH = {
   clunyCite: at('Cluny, cité médiévale', 'ville', [46.434, 4.6605]),
   maconVins: at('Mâcon, cité des vins', 'patrimoine', [46.31, 4.83]),
   chatillon: at('Châtillon-sur-Chalaronne', 'ville', [46.1183, 4.9567]),
-  beaujolais: area('Le Beaujolais', 'patrimoine', [46.1545, 4.587], 'au cœur du Beaujolais', 'to the heart of Beaujolais'),
+  beaujolais: area(
+    'Le Beaujolais',
+    'patrimoine',
+    [46.1545, 4.587],
+    'au cœur du Beaujolais',
+    'to the heart of Beaujolais',
+  ),
   oiseaux: at('Parc des Oiseaux, entre Beaujolais et Dombes', 'parc', [45.9948, 5.0263]),
   ars: at('Ars, le saint Curé', 'monument', [45.9926, 4.8225]),
   geoparc: area(

@@ -22,13 +22,21 @@ export const A83_SOURCE: MotorwaySource = {
           name: 'Côte de Vendée et ses îles',
           desc: "Plages de sable fin, port des Sables-d'Olonne et îles d'Yeu et de Noirmoutier au large.",
           category: 'patrimoine',
-          target: { at: [46.4966, -1.7836], fr: "aux Sables-d'Olonne", en: "to Les Sables-d'Olonne" },
+          target: {
+            at: [46.4966, -1.7836],
+            fr: "aux Sables-d'Olonne",
+            en: "to Les Sables-d'Olonne",
+          },
         }),
         row('portes-vallee-lay', 72, {
           name: 'Aux portes de la vallée du Lay',
           desc: 'Le Lay serpente entre bocage et plaine, de ses barrages aux vignes des fiefs vendéens de Mareuil.',
           category: 'patrimoine',
-          target: { at: [46.5335, -1.224], fr: 'à Mareuil-sur-Lay, dans la vallée du Lay', en: 'to Mareuil-sur-Lay in the Lay valley' },
+          target: {
+            at: [46.5335, -1.224],
+            fr: 'à Mareuil-sur-Lay, dans la vallée du Lay',
+            en: 'to Mareuil-sur-Lay in the Lay valley',
+          },
         }),
         row('la-roche-sur-yon', 69, {
           name: 'La Roche-sur-Yon',

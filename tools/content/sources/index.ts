@@ -8,4 +8,17 @@ import { A83_SOURCE } from './a83';
 import { A51_SOURCE, A52_SOURCE, A8_SOURCE } from './provence';
 import { A50_SOURCE, A520_SOURCE, A54_SOURCE, A7_SOURCE } from './provence2';
 
-export const SOURCES: readonly MotorwaySource[] = [A11_SOURCE, A10_SOURCE, A52_SOURCE, A43_SOURCE, A83_SOURCE, A8_SOURCE, A51_SOURCE, A54_SOURCE, A7_SOURCE, A50_SOURCE, A520_SOURCE, A6_SOURCE];
+export const SOURCES: readonly MotorwaySource[] = [
+  A11_SOURCE,
+  A10_SOURCE,
+  A52_SOURCE,
+  A43_SOURCE,
+  A83_SOURCE,
+  A8_SOURCE,
+  A51_SOURCE,
+  A54_SOURCE,
+  A7_SOURCE,
+  A50_SOURCE,
+  A520_SOURCE,
+  A6_SOURCE,
+];

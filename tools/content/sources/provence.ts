@@ -7,11 +7,19 @@ const SAINTE_VICTOIRE = {
   name: 'Montagne Sainte-Victoire',
   desc: "La montagne peinte par Cézanne, Grand Site de France dominant le pays d'Aix.",
   category: 'monument',
-  target: { at: [43.5195, 5.593], fr: 'à la Maison de la Sainte-Victoire', en: 'to the Sainte-Victoire visitor centre' },
+  target: {
+    at: [43.5195, 5.593],
+    fr: 'à la Maison de la Sainte-Victoire',
+    en: 'to the Sainte-Victoire visitor centre',
+  },
   clips: {
     short: ['sainte_victoire_court1', 'sainte_victoire_court2', 'sainte_victoire_court3'],
     long: ['sainte_victoire_long'],
-    shortEn: ['sainte_victoire_court1_eng', 'sainte_victoire_court2_eng', 'sainte_victoire_court3_eng'],
+    shortEn: [
+      'sainte_victoire_court1_eng',
+      'sainte_victoire_court2_eng',
+      'sainte_victoire_court3_eng',
+    ],
     longEn: ['sainte_victoire_long_eng'],
   },
 } satisfies Partial<Site>;
@@ -27,19 +35,31 @@ const A8 = {
     name: "Pays d'Aix, terre d'énergies",
     desc: "Du charbon de Gardanne aux centrales solaires, l'histoire énergétique du pays d'Aix.",
     category: 'patrimoine',
-    target: { at: [43.4548, 5.476], fr: 'au puits Morandat, à Gardanne', en: 'to the Morandat mine shaft in Gardanne' },
+    target: {
+      at: [43.4548, 5.476],
+      fr: 'au puits Morandat, à Gardanne',
+      en: 'to the Morandat mine shaft in Gardanne',
+    },
   },
   olivier: {
     name: "Culture de l'olivier",
     desc: "Oliveraies, moulins et huile d'olive de Provence, une culture millénaire.",
     category: 'patrimoine',
-    target: { at: [43.447, 5.684], fr: "aux oliveraies du pays d'Aix", en: 'to the olive groves of the Aix country' },
+    target: {
+      at: [43.447, 5.684],
+      fr: "aux oliveraies du pays d'Aix",
+      en: 'to the olive groves of the Aix country',
+    },
   },
   paysages: {
     name: 'Paysages aixois',
     desc: 'La route de Cézanne, le barrage Zola et les pinèdes du Tholonet.',
     category: 'patrimoine',
-    target: { at: [43.521, 5.511], fr: "aux paysages du pays d'Aix", en: 'to the landscapes of the Aix country' },
+    target: {
+      at: [43.521, 5.511],
+      fr: "aux paysages du pays d'Aix",
+      en: 'to the landscapes of the Aix country',
+    },
     clips: {
       short: ['paysages_aixois_court1', 'paysages_aixois_court2', 'paysages_aixois_court3'],
       long: ['paysages_aixois_long'],
@@ -49,7 +69,11 @@ const A8 = {
     name: "Pays d'Aix, terre de festivals",
     desc: "Art lyrique, Grand Théâtre de Provence et musique : le pays d'Aix en scène.",
     category: 'patrimoine',
-    target: { at: [43.53, 5.447], fr: "au Festival d'Aix-en-Provence", en: 'to the Aix-en-Provence Festival' },
+    target: {
+      at: [43.53, 5.447],
+      fr: "au Festival d'Aix-en-Provence",
+      en: 'to the Aix-en-Provence Festival',
+    },
   },
 } satisfies Record<string, Partial<Site>>;
 
@@ -99,13 +123,21 @@ export const A52_SOURCE: MotorwaySource = {
           name: 'Massif de la Sainte-Baume',
           desc: 'Forêt relique et grotte de Marie-Madeleine, haut lieu de pèlerinage de Provence.',
           category: 'patrimoine',
-          target: { at: [43.334, 5.749], fr: 'au massif de la Sainte-Baume', en: 'to the Sainte-Baume massif' },
+          target: {
+            at: [43.334, 5.749],
+            fr: 'au massif de la Sainte-Baume',
+            en: 'to the Sainte-Baume massif',
+          },
         }),
         row('aubagne-argile', 24, {
           name: "Aubagne, terre d'argile",
           desc: "Potiers et santonniers perpétuent à Aubagne l'art de l'argile provençale.",
           category: 'patrimoine',
-          target: { at: [43.293, 5.57], fr: 'à Aubagne, cité des santonniers', en: 'to Aubagne, home of the santon makers' },
+          target: {
+            at: [43.293, 5.57],
+            fr: 'à Aubagne, cité des santonniers',
+            en: 'to Aubagne, home of the santon makers',
+          },
         }),
       ],
       retour: [
@@ -137,7 +169,11 @@ export const A51_SOURCE: MotorwaySource = {
           name: 'Parc naturel régional du Luberon',
           desc: 'Villages perchés, ocres et champs de lavande au nord de la Durance.',
           category: 'patrimoine',
-          target: { at: [43.876, 5.396], fr: 'au Parc naturel régional du Luberon', en: 'to the Luberon Regional Nature Park' },
+          target: {
+            at: [43.876, 5.396],
+            fr: 'au Parc naturel régional du Luberon',
+            en: 'to the Luberon Regional Nature Park',
+          },
         }),
         row('quinson-prehistoire', 32, {
           name: 'Musée de Préhistoire des gorges du Verdon',

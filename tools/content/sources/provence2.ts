@@ -7,7 +7,11 @@ const ALPILLES = {
   name: 'Les Alpilles',
   desc: 'Crêtes calcaires, oliveraies et vignobles : le parc naturel régional entre Durance et Crau.',
   category: 'patrimoine',
-  target: { at: [43.7898, 4.8325], fr: 'à la Maison du Parc des Alpilles', en: 'to the Alpilles Nature Park centre' },
+  target: {
+    at: [43.7898, 4.8325],
+    fr: 'à la Maison du Parc des Alpilles',
+    en: 'to the Alpilles Nature Park centre',
+  },
 } satisfies Partial<Site>;
 
 export const A54_SOURCE: MotorwaySource = {
@@ -45,7 +49,11 @@ export const A7_SOURCE: MotorwaySource = {
           name: 'Les Baux-de-Provence et Saint-Rémy',
           desc: 'La citadelle perchée des Baux et Saint-Rémy-de-Provence, où Van Gogh peignit oliviers et cyprès.',
           category: 'village',
-          target: { at: [43.7445, 4.7953], fr: 'aux Baux-de-Provence, par Saint-Rémy', en: 'to Les Baux via Saint-Rémy' },
+          target: {
+            at: [43.7445, 4.7953],
+            fr: 'aux Baux-de-Provence, par Saint-Rémy',
+            en: 'to Les Baux via Saint-Rémy',
+          },
         }),
         row('alpilles-a7-aller', 15, ALPILLES),
         row('salon-emperi', 25, {
@@ -78,7 +86,11 @@ const CALANQUES = {
   name: 'Parc national des Calanques',
   desc: "Falaises blanches et criques turquoise entre Marseille et La Ciotat, premier parc national périurbain d'Europe.",
   category: 'patrimoine',
-  target: { at: [43.2087, 5.5155], fr: 'aux Calanques, par Cassis', en: 'to the Calanques via Cassis' },
+  target: {
+    at: [43.2087, 5.5155],
+    fr: 'aux Calanques, par Cassis',
+    en: 'to the Calanques via Cassis',
+  },
 } satisfies Partial<Site>;
 
 const LA_CIOTAT = {
@@ -125,7 +137,11 @@ export const A520_SOURCE: MotorwaySource = {
           name: 'La Sainte-Baume',
           desc: "Forêt relique de hêtres et d'ifs, et la grotte où la tradition place la retraite de Marie-Madeleine.",
           category: 'patrimoine',
-          target: { at: [43.3339, 5.7544], fr: "à l'Hôtellerie de la Sainte-Baume", en: 'to the Sainte-Baume hostelry' },
+          target: {
+            at: [43.3339, 5.7544],
+            fr: "à l'Hôtellerie de la Sainte-Baume",
+            en: 'to the Sainte-Baume hostelry',
+          },
         }),
       ],
       retour: [],

@@ -7,19 +7,23 @@ const LOUE_NAME = 'Loué, Home of Free-Range Poultry';
 const T = {
   chartres: {
     nameEn: 'Chartres Cathedral',
-    shortDescEn: 'A Gothic masterpiece with thirteenth-century stained glass, a UNESCO World Heritage Site.',
+    shortDescEn:
+      'A Gothic masterpiece with thirteenth-century stained glass, a UNESCO World Heritage Site.',
   },
   bonneval: {
     nameEn: 'Bonneval',
-    shortDescEn: 'The "Little Venice of the Beauce", ringed by moats fed by the Loir, with its old abbey.',
+    shortDescEn:
+      'The "Little Venice of the Beauce", ringed by moats fed by the Loir, with its old abbey.',
   },
   chateaudun: {
     nameEn: 'Châteaudun',
-    shortDescEn: 'The castle of the Counts of Dunois above the Loir, the first Loire château on the way from Paris.',
+    shortDescEn:
+      'The castle of the Counts of Dunois above the Loir, the first Loire château on the way from Paris.',
   },
   brou: {
     nameEn: 'Brou',
-    shortDescEn: 'A Perche-Gouët market town of half-timbered houses, its covered market busy every Wednesday.',
+    shortDescEn:
+      'A Perche-Gouët market town of half-timbered houses, its covered market busy every Wednesday.',
   },
   illiers: {
     nameEn: 'Illiers-Combray',
@@ -31,19 +35,23 @@ const T = {
   },
   nogent: {
     nameEn: 'Nogent-le-Rotrou',
-    shortDescEn: 'Historic capital of the Perche, watched over by the Château Saint-Jean and its 11th-century keep.',
+    shortDescEn:
+      'Historic capital of the Perche, watched over by the Château Saint-Jean and its 11th-century keep.',
   },
   thiron: {
     nameEn: 'Thiron-Gardais Abbey',
-    shortDescEn: 'An abbey founded in 1114 by Saint Bernard of Tiron, with its royal college and gardens.',
+    shortDescEn:
+      'An abbey founded in 1114 by Saint Bernard of Tiron, with its royal college and gardens.',
   },
   montmirail: {
     nameEn: 'Château de Montmirail',
-    shortDescEn: 'A fortress high on a hill of the Sarthe Perche, above a maze of medieval tunnels.',
+    shortDescEn:
+      'A fortress high on a hill of the Sarthe Perche, above a maze of medieval tunnels.',
   },
   ferte: {
     nameEn: 'La Ferté-Bernard',
-    shortDescEn: 'The "Venice of the West": the canals of the Huisne, the Saint-Julien gate and Notre-Dame-des-Marais.',
+    shortDescEn:
+      'The "Venice of the West": the canals of the Huisne, the Saint-Julien gate and Notre-Dame-des-Marais.',
   },
   epau: {
     nameEn: "L'Épau Royal Abbey",
@@ -55,15 +63,18 @@ const T = {
   },
   leMans: {
     nameEn: 'Le Mans — Plantagenet City',
-    shortDescEn: 'Roman walls, medieval lanes and Saint-Julien Cathedral with its soaring Gothic choir.',
+    shortDescEn:
+      'Roman walls, medieval lanes and Saint-Julien Cathedral with its soaring Gothic choir.',
   },
   solesmes: {
     nameEn: 'Solesmes Abbey',
-    shortDescEn: 'The Benedictine abbey of Saint-Pierre on the Sarthe, a world centre of Gregorian chant.',
+    shortDescEn:
+      'The Benedictine abbey of Saint-Pierre on the Sarthe, a world centre of Gregorian chant.',
   },
   malicorne: {
     nameEn: 'Malicorne-sur-Sarthe',
-    shortDescEn: 'A village of potters, known for its openwork faience and its château on the water.',
+    shortDescEn:
+      'A village of potters, known for its openwork faience and its château on the water.',
   },
   lude: {
     nameEn: 'Château du Lude',
@@ -71,11 +82,13 @@ const T = {
   },
   laFleche: {
     nameEn: 'La Flèche',
-    shortDescEn: 'The Prytanée, a national military school in the Jesuit college founded by Henri IV.',
+    shortDescEn:
+      'The Prytanée, a national military school in the Jesuit college founded by Henri IV.',
   },
   montgeoffroy: {
     nameEn: 'Château de Montgeoffroy',
-    shortDescEn: 'An 18th-century house that has never left the family, with all its original furniture.',
+    shortDescEn:
+      'An 18th-century house that has never left the family, with all its original furniture.',
   },
   plessisBourre: {
     nameEn: 'Château du Plessis-Bourré',
@@ -83,19 +96,23 @@ const T = {
   },
   brissac: {
     nameEn: 'Château de Brissac',
-    shortDescEn: 'The "giant of the Loire Valley": seven storeys high, the tallest château in France.',
+    shortDescEn:
+      'The "giant of the Loire Valley": seven storeys high, the tallest château in France.',
   },
   apocalypse: {
     nameEn: 'The Apocalypse Tapestry',
-    shortDescEn: "At the Château d'Angers, the largest medieval tapestry to survive anywhere in the world.",
+    shortDescEn:
+      "At the Château d'Angers, the largest medieval tapestry to survive anywhere in the world.",
   },
   angers: {
     nameEn: 'Angers — City of Art and History',
-    shortDescEn: 'Capital of Anjou, with its seventeen-towered fortress and Saint-Maurice Cathedral.',
+    shortDescEn:
+      'Capital of Anjou, with its seventeen-towered fortress and Saint-Maurice Cathedral.',
   },
   anjouBleu: {
     nameEn: 'Anjou Bleu',
-    shortDescEn: 'The slate and hedgerow country of Upper Anjou, between the Oudon and the Mayenne.',
+    shortDescEn:
+      'The slate and hedgerow country of Upper Anjou, between the Oudon and the Mayenne.',
   },
   anjouValDeLoire: {
     nameEn: 'Anjou Loire Valley',
@@ -103,19 +120,23 @@ const T = {
   },
   saintFlorent: {
     nameEn: 'Saint-Florent-le-Vieil',
-    shortDescEn: 'A village perched above the Loire, with its abbey church and memories of the Vendée Wars.',
+    shortDescEn:
+      'A village perched above the Loire, with its abbey church and memories of the Vendée Wars.',
   },
   loireAtlantique: {
     nameEn: 'Loire-Atlantique',
-    shortDescEn: 'From the Nantes vineyards to the estuary, the lower Loire between Anjou and the Atlantic.',
+    shortDescEn:
+      'From the Nantes vineyards to the estuary, the lower Loire between Anjou and the Atlantic.',
   },
   ancenis: {
     nameEn: 'Ancenis',
-    shortDescEn: 'A border town of the Breton Marches, with its château and the vineyards of the Loire slopes.',
+    shortDescEn:
+      'A border town of the Breton Marches, with its château and the vineyards of the Loire slopes.',
   },
   clisson: {
     nameEn: 'Clisson',
-    shortDescEn: 'An Italian-looking town on the Sèvre Nantaise, crowned by the ruins of its castle.',
+    shortDescEn:
+      'An Italian-looking town on the Sèvre Nantaise, crowned by the ruins of its castle.',
   },
   oudon: {
     nameEn: 'Oudon Tower',
@@ -123,11 +144,13 @@ const T = {
   },
   nantes: {
     nameEn: 'Nantes — Castle of the Dukes of Brittany — Île de Nantes',
-    shortDescEn: 'The castle of the Dukes of Brittany, the cathedral and the Machines of the Isle of Nantes.',
+    shortDescEn:
+      'The castle of the Dukes of Brittany, the cathedral and the Machines of the Isle of Nantes.',
   },
   maraichers: {
     nameEn: 'Nantes Market Gardens',
-    shortDescEn: "The Loire valley soils that grow lamb's lettuce, lily of the valley and early vegetables.",
+    shortDescEn:
+      "The Loire valley soils that grow lamb's lettuce, lily of the valley and early vegetables.",
   },
   grandLieu: {
     nameEn: 'Lake Grand-Lieu',
@@ -135,7 +158,8 @@ const T = {
   },
   erdre: {
     nameEn: 'The Erdre Valley',
-    shortDescEn: '"The most beautiful river in France", said Francis I; its banks are lined with châteaux and follies.',
+    shortDescEn:
+      '"The most beautiful river in France", said Francis I; its banks are lined with châteaux and follies.',
   },
   loire: {
     nameEn: 'The Loire',
@@ -143,7 +167,8 @@ const T = {
   },
   valDeLoire: {
     nameEn: 'Loire Valley World Heritage Site',
-    shortDescEn: 'From Sully-sur-Loire to Chalonnes, a cultural landscape of châteaux, towns and embankments.',
+    shortDescEn:
+      'From Sully-sur-Loire to Chalonnes, a cultural landscape of châteaux, towns and embankments.',
   },
   serrant: {
     nameEn: 'Château de Serrant',
@@ -151,7 +176,8 @@ const T = {
   },
   terraBotanica: {
     nameEn: 'Terra Botanica',
-    shortDescEn: 'A theme park devoted to the plant world and the great adventures of plants, just outside Angers.',
+    shortDescEn:
+      'A theme park devoted to the plant world and the great adventures of plants, just outside Angers.',
   },
   valleeLoir: {
     nameEn: 'The Loir Valley',
@@ -179,7 +205,8 @@ const T = {
   },
   rambouillet: {
     nameEn: 'Rambouillet',
-    shortDescEn: 'A royal and presidential town: its château, its forest and the national sheep farm.',
+    shortDescEn:
+      'A royal and presidential town: its château, its forest and the national sheep farm.',
   },
 } satisfies Record<string, PoiTranslation>;
 
@@ -199,7 +226,8 @@ export const A11_TRANSLATIONS: TranslationRows = {
   'mans-cathedrale-panneau': T.leMans,
   'loue-volailles': {
     nameEn: LOUE_NAME,
-    shortDescEn: 'Birthplace of the famous farm chickens raised in the open air across the Sarthe hedgerow country.',
+    shortDescEn:
+      'Birthplace of the famous farm chickens raised in the open air across the Sarthe hedgerow country.',
   },
   'abbaye-solesmes': T.solesmes,
   malicorne: T.malicorne,

@@ -11,15 +11,19 @@ export const A51_TRANSLATIONS: TranslationRows = {
   },
   'quinson-prehistoire': {
     nameEn: 'Museum of Prehistory of the Verdon Gorges',
-    shortDescEn: 'In Quinson, a million years of human history in a building designed by Norman Foster.',
+    shortDescEn:
+      'In Quinson, a million years of human history in a building designed by Norman Foster.',
     nameIt: 'Museo della Preistoria delle gole del Verdon',
-    shortDescIt: 'A Quinson, un milione di anni di storia umana in un edificio firmato da Norman Foster.',
+    shortDescIt:
+      'A Quinson, un milione di anni di storia umana in un edificio firmato da Norman Foster.',
   },
   'cadarache-iter': {
     nameEn: 'Cadarache and ITER',
-    shortDescEn: 'The major energy research centre and the construction site of the ITER fusion reactor.',
+    shortDescEn:
+      'The major energy research centre and the construction site of the ITER fusion reactor.',
     nameIt: 'Cadarache e ITER',
-    shortDescIt: "Il grande centro di ricerca sull'energia e il cantiere del reattore a fusione ITER.",
+    shortDescIt:
+      "Il grande centro di ricerca sull'energia e il cantiere del reattore a fusione ITER.",
   },
   'silvacane-roque': {
     nameEn: 'Silvacane Abbey',

@@ -1,0 +1,65 @@
+// Lint: Expo's rules, Prettier for layout, and the house rule that only src/platform/ talks to the
+// phone (Expo modules and React Native's platform APIs) and that shipped code never reaches tools/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
+
+const RN_PLATFORM_APIS = [
+  'Alert',
+  'AppState',
+  'BackHandler',
+  'Linking',
+  'NativeEventEmitter',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Share',
+  'TurboModuleRegistry',
+  'Vibration',
+];
+
+const shippedRestrictions = {
+  patterns: [
+    {
+      group: ['expo-*', '!expo-status-bar', '@react-native-async-storage/*', '@sentry/*'],
+      message: 'Platform modules are imported only inside src/platform/.',
+    },
+    { group: ['**/tools/**'], message: 'Shipped code never imports from tools/.' },
+  ],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: RN_PLATFORM_APIS,
+      message: 'React Native platform APIs are used only inside src/platform/.',
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.cache/*',
+      '.expo/*',
+      'coverage/*',
+      'src/catalog/generated/*',
+      'tools/content/out/*',
+    ],
+  },
+  {
+    files: ['tools/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.test.{js,ts,tsx}', 'jest.setup.ts'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', shippedRestrictions] },
+  },
+]);
