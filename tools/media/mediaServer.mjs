@@ -8,7 +8,10 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadClipCatalog } from './clipCatalog.mjs';
+import settings from '../settings/appSettings.cjs';
 import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
+
+const { appSettings, localPort } = settings;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(here, '..', '..');
@@ -19,18 +22,10 @@ const SERVICE = 'zelo-media';
 /** The port of the app's configured audio base when it is a local http address, else 8787. */
 export function configuredPort(root = PROJECT_ROOT) {
   try {
-    const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
-    const base = new URL(app.expo.extra.audioBaseUrl);
-    if (
-      base.protocol === 'http:' &&
-      ['127.0.0.1', 'localhost'].includes(base.hostname) &&
-      base.port
-    )
-      return Number(base.port);
+    return localPort(appSettings(process.env, root).audioBaseUrl, 8787);
   } catch {
-    // The default serves.
+    return 8787;
   }
-  return 8787;
 }
 
 /**
