@@ -64,6 +64,28 @@ export function distanceToSegmentMeters(
   return Math.sqrt(ex * ex + ey * ey);
 }
 
+/**
+ * Where the point of the segment AB nearest to P lies, as a fraction of the way from A to B in
+ * [0, 1] (0 for a segment of length 0), in the plane of `distanceToSegmentMeters`.
+ */
+export function segmentFraction(
+  pLat: number,
+  pLng: number,
+  aLat: number,
+  aLng: number,
+  bLat: number,
+  bLng: number,
+): number {
+  const kx = RAD * EARTH_RADIUS_M * Math.cos(aLat * RAD);
+  const ky = RAD * EARTH_RADIUS_M;
+  const dx = (bLng - aLng) * kx;
+  const dy = (bLat - aLat) * ky;
+  const l2 = dx * dx + dy * dy;
+  if (!(l2 > 0)) return 0;
+  const t = ((pLng - aLng) * kx * dx + (pLat - aLat) * ky * dy) / l2;
+  return t < 0 ? 0 : t > 1 ? 1 : t;
+}
+
 /** Initial great-circle bearing from the first point to the second, degrees in [0, 360). */
 export function bearingDeg(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const phi1 = lat1 * RAD;
