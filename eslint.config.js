@@ -46,6 +46,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'src/catalog/generated/*',
+      'src/simulation/routes/*',
       'tools/content/out/*',
     ],
   },

@@ -28,9 +28,9 @@ describe('built-in content', () => {
         text,
       });
     }
-    const generated = fs
-      .readdirSync(path.join(ROOT, 'src/catalog/generated'))
-      .map((f) => `src/catalog/generated/${f}`);
+    const generated = ['src/catalog/generated', 'src/simulation/routes'].flatMap((dir) =>
+      fs.readdirSync(path.join(ROOT, dir)).map((f) => `${dir}/${f}`),
+    );
     expect(generated.filter((f) => !files.has(f))).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // From the authored sources to the generated files: traces, POI tables, ghost tables and the
 // POI translation table.
-import type { GhostPoi, HighwayId, Poi } from '../../../src/catalog/poi';
+import type { Direction, GhostPoi, HighwayId, Poi } from '../../../src/catalog/poi';
 import { HIGHWAY_IDS } from '../../../src/catalog/poi';
 import {
   GHOST_TABLE_RULES,
@@ -10,10 +10,12 @@ import {
 } from '../rules/builtinRules';
 import { GENERATED_HEADER, listLiteral, literal, pointsLiteral } from './emit';
 import { makeGhost, makePoi, PlacedTrace } from './place';
+import { cutRoutes, ROUTE_OUT_DIR, routeFileStem, routeModule, type RouteKey } from './routeCut';
 import type { MotorwaySource, SiteRow } from './source';
 import { buildTrace, type MotorwayTrace } from './trace';
 import { joinTranslations, type TranslationEntry } from './translationTable';
 import type { TranslationRows } from '../translations/types';
+import type { RoutePoint } from '../../../src/simulation/routes';
 
 export const CATALOG_OUT_DIR = 'src/catalog/generated';
 export const TRACE_OUT_DIR = 'tools/content/out/traces';
@@ -23,6 +25,8 @@ export interface BuiltContent {
   ghosts: Record<GhostTableName, GhostPoi[]>;
   traces: Partial<Record<HighwayId, MotorwayTrace>>;
   translations: TranslationEntry[];
+  /** The stored routes of the drive simulation, cut from the traces. */
+  routes: Map<RouteKey, RoutePoint[]>;
   /** Generated files by path relative to the repository root. */
   files: Map<string, string>;
 }
@@ -125,6 +129,12 @@ export function buildContent(
   ].join('\n');
   files.set(`${TRACE_OUT_DIR}/index.ts`, index);
 
+  const routes = cutRoutes(Object.values(tables).flat(), traces);
+  for (const [key, points] of routes) {
+    const [highway, direction] = key.split(' ') as [HighwayId, Direction];
+    files.set(`${ROUTE_OUT_DIR}/${routeFileStem(highway, direction)}.ts`, routeModule(points));
+  }
+
   const { entries: translations, duplicates } = joinTranslations(translationFiles);
   if (duplicates.size) {
     const list = [...duplicates].map(([key, holders]) => `${key} (${holders.join(', ')})`);
@@ -141,5 +151,5 @@ export function buildContent(
     ].join('\n'),
   );
 
-  return { tables, ghosts, traces, translations, files };
+  return { tables, ghosts, traces, translations, routes, files };
 }
