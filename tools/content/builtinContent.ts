@@ -1,5 +1,6 @@
-// The content as committed: the generated tables of the app, the traces of the tools and the
-// translation files with the table generated from them.
+// The content as committed: the generated tables of the app, the traces of the tools, the
+// translation files with the table generated from them, and the stored routes as the app's routes
+// table loads them.
 import * as a10 from '../../src/catalog/generated/a10';
 import * as a11 from '../../src/catalog/generated/a11';
 import * as a43 from '../../src/catalog/generated/a43';
@@ -13,7 +14,10 @@ import * as a7 from '../../src/catalog/generated/a7';
 import * as a8 from '../../src/catalog/generated/a8';
 import * as a83 from '../../src/catalog/generated/a83';
 import { POI_TRANSLATION_ROWS } from '../../src/catalog/generated/poiTranslations';
+import type { Direction, HighwayId } from '../../src/catalog/poi';
+import { HIGHWAY_ROUTES } from '../../src/simulation/routes';
 import type { ContentInput } from './check/input';
+import { routeKey } from './lib/routeCut';
 import { TRACES } from './out/traces';
 import { TRANSLATION_FILES } from './translations';
 
@@ -50,4 +54,12 @@ export const BUILTIN_CONTENT: ContentInput = {
   traces: TRACES,
   translations: TRANSLATION_FILES,
   translationTable: POI_TRANSLATION_ROWS,
+  routes: Object.fromEntries(
+    Object.entries(HIGHWAY_ROUTES).flatMap(([highway, loaders]) =>
+      Object.entries(loaders).map(([direction, load]) => [
+        routeKey(highway as HighwayId, direction as Direction),
+        load(),
+      ]),
+    ),
+  ),
 };

@@ -1,5 +1,5 @@
 // The content under check: the thirteen POI tables, the twelve ghost tables, the traces, the
-// translation files and the app's translation table.
+// translation files, the app's translation table and the drive simulation's stored routes.
 import type { Direction, HighwayId, Poi } from '../../../src/catalog/poi';
 import {
   GHOST_TABLE_RULES,
@@ -7,7 +7,9 @@ import {
   type GhostTableName,
   type PoiTableName,
 } from '../rules/builtinRules';
+import type { RouteKey } from '../lib/routeCut';
 import type { MotorwayTrace } from '../lib/trace';
+import type { RoutePoint } from '../../../src/simulation/routes';
 import type { TranslationEntry } from '../lib/translationTable';
 import type { TranslationRows } from '../translations/types';
 
@@ -19,6 +21,8 @@ export interface ContentInput {
   translations: Readonly<Record<string, TranslationRows>>;
   /** The rows of the app's translation table, as generated. */
   translationTable: readonly TranslationEntry[];
+  /** The stored routes of the drive simulation, as its routes table loads them. */
+  routes: Readonly<Partial<Record<RouteKey, readonly RoutePoint[]>>>;
 }
 
 /** Motorways all of whose POI tables hold rows; the others are still to be authored. */

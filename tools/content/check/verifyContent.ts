@@ -5,6 +5,7 @@ import { checkGhosts } from './ghosts';
 import type { ContentInput } from './input';
 import { checkReplay } from './replay';
 import { Report } from './report';
+import { checkRoutes } from './routes';
 import { checkTables } from './tables';
 import { checkTotals } from './totals';
 import { checkTranslations } from './translations';
@@ -22,6 +23,7 @@ export function verifyContent(input: ContentInput, options: VerifyOptions = {}):
   checkTranslations(input, report);
   checkGhosts(input, report);
   checkGeometry(input, report);
+  checkRoutes(input, report);
   if (options.drive !== false) checkReplay(input, report);
   return report;
 }
