@@ -11,6 +11,7 @@ import {
   inBbox,
   localAllerBearing,
   localXY,
+  segmentFraction,
 } from './geometry';
 
 const R = 6371000;
@@ -77,6 +78,18 @@ describe('swept distance to a segment (plane at the start latitude)', () => {
     ],
   ])('%s', (_name, pLat, pLng, aLat, aLng, bLat, bLng, expected) => {
     expect(distanceToSegmentMeters(pLat, pLng, aLat, aLng, bLat, bLng)).toBeCloseTo(expected, 3);
+  });
+});
+
+describe('where the nearest point of a segment lies (plane at the start latitude)', () => {
+  it.each([
+    ['beside a quarter of the way', 45.001, 5.0025, 45, 5, 45, 5.01, 0.25],
+    ['beside a slanting segment, half way', 45.0005, 5.005, 45, 5, 45.001, 5.01, 0.5],
+    ['beyond the end', 45, 5.02, 45, 5, 45, 5.01, 1],
+    ['before the start', 45.001, 4.99, 45, 5, 45, 5.01, 0],
+    ['on a segment of length 0', 45.001, 5.001, 45, 5, 45, 5, 0],
+  ])('%s', (_name, pLat, pLng, aLat, aLng, bLat, bLng, expected) => {
+    expect(segmentFraction(pLat, pLng, aLat, aLng, bLat, bLng)).toBeCloseTo(expected, 9);
   });
 });
 
