@@ -1,5 +1,6 @@
 // The liked-POI log: an append-only list in key-value storage, one entry per site liked per local day.
 import type { Direction, HighwayId } from '../../catalog/poi';
+import { localDayOfIso } from '../../app/localDay';
 import { storage } from '../../platform/storage';
 
 export const LIKED_POIS_KEY = 'zelo_liked_pois';
@@ -33,15 +34,6 @@ export async function getLikedPOIs(): Promise<LikedPoiEntry[]> {
   return (await readJSON(LIKED_POIS_KEY)) as LikedPoiEntry[];
 }
 
-/** The local calendar day of an instant, "YYYY-MM-DD", or null when the text is no instant. */
-export function localDay(iso: unknown): string | null {
-  if (typeof iso !== 'string') return null;
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return null;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
 function isSameLike(stored: unknown, entry: LikedPoiEntry, day: string | null): boolean {
   if (typeof stored !== 'object' || stored === null) return false;
   const s = stored as Partial<LikedPoiEntry>;
@@ -49,7 +41,7 @@ function isSameLike(stored: unknown, entry: LikedPoiEntry, day: string | null): 
     day !== null &&
     s.poi_id === entry.poi_id &&
     s.direction === entry.direction &&
-    localDay(s.date) === day
+    localDayOfIso(s.date) === day
   );
 }
 
@@ -63,7 +55,7 @@ let addChain: Promise<unknown> = Promise.resolve();
 export function addLikedPOI(entry: LikedPoiEntry): Promise<void> {
   const run = addChain.then(async () => {
     const log = await readJSON(LIKED_POIS_KEY);
-    const day = localDay(entry.date);
+    const day = localDayOfIso(entry.date);
     if (log.some((stored) => isSameLike(stored, entry, day))) return;
     const { poi_id, autoroute, direction, date } = entry;
     await writeJSON(LIKED_POIS_KEY, [...log, { poi_id, autoroute, direction, date }]);

@@ -62,7 +62,7 @@ export const A43_TRANSLATIONS: TranslationRows = {
     nameEn: 'Massif des Bauges Regional Nature Park',
     shortDescEn:
       'A limestone massif and UNESCO Global Geopark, land of Tome cheese and summer pastures between Chambéry and Annecy.',
-    nameIt: 'Parco naturale regionale del Massiccio dei Bauges',
+    nameIt: 'Parco naturale regionale del Massiccio delle Bauges',
     shortDescIt:
       'Massiccio calcareo riconosciuto Geoparco mondiale UNESCO, terra di tome e alpeggi tra Chambéry e Annecy.',
   },
