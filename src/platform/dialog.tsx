@@ -1,5 +1,6 @@
 // Alert dialogs: a title, a message and up to three buttons. On the phone, the system alert; the
 // browser build draws its own (see dialog.web.tsx), so `DialogHost` is mounted once above the shell.
+// Both files end in .tsx: the bundler looks for a platform variant under the same extension only.
 import { Alert } from 'react-native';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
