@@ -650,6 +650,55 @@ describe('reactions', () => {
   });
 });
 
+describe('map page messages', () => {
+  const { emitContentChange } = jest.requireMock('./contentLink') as {
+    emitContentChange: () => void;
+  };
+  const types = (page: { postMessage: jest.Mock }) =>
+    page.postMessage.mock.calls.map(([text]) => JSON.parse(text).type);
+
+  it('sends the markers once the page is ready, then again on language, content and card changes', async () => {
+    const { ownedPlaceLevels, likedPlacePoiIds } = jest.requireMock('./cardsLink');
+    await mounted();
+    const page = { postMessage: jest.fn() };
+    controller.bridge.attach(page);
+    store().setLang('en');
+    emitContentChange();
+    cards.setState({ owned: { thiron_gardais_court: {} } });
+    expect(types(page)).toEqual([]);
+
+    controller.bridge.markMapReady();
+    controller.bridge.markMapReady();
+    expect(types(page)).toEqual(['initPOIs', 'setOwnedPlaces']);
+    const init = JSON.parse(page.postMessage.mock.calls[0][0]);
+    // Without a place, a POI sits at its site, else at its trigger point.
+    expect(init.pois.slice(4, 6)).toEqual([
+      { id: PERCHE.id, lat: PERCHE.lat, lng: PERCHE.lng },
+      { id: COMBRAY.id, lat: COMBRAY.locationLat, lng: COMBRAY.locationLng },
+    ]);
+
+    page.postMessage.mockClear();
+    store().setLang('it');
+    emitContentChange();
+    cards.setState({ liked: { thiron_gardais_court: '2025-06-01T08:00:00.000Z' } });
+    cards.setState({ like: cards.getState().like });
+    expect(types(page)).toEqual([
+      'initPOIs',
+      'setOwnedPlaces',
+      'initPOIs',
+      'setOwnedPlaces',
+      'setOwnedPlaces',
+    ]);
+    expect(ownedPlaceLevels).toHaveBeenLastCalledWith(['thiron_gardais_court']);
+    expect(likedPlacePoiIds).toHaveBeenLastCalledWith(['thiron_gardais_court']);
+
+    // No page, no message, and nothing fails.
+    controller.bridge.attach(null);
+    store().setLang('fr');
+    expect(types(page)).toHaveLength(5);
+  });
+});
+
 describe('ratings', () => {
   beforeEach(() => jest.spyOn(analyticsService, 'trackRating'));
 
