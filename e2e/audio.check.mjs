@@ -1,26 +1,7 @@
 // The audio service of the built app plays clips of the local media server through the browser's
 // audio element. Needs a build exported with EXPO_PUBLIC_E2E=1 (scripts/test.sh makes one), which
 // carries the service's test handle, and the media server that e2e/run.mjs starts.
-
-// Records every media element that is asked to play, with the events it then fires.
-function recordMediaElements() {
-  const seen = [];
-  window.__mediaRecords = seen;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!seen.some((r) => r.element === this)) {
-      const record = { element: this, src: this.src, events: [], furthest: 0 };
-      for (const type of ['playing', 'timeupdate', 'pause', 'ended', 'error']) {
-        this.addEventListener(type, () => {
-          record.events.push(type);
-          record.furthest = Math.max(record.furthest, this.currentTime);
-        });
-      }
-      seen.push(record);
-    }
-    return play.apply(this, args);
-  };
-}
+import { recordMediaElements } from './mediaRecords.mjs';
 
 async function openWithHandle(page) {
   await page.addInitScript(recordMediaElements);

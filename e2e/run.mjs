@@ -10,9 +10,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', 'dist');
 
 // Each check file exports `checks`: [{ name, run(page, ctx) }]; a check throws on failure.
+// E2E_FILTER keeps the check files whose name contains it; E2E_PORT fixes the build's port.
+const filter = process.env.E2E_FILTER ?? '';
 const checkFiles = fs
   .readdirSync(here)
-  .filter((f) => f.endsWith('.check.mjs'))
+  .filter((f) => f.endsWith('.check.mjs') && f.includes(filter))
   .sort();
 
 let passed = 0;
@@ -20,7 +22,7 @@ let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
 const mediaUrl = `http://127.0.0.1:${configuredPort()}`;
 const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
-const { server, url } = await serveDist({ root });
+const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
   for (const file of checkFiles) {

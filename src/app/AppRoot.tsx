@@ -4,6 +4,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { subscribeAppState } from '../platform/appState';
+import { DialogHost } from '../platform/dialog';
 import { StatusBarSetting } from '../platform/statusBar';
 import { storage } from '../platform/storage';
 import { AppTabs } from './AppTabs';
@@ -130,6 +131,7 @@ export function AppRoot() {
         <AudioPlayerBar />
         <LootOverlay />
         <AccountPrompt lang={lang} />
+        <DialogHost />
       </View>
     </SafeAreaProvider>
   );

@@ -61,6 +61,8 @@ export function AppTabs({ t, heardCount }: AppTabsProps) {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarLabelStyle: { fontFamily: fonts.semiBold, fontSize: 11 },
+        // The default icon box (28 high) leaves the label less than a line in a 56-high bar.
+        tabBarIconStyle: { height: 22 },
       }}
     >
       <Tab.Screen

@@ -22,9 +22,7 @@ function NamedView({ name }: { name: string }) {
 }
 
 /** Screen of the "Map" tab. */
-export function MapScreen() {
-  return <NamedView name="Map" />;
-}
+export { MapScreen } from '../screens/map/MapScreen';
 
 /** Screen of the "Collection" tab. */
 export function CollectionScreen() {

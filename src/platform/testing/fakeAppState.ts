@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../appState';
 export type { AppLifecycleState };
 
 const listeners = new Set<(state: AppLifecycleState) => void>();
+let current: AppLifecycleState = 'active';
 
 export function subscribeAppState(listener: (state: AppLifecycleState) => void): () => void {
   const entry = (state: AppLifecycleState) => listener(state);
@@ -13,7 +14,13 @@ export function subscribeAppState(listener: (state: AppLifecycleState) => void):
   };
 }
 
+/** The state last emitted ("active" at start). */
+export function currentAppState(): AppLifecycleState {
+  return current;
+}
+
 export function emitAppState(state: AppLifecycleState): void {
+  current = state;
   for (const listener of [...listeners]) listener(state);
 }
 

@@ -1,0 +1,232 @@
+// The Map tab as a driver meets it: the location permission, the GPS status, and a drive along the A10
+// past Rambouillet with the browser's emulated position moved at every step: the directions popup,
+// the site's short clip from the local media server, the rating card once it ends, and a like.
+// Set E2E_SHOTS to a folder to keep screenshots of each stage.
+import fs from 'node:fs';
+import path from 'node:path';
+import settings from '../tools/settings/appSettings.cjs';
+import { recordMediaElements } from './mediaRecords.mjs';
+
+const ONBOARDING_KEY = 'zelo-onboarding-done';
+const TILE_ROOT = settings.appSettings(process.env).tileServerUrl;
+const SITE = 'rambouillet-ville-patrimoniale';
+const SITE_NAME = 'Rambouillet, ville patrimoniale';
+const CLIP = 'rambouillet_a10_court1';
+
+// The A10 outbound past the spires viewpoint, the arming point and the Rambouillet sign (lat, lng).
+const ROAD = [
+  [48.589266, 2.009103],
+  [48.586972, 2.001719],
+  [48.586208, 1.999257],
+  [48.583147, 1.989415],
+];
+const START_M = 250;
+const END_AFTER_SITE_M = 220;
+const STEP_M = 40;
+const SPEED_MS = 30.6; // 110 km/h
+
+function fail(message) {
+  throw new Error(`map: ${message}`);
+}
+
+const RAD = Math.PI / 180;
+function distanceM([lat1, lng1], [lat2, lng2]) {
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(a));
+}
+function bearing([lat1, lng1], [lat2, lng2]) {
+  const y = Math.sin((lng2 - lng1) * RAD) * Math.cos(lat2 * RAD);
+  const x =
+    Math.cos(lat1 * RAD) * Math.sin(lat2 * RAD) -
+    Math.sin(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.cos((lng2 - lng1) * RAD);
+  return (Math.atan2(y, x) / RAD + 360) % 360;
+}
+
+/** Positions every STEP_M along ROAD, from START_M to END_AFTER_SITE_M past the site. */
+function drivePoints() {
+  const cum = [0];
+  for (let i = 1; i < ROAD.length; i++) cum.push(cum[i - 1] + distanceM(ROAD[i - 1], ROAD[i]));
+  const end = cum[2] + END_AFTER_SITE_M;
+  const points = [];
+  for (let d = START_M; d <= end; d += STEP_M) {
+    let i = 1;
+    while (i < ROAD.length - 1 && cum[i] < d) i++;
+    const t = (d - cum[i - 1]) / (cum[i] - cum[i - 1]);
+    const [a, b] = [ROAD[i - 1], ROAD[i]];
+    points.push({
+      latitude: a[0] + t * (b[0] - a[0]),
+      longitude: a[1] + t * (b[1] - a[1]),
+      heading: bearing(a, b),
+    });
+  }
+  return points;
+}
+
+async function shot(page, name) {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** A phone-sized view of the app past onboarding, the tile server answering or not. */
+async function openMap(page, { tilesUp = true } = {}) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.route(`${TILE_ROOT}**`, (route) =>
+    tilesUp ? route.fulfill({ status: 200, body: '' }) : route.abort('connectionrefused'),
+  );
+  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await page.reload({ waitUntil: 'load' });
+  await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
+}
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+async function statusText(page) {
+  return (await byTestId(page, 'gps-status').innerText()).trim();
+}
+
+/** The recorded element that played `key`: how far it got, and whether it ended. */
+function clipElement(page, key) {
+  return page.evaluate((k) => {
+    const record = (window.__mediaRecords ?? []).find((r) => r.src.endsWith('/' + k + '.mp3'));
+    if (!record) return null;
+    return {
+      src: record.src,
+      furthest: record.furthest,
+    };
+  }, key);
+}
+
+async function waitForClip(page, test, what, timeout) {
+  const started = Date.now();
+  for (;;) {
+    const state = await clipElement(page, CLIP);
+    if (state && test(state)) return state;
+    if (Date.now() - started > timeout) fail(`${what}: ${JSON.stringify(state)}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+export const checks = [
+  {
+    name: 'geolocation refused: the permission dialog, and GPS stays starting',
+    async run(page, { errors }) {
+      await openMap(page);
+      const dialog = byTestId(page, 'dialog');
+      await dialog.waitFor({ timeout: 15000 });
+      const title = await byTestId(page, 'dialog-title').innerText();
+      const message = await byTestId(page, 'dialog-message').innerText();
+      if (title !== 'Permission requise') fail(`dialog title ${JSON.stringify(title)}`);
+      if (!message.includes('ZELO a besoin de votre position GPS'))
+        fail(`dialog message ${JSON.stringify(message)}`);
+      const buttons = await dialog.locator('[role="button"]').allInnerTexts();
+      if (JSON.stringify(buttons) !== JSON.stringify(['Plus tard', 'Ouvrir les réglages']))
+        fail(`dialog buttons ${JSON.stringify(buttons)}`);
+      await shot(page, 'map-denied');
+      await page.getByText('Plus tard').click();
+      await dialog.waitFor({ state: 'detached', timeout: 5000 });
+      if ((await statusText(page)) !== 'Démarrage GPS…')
+        fail(`status ${JSON.stringify(await statusText(page))}`);
+      if (await byTestId(page, 'gps-banner').count()) fail('a GPS banner shows without tracking');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'the map banner shows while the tile server cannot be reached',
+    async run(page, { errors }) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
+      await openMap(page, { tilesUp: false });
+      await page
+        .getByText('Carte indisponible · Navigation audio active')
+        .waitFor({ timeout: 10000 });
+      await page.getByText('GPS actif').waitFor({ timeout: 15000 });
+      await shot(page, 'map-unavailable');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a drive past Rambouillet: GPS active, directions popup, the clip plays, rating card, a like',
+    async run(page, { mediaUrl, errors }) {
+      const context = page.context();
+      const points = drivePoints();
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ ...points[0], accuracy: 10 });
+      await page.addInitScript(recordMediaElements);
+      await openMap(page);
+
+      await page.getByText('GPS actif').waitFor({ timeout: 15000 });
+      if ((await byTestId(page, 'map-title').innerText()) !== 'ZELO') fail('header is not ZELO');
+      if (await byTestId(page, 'map-unavailable').count()) fail('map banner with tiles up');
+      await shot(page, 'map-active');
+
+      // Every step moves the emulated position, with the speed and heading of a car.
+      const cdp = await context.newCDPSession(page);
+      for (const point of points) {
+        await cdp.send('Emulation.setGeolocationOverride', {
+          ...point,
+          accuracy: 10,
+          speed: SPEED_MS,
+        });
+        await page.waitForTimeout(250);
+      }
+
+      const popup = byTestId(page, 'nav-popup');
+      await popup.waitFor({ timeout: 10000 });
+      const popupText = await popup.innerText();
+      if (!popupText.includes(SITE_NAME) || !popupText.includes('Voulez-vous y aller ?'))
+        fail(`directions popup reads ${JSON.stringify(popupText)}`);
+      const title = await byTestId(page, 'map-title').innerText();
+      if (title !== "A10 — L'Aquitaine") fail(`header reads ${JSON.stringify(title)}`);
+      const speed = await byTestId(page, 'speed-figure').innerText();
+      if (speed !== '110') fail(`speed badge reads ${JSON.stringify(speed)}`);
+
+      const playing = await waitForClip(
+        page,
+        (s) => s.furthest > 1,
+        'the clip never played past 1 s',
+        30000,
+      );
+      if (playing.src !== `${mediaUrl}/${CLIP}.mp3`) fail(`played ${playing.src}`);
+      await byTestId(page, 'audio-player-bar').waitFor({ timeout: 5000 });
+      await shot(page, 'map-popup');
+      if (await byTestId(page, 'rating-card').count()) fail('rating card while the clip plays');
+
+      // The clip's end brings the rating card; the player bar goes with the clip.
+      const rating = byTestId(page, 'rating-card');
+      await rating.waitFor({ timeout: 60000 });
+      if (await byTestId(page, 'audio-player-bar').count())
+        fail('player bar beside the rating card');
+      const ratingText = await rating.innerText();
+      if (
+        !ratingText.includes('Audio court · Cet audio vous a plu ?') ||
+        !ratingText.includes(SITE_NAME)
+      )
+        fail(`rating card reads ${JSON.stringify(ratingText)}`);
+      await shot(page, 'map-rating');
+
+      await page.getByLabel("J'ai aimé").click();
+      await rating.waitFor({ state: 'detached', timeout: 5000 });
+      const stored = await page.waitForFunction(
+        () => {
+          const liked = JSON.parse(localStorage.getItem('zelo_liked_pois') ?? '[]');
+          const ratings = JSON.parse(localStorage.getItem('zelo-storage') ?? '{}').state?.ratings;
+          return liked.length > 0 && ratings ? { liked, ratings } : null;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      const { liked, ratings } = await stored.jsonValue();
+      if (liked.length !== 1 || liked[0].poi_id !== SITE || liked[0].autoroute !== 'A10')
+        fail(`liked-POI log ${JSON.stringify(liked)}`);
+      if (liked[0].direction !== 'aller') fail(`liked direction ${liked[0].direction}`);
+      if (ratings[CLIP] !== 'up') fail(`ratings ${JSON.stringify(ratings)}`);
+      await shot(page, 'map-after');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+];

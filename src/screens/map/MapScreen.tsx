@@ -1,0 +1,224 @@
+// The "Map" tab: a header with the current motorway and the speed, the map area with its banners,
+// GPS status and reset button, the floating cards of the audio guide and its choice popup. The
+// driving loop behind it lives in MapScreenController, created once per screen.
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+import { STRINGS } from '../../app/strings';
+import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
+import { useAppStore } from '../../app/useAppStore';
+import { highwayInfo } from '../../catalog/highwayInfo';
+import { highwayName } from '../../catalog/poiNames';
+import { useAudioOrchestrator } from '../../guidance/audio/useAudioOrchestrator';
+import { openNavigation } from '../../guidance/notifications/navigationHandoff';
+import { ChoiceModal } from './ChoiceModal';
+import { MapArea } from './MapArea';
+import { DirectionsCard, LongOfferCard, MissedSitesCard, RatingCard } from './MapFloatingCards';
+import { MapScreenController } from './mapScreenController';
+import { SpeedBadge } from './SpeedBadge';
+
+const ignore = (): void => undefined;
+
+export function MapScreen(): React.ReactElement {
+  const [controller] = useState(() => new MapScreenController());
+
+  const guide = useAudioOrchestrator(controller.getExcludedPoiIds, controller.setCurrentHighway);
+  // Before the mount below, so that the loop starts with this render's orchestrator.
+  useLayoutEffect(() => controller.setGuide(guide));
+  useEffect(() => controller.mount(), [controller]);
+
+  const screen = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const { isTracking, isPlaying, lang } = useAppStore(
+    useShallow((s) => ({ isTracking: s.isTracking, isPlaying: s.isPlaying, lang: s.lang })),
+  );
+  const insets = useSafeAreaInsets();
+  const t = STRINGS[lang];
+  const row = screen.currentHighway ? highwayInfo(screen.currentHighway) : undefined;
+  const { longPrompt, navPopupPOI, ratingState, zeloModal } = guide;
+  const showGpsBanner = screen.gpsStale && isTracking;
+
+  const closeNavPopup = () => {
+    if (!navPopupPOI) return;
+    guide.navHandledPOIsRef.current.add(navPopupPOI.id);
+    guide.dismissNavPopup();
+  };
+  const goToNavPopup = () => {
+    if (!navPopupPOI) return;
+    guide.navHandledPOIsRef.current.add(navPopupPOI.id);
+    openNavigation({
+      locationLat: navPopupPOI.locationLat,
+      locationLng: navPopupPOI.locationLng,
+      name: navPopupPOI.name,
+    }).catch(ignore);
+    guide.dismissNavPopup();
+  };
+  const rate = (up: boolean) => {
+    if (!ratingState) return;
+    const { audioKey, audioType, poi } = ratingState;
+    controller.handleRatingAction(audioKey, audioType, poi.id, poi.name, up ? 'up' : 'down');
+  };
+
+  return (
+    <View testID="screen-Map" style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <View style={styles.headerTexts}>
+          <Text testID="map-title" style={styles.title} numberOfLines={1}>
+            {row ? highwayName(row, lang) : 'ZELO'}
+          </Text>
+          <Text testID="map-subtitle" style={styles.subtitle} numberOfLines={1}>
+            {row ? row.subtitle : t.detecting}
+          </Text>
+        </View>
+        <SpeedBadge />
+      </View>
+
+      <View style={styles.mapArea}>
+        <MapArea />
+        {showGpsBanner ? (
+          <View testID="gps-banner" style={[styles.banner, styles.gpsBanner]}>
+            <Text style={[styles.bannerText, styles.bannerTextFlex]}>{t.gpsStaleMsg}</Text>
+            <Pressable
+              testID="gps-retry"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => void controller.retryTracking().catch(ignore)}
+            >
+              <Text style={[styles.bannerText, styles.retry]}>{t.gpsStaleRetry}</Text>
+            </Pressable>
+          </View>
+        ) : !screen.tileServerReachable ? (
+          <View testID="map-unavailable" style={[styles.banner, styles.mapBanner]}>
+            <Text style={styles.bannerText}>{t.mapUnavailable}</Text>
+          </View>
+        ) : null}
+
+        <View testID="gps-status" style={styles.pill}>
+          <View
+            testID="gps-status-dot"
+            style={[
+              styles.dot,
+              { backgroundColor: isTracking ? colors.primary : colors.textFaint },
+            ]}
+          />
+          <Text style={styles.pillText}>{isTracking ? t.statusActive : t.statusStarting}</Text>
+        </View>
+
+        <Pressable
+          testID="reset-history"
+          accessibilityRole="button"
+          accessibilityLabel={t.resetAllTitle}
+          onPress={controller.confirmReset}
+          style={({ pressed }) => [styles.reset, pressed && styles.pressed]}
+        >
+          <Feather name="refresh-cw" size={18} color={colors.primary} />
+        </Pressable>
+      </View>
+
+      {screen.missedPOIs ? (
+        <MissedSitesCard
+          pois={screen.missedPOIs}
+          t={t}
+          lang={lang}
+          onClose={controller.closeMissed}
+        />
+      ) : null}
+      {navPopupPOI ? (
+        <DirectionsCard
+          poi={navPopupPOI}
+          t={t}
+          lang={lang}
+          onClose={closeNavPopup}
+          onGo={goToNavPopup}
+        />
+      ) : null}
+      {longPrompt ? (
+        <LongOfferCard
+          offer={longPrompt}
+          t={t}
+          lang={lang}
+          onLater={() => void guide.handleLongPromptNo().catch(ignore)}
+          onYes={() => void guide.handleLongPromptYes().catch(ignore)}
+        />
+      ) : null}
+      {ratingState && !isPlaying ? (
+        <RatingCard rating={ratingState} t={t} lang={lang} onRate={rate} />
+      ) : null}
+
+      <ChoiceModal modal={zeloModal} close={() => guide.setZeloModal(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    backgroundColor: colors.bg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    gap: spacing.md,
+  },
+  headerTexts: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 26, color: colors.textDark },
+  subtitle: {
+    fontFamily: fonts.semiBold,
+    fontSize: 12,
+    lineHeight: 17,
+    color: colors.textMid,
+    marginTop: 2,
+  },
+  mapArea: { flex: 1, overflow: 'hidden' },
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
+  },
+  mapBanner: { backgroundColor: 'rgba(44,24,16,0.78)' },
+  gpsBanner: { backgroundColor: '#D9822B' },
+  bannerText: { fontFamily: fonts.semiBold, fontSize: 12, lineHeight: 17, color: colors.surface },
+  bannerTextFlex: { flex: 1 },
+  retry: { textDecorationLine: 'underline', fontFamily: fonts.bold },
+  pill: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  pillText: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.textDark },
+  reset: {
+    position: 'absolute',
+    left: spacing.lg,
+    bottom: spacing.lg,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,541 @@
+// The driving loop behind the Map tab: it asks for the permissions and starts tracking, handles every
+// fix (next site, preload, prefetch window, map position, trip end, cards), keeps the excluded set of
+// tracking current, watches the GPS while the car moves, probes the tile server, turns ratings into
+// likes and resets the listening history. A plain controller like the audio orchestrator: the screen
+// state it shows is read through `getState` and `subscribe`, so the loop runs without a renderer.
+import { setBackgroundInterval, type CancelTimer } from '../../app/backgroundTimers';
+import { captureMessage } from '../../app/crashReporting';
+import type { Lang } from '../../app/lang';
+import { STRINGS } from '../../app/strings';
+import { useAppStore, type AppState, type Rating } from '../../app/useAppStore';
+import { ALL_POIS } from '../../catalog/allPois';
+import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
+import { analyticsService } from '../../guidance/analytics/analyticsService';
+import {
+  clearAll as clearPrefetchCache,
+  prefetchRefillNeeded,
+  syncWindow,
+  type PrefetchWindowEntry,
+} from '../../guidance/audio/audioCache';
+import { audioService } from '../../guidance/audio/audioService';
+import { getPoiAudioKeys, isAudioAvailable } from '../../guidance/audio/clipSources';
+import type { AudioOrchestratorApi } from '../../guidance/audio/useAudioOrchestrator';
+import type { AudioType } from '../../guidance/notifications/notificationIds';
+import {
+  cancelQueueNotification,
+  requestNotificationPermission,
+  setOnNoMoreCallback,
+  setOnRatingCallback,
+  setOnWantMoreCallback,
+  setQueueActionCallbacks,
+  setupNotifications,
+} from '../../guidance/notifications/notifications';
+import { addLikedPOI } from '../../guidance/proximity/likedPois';
+import { proximityService } from '../../guidance/proximity/proximityService';
+import { checkTripEnd } from '../../guidance/proximity/tripEnd';
+import { CONFIG } from '../../guidance/tracking/config';
+import {
+  checkGPSEnabled,
+  clearInProgressPOIs,
+  getGPSWatchdogStatus,
+  requestPermissions,
+  restartTracking,
+  startTracking,
+  stopTracking,
+  updateHeardPOIs,
+} from '../../guidance/tracking/locationService';
+import type { LocationFix } from '../../guidance/types';
+import { configText } from '../../platform/appConfig';
+import { currentAppState, subscribeAppState } from '../../platform/appState';
+import { dialog } from '../../platform/dialog';
+import { links } from '../../platform/links';
+import { locationPlatform } from '../../platform/location';
+import { probeAddress } from '../../platform/reachability';
+import { cardIdForAudioKey, onCardsLocation, useCardsStore } from './cardsLink';
+import { onContentChange } from './contentLink';
+import { MapBridge } from './mapBridge';
+import { useSimStore } from './simulationLink';
+
+/** Period of the GPS watchdog's check. */
+export const WATCHDOG_PERIOD_MS = 30000;
+/** Below this speed the watchdog does not judge the signal. */
+export const WATCHDOG_MIN_SPEED_KMH = 5;
+/** Time limit of the tile-server probe. */
+export const TILE_PROBE_TIMEOUT_MS = 4000;
+/** Most entries of the missed-sites card. */
+export const MISSED_MAX = 5;
+export const GPS_STALE_MESSAGE = 'GPS watchdog: signal considéré mort en roulant';
+
+/** The orchestrator members the loop calls; the screen hands in the latest at every render. */
+export type GuideControls = Pick<
+  AudioOrchestratorApi,
+  | 'handlePOITriggered'
+  | 'handleCallSetup'
+  | 'dismissNavPopup'
+  | 'dismissRating'
+  | 'dismissLongPrompt'
+  | 'handleLongPromptYes'
+  | 'handleLongPromptNo'
+  | 'navHandledPOIsRef'
+  | 'isProcessingQueueRef'
+  | 'addRating'
+  | 'setZeloModal'
+>;
+
+/** What the screen shows of the loop. */
+export interface MapScreenState {
+  currentHighway: HighwayId | null;
+  tileServerReachable: boolean;
+  gpsStale: boolean;
+  missedPOIs: readonly Poi[] | null;
+}
+
+export const INITIAL_MAP_SCREEN_STATE: MapScreenState = {
+  currentHighway: null,
+  tileServerReachable: true,
+  gpsStale: false,
+  missedPOIs: null,
+};
+
+const ignore = (): void => undefined;
+
+/** Starts `call` without waiting; neither a throw nor a rejection reaches the caller. */
+function unwaited(call: () => Promise<unknown> | unknown): void {
+  try {
+    const result = call();
+    if (result && typeof (result as Promise<unknown>).then === 'function')
+      (result as Promise<unknown>).then(undefined, ignore);
+  } catch {
+    // Best effort.
+  }
+}
+
+/** True when the POI has available clips in the language and every one of them is in `heard`. */
+export function isPoiFullyHeard(poi: Poi, heard: ReadonlySet<ClipKey>, lang: Lang): boolean {
+  const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
+  const available = [...shortKeys, ...longKeys].filter(isAudioAvailable);
+  return available.length > 0 && available.every((key) => heard.has(key));
+}
+
+/** The root address of the map tile server (a setting). */
+export function tileServerRoot(): string {
+  return configText('tileServerUrl').trim();
+}
+
+export class MapScreenController {
+  /** The orchestrator of the latest render. */
+  guide: GuideControls | null = null;
+  readonly bridge = new MapBridge();
+
+  private state: MapScreenState = INITIAL_MAP_SCREEN_STATE;
+  private readonly listeners = new Set<() => void>();
+  private preloadedPoiId: string | null = null;
+  private staleReported = false;
+  private missedShown = false;
+  /** Raised at every mount and teardown: work of an earlier mount stops at its next wait. */
+  private run = 0;
+  private mounted = false;
+  private cleanups: (() => void)[] = [];
+  private stopWatchdog: CancelTimer | null = null;
+  private callSetupFor: GuideControls['handleCallSetup'] | null = null;
+
+  // ---------------------------------------------------------------------------------------------
+  // State
+
+  getState = (): MapScreenState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<MapScreenState>): void {
+    const next = { ...this.state, ...patch };
+    const keys = Object.keys(patch) as (keyof MapScreenState)[];
+    if (keys.every((k) => Object.is(this.state[k], next[k]))) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Takes the orchestrator of a new render; a new orchestrator of a mounted screen gets the call hooks. */
+  setGuide(guide: GuideControls): void {
+    this.guide = guide;
+    if (this.mounted && this.callSetupFor !== guide.handleCallSetup) this.installCallHooks();
+  }
+
+  private installCallHooks(): void {
+    const guide = this.guide;
+    if (!guide) return;
+    this.callSetupFor = guide.handleCallSetup;
+    guide.handleCallSetup();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Excluded POIs and the current motorway
+
+  /** A new set: POIs marked heard, and POIs whose available clips in the language were all heard lately. */
+  getExcludedPoiIds = (): Set<string> => {
+    const store = useAppStore.getState();
+    const heardKeys = store.getHeardAudioKeySet();
+    const heardIds = store.getHeardPOIIds();
+    const lang = store.lang;
+    const excluded = new Set<string>();
+    for (const poi of ALL_POIS) {
+      if (heardIds.has(poi.id) || isPoiFullyHeard(poi, heardKeys, lang)) excluded.add(poi.id);
+    }
+    return excluded;
+  };
+
+  setCurrentHighway = (highwayId: HighwayId | null): void => {
+    if (this.state.currentHighway === highwayId) return;
+    // A new motorway re-arms the missed-sites card before the rule looks again.
+    this.missedShown = false;
+    this.update({ currentHighway: highwayId, missedPOIs: null });
+    this.applyMissedRule();
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Per fix
+
+  /** Tracking's `onLocation`: runs for every processed fix, before that fix's detection. */
+  handleLocation = (fix: LocationFix): void => {
+    const store = useAppStore.getState();
+    store.setLocation(fix);
+    const excluded = this.getExcludedPoiIds();
+    const { lang } = useAppStore.getState();
+    const heardKeys = useAppStore.getState().getHeardAudioKeySet();
+    const { ALERT_ZONE_DISTANCE_METERS, ALERT_ZONE_EXIT_DISTANCE_METERS } = CONFIG.PROXIMITY;
+
+    // The nearest POI ahead counts only when it has a clip in the language; no look past it.
+    const nearest = proximityService.getNextPOI(fix.lat, fix.lng, excluded, fix.heading);
+    const next = nearest && audioService.hasAudio(nearest.poi, lang) ? nearest : null;
+    useAppStore.getState().setNextPOI(next);
+
+    if (next && next.distanceM < ALERT_ZONE_DISTANCE_METERS && !useAppStore.getState().currentPOI) {
+      if (this.preloadedPoiId !== next.poi.id) {
+        this.preloadedPoiId = next.poi.id;
+        const key = audioService.firstAudioKey(next.poi, heardKeys, lang);
+        if (key) unwaited(() => audioService.preload(key));
+      }
+    } else if (!next || next.distanceM >= ALERT_ZONE_EXIT_DISTANCE_METERS) {
+      this.preloadedPoiId = null;
+    }
+
+    this.refillPrefetchWindow(fix, excluded, heardKeys, lang);
+
+    if (currentAppState() === 'active') this.bridge.postLocation(fix.lat, fix.lng);
+    unwaited(() => checkTripEnd(fix));
+    onCardsLocation(fix);
+  };
+
+  private refillPrefetchWindow(
+    fix: LocationFix,
+    excluded: ReadonlySet<string>,
+    heardKeys: ReadonlySet<ClipKey>,
+    lang: Lang,
+  ): void {
+    const { PREFETCH_WINDOW_COUNT, PREFETCH_WINDOW_DISTANCE_METERS } = CONFIG.PROXIMITY;
+    const upcoming = proximityService
+      .getUpcomingPOIs(fix.lat, fix.lng, excluded, fix.heading, PREFETCH_WINDOW_COUNT)
+      .filter((entry) => audioService.hasAudio(entry.poi, lang));
+    if (upcoming.length === 0 || !(upcoming[0].distanceM < PREFETCH_WINDOW_DISTANCE_METERS)) return;
+    const window: PrefetchWindowEntry[] = [];
+    for (const entry of upcoming) {
+      const key = audioService.firstAudioKey(entry.poi, heardKeys, lang);
+      if (key) window.push({ key, distanceM: entry.distanceM });
+    }
+    if (!prefetchRefillNeeded(window)) return;
+    const playing = audioService.getCurrentAudioKey();
+    syncWindow(
+      window.map((entry) => entry.key),
+      playing ? [playing] : [],
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Missed sites
+
+  private applyMissedRule(): void {
+    const highway = this.state.currentHighway;
+    if (useAppStore.getState().nextPOI !== null || highway === null || this.missedShown) return;
+    const missed = proximityService.getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds());
+    if (missed.length === 0) return;
+    this.missedShown = true;
+    this.update({ missedPOIs: missed.slice(0, MISSED_MAX) });
+  }
+
+  /** The card's close control: the card goes and stays away for this motorway. */
+  closeMissed = (): void => {
+    this.update({ missedPOIs: null });
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // GPS watchdog
+
+  /** One check; `tracking` is `isTracking` as it was when the interval started. */
+  watchdogTick(tracking: boolean): void {
+    const speed = useAppStore.getState().location?.speed ?? 0;
+    if (!tracking || !(speed >= WATCHDOG_MIN_SPEED_KMH)) {
+      this.staleReported = false;
+      this.update({ gpsStale: false });
+      return;
+    }
+    const { isStale } = getGPSWatchdogStatus();
+    if (isStale && !this.staleReported) {
+      this.staleReported = true;
+      captureMessage(GPS_STALE_MESSAGE, 'warning');
+      unwaited(restartTracking);
+    } else if (!isStale) {
+      this.staleReported = false;
+    }
+    this.update({ gpsStale: isStale });
+  }
+
+  private restartWatchdog(): void {
+    this.stopWatchdog?.();
+    const tracking = useAppStore.getState().isTracking;
+    this.stopWatchdog = setBackgroundInterval(
+      () => this.watchdogTick(tracking),
+      WATCHDOG_PERIOD_MS,
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Operations of the view
+
+  /** Probes the tile server; any answer within the limit counts as reachable. Never fails. */
+  checkTileServer = async (): Promise<void> => {
+    let reachable = false;
+    try {
+      reachable = await probeAddress(tileServerRoot(), TILE_PROBE_TIMEOUT_MS);
+    } catch {
+      reachable = false;
+    }
+    this.update({ tileServerReachable: reachable });
+  };
+
+  /** The rating card's buttons and the rating notification's actions. */
+  handleRatingAction = (
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName: string,
+    rating: Rating,
+  ): void => {
+    const guide = this.guide;
+    if (guide) guide.addRating(audioKey, rating);
+    else useAppStore.getState().addRating(audioKey, rating);
+    if (rating === 'up') this.likeRatedClip(poiId, audioKey);
+    analyticsService.trackRating(audioKey, audioType, poiId, poiName, rating);
+    guide?.dismissRating();
+  };
+
+  /** A positive rating likes the clip's card and logs the site, except during a simulated drive. */
+  likeRatedClip(poiId: string, audioKey: ClipKey): void {
+    if (useSimStore.getState().status === 'running') return;
+    const cardId = cardIdForAudioKey(audioKey);
+    if (cardId) useCardsStore.getState().like(cardId);
+    const poi = ALL_POIS.find((p) => p.id === poiId);
+    if (!poi) return;
+    const entry = {
+      poi_id: poi.id,
+      autoroute: poi.highway,
+      direction: poi.direction ?? 'aller',
+      date: new Date(Date.now()).toISOString(),
+    };
+    unwaited(() => addLikedPOI(entry));
+  }
+
+  /** The GPS banner's retry: tracking stopped and started again with a fresh excluded set. */
+  retryTracking = async (): Promise<void> => {
+    const excluded = this.getExcludedPoiIds();
+    await stopTracking();
+    await startTracking(this.handleLocation, this.onPoiTriggered, excluded);
+    this.update({ gpsStale: false });
+  };
+
+  /** The confirmed reset: the clip fades out, then the history, queues, caches and detection go. */
+  resetHistory = async (): Promise<void> => {
+    await audioService.stop();
+    clearInProgressPOIs();
+    if (this.guide) this.guide.isProcessingQueueRef.current = false;
+    const store = useAppStore.getState();
+    store.clearHistory();
+    store.setCurrentPOI(null);
+    store.setIsPlaying(false);
+    audioService.cancelPreload();
+    clearPrefetchCache();
+    proximityService.resetAll();
+    this.preloadedPoiId = null;
+    this.setCurrentHighway(null);
+    this.missedShown = false;
+    this.update({ missedPOIs: null });
+  };
+
+  /** Asks to reset, in the language of the moment. */
+  confirmReset = (): void => {
+    const t = STRINGS[useAppStore.getState().lang];
+    dialog.show({
+      title: t.resetAllTitle,
+      message: t.resetAllMsg,
+      buttons: [
+        { text: t.cancel, style: 'cancel' },
+        { text: t.reset, style: 'destructive', onPress: () => unwaited(this.resetHistory) },
+      ],
+    });
+  };
+
+  private onPoiTriggered = (poiId: string): void => {
+    this.guide?.handlePOITriggered(poiId);
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Mount and teardown
+
+  /** Runs the mount sequence and starts the reactions; returns the teardown. */
+  mount = (): (() => void) => {
+    const run = ++this.run;
+    this.mounted = true;
+    this.cleanups = [];
+
+    unwaited(() => audioService.warmup());
+    this.installCallHooks();
+    this.cleanups.push(
+      onContentChange(() => {
+        if (this.bridge.mapReady) this.bridge.sendInitPOIs();
+      }),
+    );
+    unwaited(setupNotifications);
+    setOnWantMoreCallback(() => this.guide?.handleLongPromptYes());
+    setOnNoMoreCallback(() => this.guide?.handleLongPromptNo());
+    setOnRatingCallback(this.handleRatingAction);
+    void this.startUp(run);
+
+    this.cleanups.push(useAppStore.subscribe(this.onAppStoreChange));
+    this.cleanups.push(
+      useCardsStore.subscribe((state, previous) => {
+        if (state.owned === previous.owned && state.liked === previous.liked) return;
+        if (this.bridge.mapReady) this.bridge.postOwnedPlaces();
+      }),
+    );
+    this.cleanups.push(
+      useSimStore.subscribe((state, previous) => {
+        if (previous.status === 'running' && state.status !== 'running') this.onSimulationEnded();
+      }),
+    );
+    let appState = currentAppState();
+    this.cleanups.push(
+      subscribeAppState((next) => {
+        const cameBack = next === 'active' && appState !== 'active';
+        appState = next;
+        if (!cameBack) return;
+        void this.checkTileServer().then(() => {
+          const { location } = useAppStore.getState();
+          if (location) this.bridge.postLocation(location.lat, location.lng);
+        });
+      }),
+    );
+    void this.checkTileServer();
+    this.restartWatchdog();
+
+    return () => this.teardown(run);
+  };
+
+  private teardown(run: number): void {
+    if (run !== this.run) return;
+    this.run++;
+    this.mounted = false;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    audioService.onCallStarted = null;
+    audioService.onCallEnded = null;
+    this.callSetupFor = null;
+    unwaited(stopTracking);
+    useAppStore.getState().setIsTracking(false);
+    this.stopWatchdog?.();
+    this.stopWatchdog = null;
+  }
+
+  private onAppStoreChange = (state: AppState, previous: AppState): void => {
+    if (
+      state.isTracking &&
+      (state.heardPOIs !== previous.heardPOIs ||
+        state.heardAudios !== previous.heardAudios ||
+        !previous.isTracking)
+    ) {
+      updateHeardPOIs(this.getExcludedPoiIds());
+    }
+    if (state.isTracking !== previous.isTracking) this.restartWatchdog();
+    if (state.lang !== previous.lang && this.bridge.mapReady) this.bridge.sendInitPOIs();
+    if (state.nextPOI !== previous.nextPOI) this.applyMissedRule();
+  };
+
+  /** After a simulated drive: its prompts and the queue question go; motorway and missed card stay. */
+  private onSimulationEnded(): void {
+    const guide = this.guide;
+    if (guide) {
+      unwaited(() => guide.dismissLongPrompt(true));
+      guide.dismissNavPopup();
+      guide.dismissRating();
+      guide.setZeloModal(null);
+    }
+    setQueueActionCallbacks(null, null);
+    unwaited(cancelQueueNotification);
+    if (guide) guide.isProcessingQueueRef.current = false;
+  }
+
+  private alive(run: number): boolean {
+    return run === this.run;
+  }
+
+  /** Permissions, the GPS check, then tracking; any failure ends it silently. */
+  private async startUp(run: number): Promise<void> {
+    try {
+      await requestNotificationPermission();
+      if (!this.alive(run)) return;
+      if (!(await requestPermissions())) {
+        if (!this.alive(run)) return;
+        let foreground = false;
+        try {
+          foreground = (await locationPlatform.getForegroundPermission()) === 'granted';
+        } catch {
+          foreground = false;
+        }
+        if (!this.alive(run)) return;
+        this.showSettingsDialog(
+          'permRequired',
+          foreground ? 'bgPermMsg' : 'permMsg',
+          'openSettings',
+        );
+        if (!foreground) return;
+      }
+      if (!this.alive(run)) return;
+      const gpsOn = await checkGPSEnabled();
+      if (!this.alive(run)) return;
+      if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
+      await startTracking(this.handleLocation, this.onPoiTriggered, this.getExcludedPoiIds());
+      if (!this.alive(run)) return;
+      useAppStore.getState().setIsTracking(true);
+    } catch {
+      // Tracking does not run; the status line keeps saying that GPS is starting.
+    }
+  }
+
+  /** A dialog whose second button opens the app's page in the system settings. */
+  private showSettingsDialog(
+    title: 'permRequired' | 'gpsDisabled',
+    message: 'permMsg' | 'bgPermMsg' | 'gpsDisabledMsg',
+    action: 'openSettings' | 'enableGps',
+  ): void {
+    const t = STRINGS[useAppStore.getState().lang];
+    dialog.show({
+      title: t[title],
+      message: t[message],
+      buttons: [
+        { text: t.later, style: 'cancel' },
+        { text: t[action], onPress: () => unwaited(() => links.openSettings()) },
+      ],
+    });
+  }
+}
