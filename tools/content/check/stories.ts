@@ -171,20 +171,19 @@ function checkLengths(story: Story, lang: StoryLang, subject: string, report: Re
 
 function checkStory(card: ClipCard, fr: Story, en: Story, report: Report): PairKind | undefined {
   const { key } = card;
-  checkFields(fr, 'fr', key, report);
-  checkFields(en, 'en', key, report);
-  report.expect(
-    isQuizReady(fr),
-    'stories.quiz',
-    `fr.${key}`,
-    'needs a question, an answer and a wrong option',
-  );
-  report.expect(
-    isQuizReady(en),
-    'stories.quiz',
-    `en.${key}`,
-    'needs a question, an answer and a wrong option',
-  );
+  const both = [
+    ['fr', fr],
+    ['en', en],
+  ] as const;
+  for (const [lang, story] of both) {
+    checkFields(story, lang, key, report);
+    report.expect(
+      isQuizReady(story),
+      'stories.quiz',
+      `${lang}.${key}`,
+      'needs a question, an answer and a wrong option',
+    );
+  }
 
   // Options: three wrong ones, or one for a fixed pair, the same number in both languages.
   const pair = pairOf(fr, 'fr');
@@ -209,10 +208,7 @@ function checkStory(card: ClipCard, fr: Story, en: Story, report: Report): PairK
       `fr.${key}`,
       `${wrongFr} wrong options, and not a fixed pair`,
     );
-    for (const [lang, story] of [
-      ['fr', fr],
-      ['en', en],
-    ] as const)
+    for (const [lang, story] of both)
       report.expect(
         !PAIR_WORDS.has(story.answer ?? ''),
         'stories.pairs',
@@ -229,10 +225,7 @@ function checkStory(card: ClipCard, fr: Story, en: Story, report: Report): PairK
 
   // The text tells the answer (a true-or-false or yes-or-no answer is not quoted in it).
   if (!pair)
-    for (const [lang, story] of [
-      ['fr', fr],
-      ['en', en],
-    ] as const) {
+    for (const [lang, story] of both) {
       if (story.text === undefined) continue;
       const text = story.text;
       report.expect(
@@ -245,10 +238,7 @@ function checkStory(card: ClipCard, fr: Story, en: Story, report: Report): PairK
 
   // Typed answers are judged in both languages at once, so no wrong option may match any of them.
   const accepted = new Set([...acceptedOf(fr), ...acceptedOf(en)]);
-  for (const [lang, story] of [
-    ['fr', fr],
-    ['en', en],
-  ] as const) {
+  for (const [lang, story] of both) {
     const wrong = (story.wrong ?? []).map(normalizeAnswer);
     for (const w of wrong)
       report.expect(
