@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# server's tests, the web export and the browser tests (against the local media server). Ends with
-# one line "N passed, N failed" summing everything it ran.
+# and tile servers' tests, the web export and the browser tests (against the local media and tile
+# servers). Ends with one line "N passed, N failed" summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -42,6 +42,7 @@ echo "-- jest: $jp passed, $jf failed"
 passed=$((passed + jp)); failed=$((failed + jf))
 
 step "media server" node --test tools/media/
+step "tile server" node --test tools/tiles/
 
 # The browser checks drive the audio service through a test handle that only EXPO_PUBLIC_E2E=1
 # builds carry. Metro keys its cache on file contents alone, so this build gets a cache of its own
