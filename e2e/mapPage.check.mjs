@@ -355,10 +355,11 @@ export const checks = [
     async run(page, { errors }) {
       const harness = await startMapHarness();
       try {
+        const before = errors.length;
         await page.goto(`${harness.url}/page.html`);
         const tiles = await settledTiles(page.mainFrame());
         same(tiles.length > 0 && tiles.every((t) => t.startsWith('8/')), true, 'zoom-8 tiles');
-        same(errors, [], 'page errors');
+        same(errors.slice(before), [], 'page errors');
       } finally {
         await harness.close();
       }
