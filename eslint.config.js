@@ -22,7 +22,13 @@ const RN_PLATFORM_APIS = [
 const shippedRestrictions = {
   patterns: [
     {
-      group: ['expo-*', '!expo-status-bar', '@react-native-async-storage/*', '@sentry/*'],
+      group: [
+        'expo-*',
+        '!expo-status-bar',
+        '@react-native-async-storage/*',
+        '@sentry/*',
+        'react-native-webview',
+      ],
       message: 'Platform modules are imported only inside src/platform/.',
     },
     { group: ['**/tools/**'], message: 'Shipped code never imports from tools/.' },
@@ -48,10 +54,17 @@ module.exports = defineConfig([
       'src/catalog/generated/*',
       'src/simulation/routes/*',
       'tools/content/out/*',
+      'public/leaflet/*',
     ],
   },
   {
-    files: ['tools/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
+    files: [
+      'tools/**/*.{js,mjs,ts}',
+      'scripts/**/*.{js,mjs}',
+      'e2e/**/*.{js,mjs}',
+      'plugins/**/*.js',
+      '*.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -8,7 +8,7 @@ import settings from '../tools/settings/appSettings.cjs';
 import { recordMediaElements } from './mediaRecords.mjs';
 
 const ONBOARDING_KEY = 'zelo-onboarding-done';
-const TILE_ROOT = settings.appSettings(process.env).tileServerUrl;
+const TILE_ROOT = settings.appSettings(process.env).tileBaseUrl;
 const SITE = 'rambouillet-ville-patrimoniale';
 const SITE_NAME = 'Rambouillet, ville patrimoniale';
 const CLIP = 'rambouillet_a10_court1';

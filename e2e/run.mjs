@@ -4,6 +4,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
+import {
+  configuredPort as configuredTilePort,
+  isTileServer,
+  startTileServer,
+} from '../tools/tiles/tileServer.mjs';
 import { launchBrowser } from './browser.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,6 +27,9 @@ let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
 const mediaUrl = `http://127.0.0.1:${configuredPort()}`;
 const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
+// Likewise the map tiles of the build's tile base.
+const tilesUrl = `http://127.0.0.1:${configuredTilePort()}`;
+const tiles = (await isTileServer(tilesUrl)) ? null : await startTileServer();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -50,6 +58,7 @@ try {
   await browser.close();
   server.close();
   await media?.close();
+  await tiles?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

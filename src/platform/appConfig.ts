@@ -17,3 +17,18 @@ export function configText(name: string): string {
 export function sentryDsn(): string {
   return configText('sentryDsn').trim();
 }
+
+/** The `tileBaseUrl` setting without trailing slashes; it may hold a "{s}" subdomain placeholder. */
+function tileBase(): string {
+  return configText('tileBaseUrl').trim().replace(/\/+$/, '');
+}
+
+/** The address template of the map tiles: the tile base followed by "/{z}/{x}/{y}.png". */
+export function mapTileTemplate(): string {
+  return `${tileBase()}/{z}/{x}/{y}.png`;
+}
+
+/** The root address of the map tile server (the first subdomain when the base names several). */
+export function mapTileServerRoot(): string {
+  return `${tileBase().replace('{s}', 'a')}/`;
+}

@@ -1,80 +1,120 @@
-// The map screen's side of the channel to its map page: JSON messages posted to the page's web
-// view. Every message is dropped while no page is attached; the place markers go only once the page
-// is ready.
-import { ALL_POIS } from '../../catalog/allPois';
-import {
-  likedPlacePoiIds,
-  ownedPlaceLevels,
-  placeForPoi,
-  placeMapPosition,
-  useCardsStore,
-  type CardLevel,
-} from './cardsLink';
+// The screen side of the map page's message channel. Markers go to a page only once it is ready,
+// and to every page load once: a page that loads again (a reload of the web view, a restarted
+// render process) is sent its markers again. Imports no module, so the browser harness can load it.
+import type { MapLevel } from './mapPageHtml';
 
-export type MapBridgeMessage =
-  | { type: 'location'; lat: number; lng: number }
-  | { type: 'initPOIs'; pois: { id: string; lat: number; lng: number }[] }
-  | { type: 'setOwnedPlaces'; levels: Record<string, CardLevel>; liked: string[] };
-
-/** The map page's web view, as far as the screen talks to it. */
-export interface MapPageHandle {
-  postMessage(text: string): void;
+/** One POI's marker position. */
+export interface MapPoi {
+  id: string;
+  lat: number;
+  lng: number;
 }
 
-export class MapBridge {
-  private page: MapPageHandle | null = null;
-  private ready = false;
+/** The owned places: best level by the id of the place's first POI, and the liked places' ids. */
+export interface OwnedPlaces {
+  levels: Readonly<Record<string, MapLevel>>;
+  liked: readonly string[];
+}
 
-  /** The page's web view, or null once it is gone. */
-  attach(page: MapPageHandle | null): void {
-    this.page = page;
+/** The messages between the screen and its map page, as JSON texts. */
+export type MapBridgeMessage =
+  | { type: 'location'; lat: number; lng: number }
+  | { type: 'initPOIs'; pois: readonly MapPoi[] }
+  | { type: 'setOwnedPlaces'; levels: OwnedPlaces['levels']; liked: OwnedPlaces['liked'] }
+  | { type: 'ready' }
+  | { type: 'openPlace'; poiId: string };
+
+export interface MapBridgeOptions {
+  /** Sends one message text to the page; dropped while there is no page. */
+  post(text: string): void;
+  /** The id of the place holding a POI, or null. */
+  placeIdForPoi(poiId: string): string | null;
+  /** A place marker was tapped: open that place's cards. */
+  openPlace(placeId: string): void;
+}
+
+export interface MapBridge {
+  /** A page load starts: it is not ready until its load end or its "ready" message. */
+  loadStarted(): void;
+  /** The page is ready; the first call of each load sends the markers (and the last position). */
+  markMapReady(): void;
+  /** One message text from the page. */
+  handleMapMessage(text: string): void;
+  /** The markers to show; a new list goes to a ready page at once. */
+  setPois(pois: readonly MapPoi[]): void;
+  /** The owned places; a new value goes to a ready page at once. */
+  setOwnedPlaces(owned: OwnedPlaces): void;
+  /** The car's position, sent whether or not the page is ready. */
+  postLocation(lat: number, lng: number): void;
+}
+
+/** The "ready" or "openPlace" message in `text`, or null for anything else. */
+export function parsePageMessage(text: unknown): MapBridgeMessage | null {
+  if (typeof text !== 'string') return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (message === null || typeof message !== 'object') return null;
+  const { type, poiId } = message as { type?: unknown; poiId?: unknown };
+  if (type === 'ready') return { type: 'ready' };
+  if (type === 'openPlace' && typeof poiId === 'string') return { type: 'openPlace', poiId };
+  return null;
+}
+
+export function createMapBridge(options: MapBridgeOptions): MapBridge {
+  let pois: readonly MapPoi[] = [];
+  let owned: OwnedPlaces = { levels: {}, liked: [] };
+  let location: { lat: number; lng: number } | null = null;
+  let ready = false;
+
+  const send = (message: MapBridgeMessage) => options.post(JSON.stringify(message));
+
+  function postOwnedPlaces() {
+    send({ type: 'setOwnedPlaces', levels: owned.levels, liked: owned.liked });
   }
 
-  /** Set once the page has signalled readiness and received its markers; never cleared. */
-  get mapReady(): boolean {
-    return this.ready;
+  function sendInitPOIs() {
+    send({ type: 'initPOIs', pois });
+    postOwnedPlaces();
   }
 
-  /** First call only: the page is ready and gets its markers. */
-  markMapReady(): void {
-    if (this.ready) return;
-    this.ready = true;
-    this.sendInitPOIs();
+  function markMapReady() {
+    if (ready) return;
+    ready = true;
+    sendInitPOIs();
+    if (location) send({ type: 'location', lat: location.lat, lng: location.lng });
   }
 
-  post(message: MapBridgeMessage): void {
-    this.page?.postMessage(JSON.stringify(message));
-  }
-
-  postLocation(lat: number, lng: number): void {
-    this.post({ type: 'location', lat, lng });
-  }
-
-  /** Every POI at its place's map position (else its site, else its trigger point), then the owned places. */
-  sendInitPOIs(): void {
-    const pois = ALL_POIS.map((poi) => {
-      const place = placeForPoi(poi.id);
-      if (place) {
-        const [lat, lng] = placeMapPosition(place);
-        return { id: poi.id, lat, lng };
+  return {
+    loadStarted() {
+      ready = false;
+    },
+    markMapReady,
+    handleMapMessage(text) {
+      const message = parsePageMessage(text);
+      if (message?.type === 'ready') {
+        markMapReady();
+      } else if (message?.type === 'openPlace') {
+        const placeId = options.placeIdForPoi(message.poiId);
+        if (placeId !== null) options.openPlace(placeId);
       }
-      const hasSite = typeof poi.locationLat === 'number' && typeof poi.locationLng === 'number';
-      return {
-        id: poi.id,
-        lat: hasSite ? (poi.locationLat as number) : poi.lat,
-        lng: hasSite ? (poi.locationLng as number) : poi.lng,
-      };
-    });
-    this.post({ type: 'initPOIs', pois });
-    this.postOwnedPlaces();
-  }
-
-  postOwnedPlaces(): void {
-    const { owned, liked } = useCardsStore.getState();
-    this.post({
-      type: 'setOwnedPlaces',
-      levels: ownedPlaceLevels(Object.keys(owned)),
-      liked: likedPlacePoiIds(Object.keys(liked)),
-    });
-  }
+    },
+    setPois(next) {
+      if (next === pois) return;
+      pois = next;
+      if (ready) sendInitPOIs();
+    },
+    setOwnedPlaces(next) {
+      if (next === owned) return;
+      owned = next;
+      if (ready) postOwnedPlaces();
+    },
+    postLocation(lat, lng) {
+      location = { lat, lng };
+      send({ type: 'location', lat, lng });
+    },
+  };
 }

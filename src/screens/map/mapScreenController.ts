@@ -45,7 +45,7 @@ import {
   updateHeardPOIs,
 } from '../../guidance/tracking/locationService';
 import type { LocationFix } from '../../guidance/types';
-import { configText } from '../../platform/appConfig';
+import { mapTileServerRoot } from '../../platform/appConfig';
 import { currentAppState, subscribeAppState } from '../../platform/appState';
 import { dialog } from '../../platform/dialog';
 import { links } from '../../platform/links';
@@ -53,7 +53,7 @@ import { locationPlatform } from '../../platform/location';
 import { probeAddress } from '../../platform/reachability';
 import { cardIdForAudioKey, onCardsLocation, useCardsStore } from './cardsLink';
 import { onContentChange } from './contentLink';
-import { MapBridge } from './mapBridge';
+import { MapBridge } from './mapScreenBridge';
 import { useSimStore } from './simulationLink';
 
 /** Period of the GPS watchdog's check. */
@@ -119,7 +119,7 @@ export function isPoiFullyHeard(poi: Poi, heard: ReadonlySet<ClipKey>, lang: Lan
 
 /** The root address of the map tile server (a setting). */
 export function tileServerRoot(): string {
-  return configText('tileServerUrl').trim();
+  return mapTileServerRoot();
 }
 
 export class MapScreenController {

@@ -1,0 +1,108 @@
+import { createMapBridge, type MapPoi, type OwnedPlaces } from './mapBridge';
+
+const POIS: MapPoi[] = [
+  { id: 'a', lat: 47.586, lng: 1.331 },
+  { id: 'b', lat: 47.616, lng: 1.517 },
+];
+const OWNED: OwnedPlaces = { levels: { a: 'N3' }, liked: ['a'] };
+const PLACES = new Map([['a', 'place-a']]);
+
+function bridgeWithPage() {
+  const posted: string[] = [];
+  const opened: string[] = [];
+  const bridge = createMapBridge({
+    post: (text) => posted.push(text),
+    placeIdForPoi: (poiId) => PLACES.get(poiId) ?? null,
+    openPlace: (placeId) => opened.push(placeId),
+  });
+  bridge.setPois(POIS);
+  bridge.setOwnedPlaces(OWNED);
+  const types = () => posted.map((text) => JSON.parse(text).type);
+  return { bridge, posted, opened, types };
+}
+
+const READY = '{"type":"ready"}';
+const MARKERS = [
+  `{"type":"initPOIs","pois":${JSON.stringify(POIS)}}`,
+  '{"type":"setOwnedPlaces","levels":{"a":"N3"},"liked":["a"]}',
+];
+
+describe('map bridge readiness', () => {
+  it.each([
+    ['the load end, then "ready"', ['end', 'ready']],
+    ['"ready", then the load end', ['ready', 'end']],
+    ['"ready" twice', ['ready', 'ready']],
+  ])('sends the markers once for %s', (_, events) => {
+    const { bridge, posted } = bridgeWithPage();
+    for (const event of events) {
+      if (event === 'end') bridge.markMapReady();
+      else bridge.handleMapMessage(READY);
+    }
+    expect(posted).toEqual(MARKERS);
+  });
+
+  it('sends nothing but positions to a page that is not ready', () => {
+    const { bridge, posted } = bridgeWithPage();
+    bridge.setPois([...POIS]);
+    bridge.setOwnedPlaces({ levels: {}, liked: [] });
+    bridge.postLocation(47.5, 1.2);
+    expect(posted).toEqual(['{"type":"location","lat":47.5,"lng":1.2}']);
+  });
+
+  it('sends the markers and the last position again to a page that loads again', () => {
+    const { bridge, types } = bridgeWithPage();
+    bridge.markMapReady();
+    bridge.postLocation(47.5, 1.2);
+    bridge.loadStarted();
+    bridge.setOwnedPlaces({ levels: { b: 'N1' }, liked: [] });
+    expect(types()).toEqual(['initPOIs', 'setOwnedPlaces', 'location']);
+    bridge.handleMapMessage(READY);
+    bridge.markMapReady();
+    expect(types().slice(3)).toEqual(['initPOIs', 'setOwnedPlaces', 'location']);
+  });
+});
+
+describe('map bridge once the page is ready', () => {
+  it('sends a new marker list with the owned places, and nothing for the same list', () => {
+    const { bridge, types } = bridgeWithPage();
+    bridge.markMapReady();
+    bridge.setPois(POIS);
+    expect(types()).toHaveLength(2);
+    bridge.setPois([POIS[0]]);
+    expect(types().slice(2)).toEqual(['initPOIs', 'setOwnedPlaces']);
+  });
+
+  it('sends new owned places alone', () => {
+    const { bridge, posted } = bridgeWithPage();
+    bridge.markMapReady();
+    bridge.setOwnedPlaces({ levels: { a: 'N1', b: 'P' }, liked: [] });
+    expect(posted.slice(2)).toEqual([
+      '{"type":"setOwnedPlaces","levels":{"a":"N1","b":"P"},"liked":[]}',
+    ]);
+  });
+});
+
+describe('map bridge messages from the page', () => {
+  it('opens the place of a tapped marker', () => {
+    const { bridge, opened } = bridgeWithPage();
+    bridge.handleMapMessage('{"type":"openPlace","poiId":"a"}');
+    expect(opened).toEqual(['place-a']);
+  });
+
+  it.each([
+    '{"type":"openPlace","poiId":"b"}',
+    '{"type":"openPlace","poiId":7}',
+    '{"type":"openPlace"}',
+    '{"type":"initPOIs","pois":[]}',
+    '{"poiId":"a"}',
+    '"ready"',
+    '["ready"]',
+    'null',
+    'not json',
+    '',
+  ])('ignores %s', (text) => {
+    const { bridge, posted, opened } = bridgeWithPage();
+    bridge.handleMapMessage(text);
+    expect([posted, opened]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,166 @@
+// Local stand-in for the map tile server, for development and the browser tests: GET
+// <base>/<z>/<x>/<y>.png answers a tile drawn on the fly (land and sea, a graticule and the
+// motorway traces of the content tools), so the map shows something offline. Listens on localhost
+// only and logs every tile it serves.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import settings from '../settings/appSettings.cjs';
+import { createTileRenderer, MAX_ZOOM } from './drawTile.mjs';
+import { LAND } from './land.mjs';
+
+const { appSettings, localPort } = settings;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const PROJECT_ROOT = path.resolve(here, '..', '..');
+const SERVICE = 'zelo-tiles';
+export const DEFAULT_PORT = 8788;
+/** Tiles kept in memory, most recently served last. */
+const CACHE_TILES = 1024;
+
+/** The port of the app's configured tile base when it is a local http address, else 8788. */
+export function configuredPort(root = PROJECT_ROOT) {
+  try {
+    return localPort(appSettings(process.env, root).tileBaseUrl, DEFAULT_PORT);
+  } catch {
+    return DEFAULT_PORT;
+  }
+}
+
+/** { z, x, y } of a request path "/<z>/<x>/<y>.png" inside the tile grid, or null. */
+export function tileOfPath(pathname) {
+  const m = /^\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(pathname);
+  if (!m) return null;
+  const [z, x, y] = m.slice(1).map(Number);
+  if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return null;
+  return { z, x, y };
+}
+
+/** Every carriageway trace of the content tools, as lists of [lat, lng]. */
+export async function loadMotorwayLines(root = PROJECT_ROOT) {
+  const file = path.join(root, 'tools/content/out/traces/index.ts');
+  if (!fs.existsSync(file)) return [];
+  const { tsImport } = await import('tsx/esm/api');
+  const { TRACES } = await tsImport(pathToFileURL(file).href, import.meta.url);
+  return Object.values(TRACES).flatMap((trace) => [trace.aller, trace.retour]);
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+};
+
+/**
+ * Starts the server; resolves with { server, url, served, close() } once it listens. `port` 0
+ * picks a free port. `served` lists every tile answered, { z, x, y }, in order.
+ */
+export async function startTileServer({
+  root = PROJECT_ROOT,
+  host = '127.0.0.1',
+  port = configuredPort(root),
+  lines,
+  log = () => undefined,
+} = {}) {
+  const renderer = createTileRenderer({
+    land: LAND,
+    lines: lines ?? (await loadMotorwayLines(root)),
+  });
+  const cache = new Map();
+  const served = [];
+
+  function tilePng(z, x, y) {
+    const key = `${z}/${x}/${y}`;
+    let png = cache.get(key);
+    if (png) {
+      cache.delete(key);
+    } else {
+      png = renderer.png(z, x, y);
+      if (cache.size >= CACHE_TILES) cache.delete(cache.keys().next().value);
+    }
+    cache.set(key, png);
+    return png;
+  }
+
+  function answer(req, res) {
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      res.writeHead(400, CORS).end();
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
+      return;
+    }
+    if (pathname === '/') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE }));
+      return;
+    }
+    const tile = tileOfPath(pathname);
+    if (!tile) {
+      res
+        .writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('no such tile\n');
+      return;
+    }
+    const started = Date.now();
+    const png = tilePng(tile.z, tile.x, tile.y);
+    served.push(tile);
+    log(`tiles: ${tile.z}/${tile.x}/${tile.y}.png ${png.length} bytes, ${Date.now() - started} ms`);
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'image/png',
+      'Content-Length': String(png.length),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : png);
+  }
+
+  const server = http.createServer((req, res) => {
+    try {
+      answer(req, res);
+    } catch (error) {
+      log(`tiles: ${req.url}: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) res.writeHead(500, CORS);
+      res.end();
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const { port: actual } = server.address();
+  return {
+    server,
+    served,
+    url: `http://${host}:${actual}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Whether a tile server of this project already answers at `url`. */
+export async function isTileServer(url) {
+  try {
+    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
+    return res.ok && (await res.json()).service === SERVICE;
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = process.env.TILE_PORT ? Number(process.env.TILE_PORT) : configuredPort();
+  const { url } = await startTileServer({ port, log: (line) => console.log(line) });
+  console.log(`Zelo tile server at ${url}/`);
+}
