@@ -50,7 +50,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['tools/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
+    files: ['tools/**/*.{js,mjs,cjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
