@@ -13,7 +13,15 @@ export function subscribeAppState(listener: (state: AppLifecycleState) => void):
   };
 }
 
+let current: AppLifecycleState = 'active';
+
+/** The last state emitted ("active" before any). */
+export function currentAppState(): AppLifecycleState {
+  return current;
+}
+
 export function emitAppState(state: AppLifecycleState): void {
+  current = state;
   for (const listener of [...listeners]) listener(state);
 }
 
