@@ -1,5 +1,11 @@
 // The app config is app.json with its settings overridable from the environment (see
 // tools/settings/appSettings.cjs), so a release build or a test build can point elsewhere.
-const { appSettings } = require('./tools/settings/appSettings.cjs');
+// A backend key of the wrong kind stops the export, so no secret key ever ships.
+const { appSettings, settingsProblems } = require('./tools/settings/appSettings.cjs');
 
-module.exports = ({ config }) => ({ ...config, extra: appSettings() });
+module.exports = ({ config }) => {
+  const extra = appSettings();
+  const problems = settingsProblems(extra);
+  if (problems.length > 0) throw new Error(`App settings refused: ${problems.join('; ')}`);
+  return { ...config, extra };
+};

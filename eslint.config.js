@@ -59,7 +59,7 @@ module.exports = defineConfig([
   },
   {
     files: [
-      'tools/**/*.{js,mjs,ts}',
+      'tools/**/*.{js,mjs,cjs,ts}',
       'scripts/**/*.{js,mjs}',
       'e2e/**/*.{js,mjs}',
       'plugins/**/*.js',

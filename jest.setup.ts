@@ -13,3 +13,6 @@ jest.mock('./src/platform/crashClient', () => ({
 
 // The real audio player needs the native module; tests use the scripted fake.
 jest.mock('./src/platform/audioPlayer', () => require('./src/platform/testing/fakeAudioPlayer'));
+
+// The backend client builds its realtime socket factory at creation; Node 20 has no WebSocket.
+globalThis.WebSocket ??= require('ws').WebSocket;

@@ -1,14 +1,19 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, builds the web bundle and serves it on localhost, with the local media
-# server beside it as the app's audio delivery endpoint and the local tile server as its map tiles.
+# server beside it as the app's audio delivery endpoint, the local tile server as its map tiles and
+# the local backend (PostgreSQL and its HTTP server) as the app's account backend.
 set -eu
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund --loglevel=error
+# shellcheck source=scripts/ensure-postgres.sh
+. scripts/ensure-postgres.sh
 # A clean cache, so nothing of a browser-check build (EXPO_PUBLIC_E2E) can end up in this one.
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
 node tools/media/mediaServer.mjs &
 media_pid=$!
 node tools/tiles/tileServer.mjs &
 tiles_pid=$!
-trap 'kill "$media_pid" "$tiles_pid" 2>/dev/null || true' EXIT INT TERM
+node tools/backend/localBackend.mjs &
+backend_pid=$!
+trap 'kill "$media_pid" "$tiles_pid" "$backend_pid" 2>/dev/null || true' EXIT INT TERM
 node tools/serve/serveDist.mjs dist

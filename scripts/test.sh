@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# and tile servers' tests, the web export and the browser tests (against the local media and tile
-# servers). Ends with one line "N passed, N failed" summing everything it ran.
+# and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests
+# (against the local media and tile servers). Ends with one line "N passed, N failed" summing
+# everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -29,6 +30,9 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+# shellcheck source=scripts/ensure-postgres.sh
+. scripts/ensure-postgres.sh
+
 step "type check" npx tsc --noEmit
 
 echo "== unit and component tests"
@@ -49,6 +53,11 @@ step "tile server" node --test tools/tiles/
 for zone in Europe/Paris Pacific/Auckland; do
   step "calendar days in $zone" env TZ="$zone" npx jest --ci --silent src/app/localDay src/cards/specialDates src/cards/quiz
 done
+
+# The backend's schema on a throwaway PostgreSQL cluster: row rules and trust rules in SQL, then the
+# local backend server driven by the app's client library, and the export-time settings check.
+step "backend schema (PostgreSQL)" node tools/backend/withCluster.mjs -- node --test backend/tests/
+step "local backend server" node tools/backend/withCluster.mjs -- node --test tools/backend/ tools/settings/
 
 # The browser checks drive the audio service through a test handle that only EXPO_PUBLIC_E2E=1
 # builds carry. Metro keys its cache on file contents alone, so this build gets a cache of its own

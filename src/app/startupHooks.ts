@@ -2,6 +2,7 @@
 // and never rejects; it is pointed at that service once the service exists.
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
+import { reportBackendSettingsProblem } from '../social/backend';
 
 export interface GeoCentre {
   lat: number;
@@ -42,5 +43,7 @@ export function initAnalytics(): Promise<void> {
   return analyticsService.init();
 }
 
-/** Starts the social store once per run. */
-export function initSocial(): void {}
+/** Starts the social store once per run; until it exists, the backend settings check reports. */
+export function initSocial(): void {
+  reportBackendSettingsProblem();
+}

@@ -11,7 +11,7 @@ export function subscribeAppState(listener: (state: AppLifecycleState) => void):
   return () => subscription.remove();
 }
 
-/** The app's state now. */
+/** The app's state now ("active" in the foreground). */
 export function currentAppState(): AppLifecycleState {
-  return AppState.currentState as AppLifecycleState;
+  return (AppState.currentState ?? 'unknown') as AppLifecycleState;
 }

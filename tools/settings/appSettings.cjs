@@ -33,4 +33,23 @@ function localPort(address, fallback) {
   return fallback;
 }
 
-module.exports = { appSettings, envName, localPort };
+// The backend key that ships in the app must be the project's publishable client key: the
+// 15-character publishable prefix and 31 letters, digits, "-" or "_". Anything else, a secret key
+// above all, stops the export.
+const PUBLISHABLE_KEY = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
+
+/** What in the settings may not ship, as sentences naming the setting (the key never quoted). */
+function settingsProblems(extra) {
+  const problems = [];
+  const key = typeof extra.supabaseKey === 'string' ? extra.supabaseKey.trim() : '';
+  if (key !== '' && !PUBLISHABLE_KEY.test(key)) {
+    problems.push(
+      key.startsWith('sb_secret_') || /^eyJ/.test(key)
+        ? 'supabaseKey looks like a secret or service key; only the publishable client key ships in the app'
+        : 'supabaseKey is not a publishable client key (sb_publishable_ followed by 31 characters)',
+    );
+  }
+  return problems;
+}
+
+module.exports = { appSettings, envName, localPort, settingsProblems };

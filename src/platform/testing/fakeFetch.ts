@@ -10,6 +10,10 @@ export interface FetchScript {
   hang?: boolean;
   /** Fails like a network without connection. */
   networkError?: boolean;
+  /** Response body. Default none. */
+  body?: string;
+  /** Response headers. */
+  headers?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -87,7 +91,11 @@ export class FakeFetch {
       timer = setTimeout(() => {
         signal?.removeEventListener('abort', onAbort);
         if (script.networkError) reject(new TypeError('Network request failed'));
-        else resolve(new Response(null, { status: script.status ?? 200 }));
+        else {
+          const status = script.status ?? 200;
+          const body = status === 204 ? null : (script.body ?? null);
+          resolve(new Response(body, { status, headers: script.headers }));
+        }
       }, script.delayMs ?? 0);
     });
   };

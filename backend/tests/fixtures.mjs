@@ -1,0 +1,65 @@
+// Small fixtures for the schema's tests: players made by the database owner, and requests made
+// the way the REST layer makes them (login role "authenticator", then the request role with the
+// caller's claims).
+import assert from 'node:assert/strict';
+import { asRequest } from '../../tools/backend/testDb.mjs';
+
+/** Creates an account with a profile and the given card copies; resolves with its id. */
+export async function player(db, username, cards = []) {
+  const { rows } = await db.owner.query('insert into auth.users (email) values ($1) returning id', [
+    `${username.toLowerCase()}@example.org`,
+  ]);
+  const id = rows[0].id;
+  await db.owner.query(
+    'insert into public.profiles (id, username, age_confirmed) values ($1, $2, true)',
+    [id, username],
+  );
+  await giveCards(db, id, cards);
+  return id;
+}
+
+/** Adds imported copies to a player, one per id listed (list an id twice for two copies). */
+export async function giveCards(db, userId, cards) {
+  for (const card of cards) {
+    await db.owner.query('insert into public.card_copies (user_id, card_id) values ($1, $2)', [
+      userId,
+      card,
+    ]);
+  }
+}
+
+/** Makes two players accepted friends. */
+export async function befriend(db, requester, addressee) {
+  await db.owner.query('insert into public.friendships (requester, addressee) values ($1, $2)', [
+    requester,
+    addressee,
+  ]);
+  await db.owner.query(
+    "update public.friendships set status = 'accepted' where requester = $1 and addressee = $2",
+    [requester, addressee],
+  );
+}
+
+/** A caller: `call(sql, params)` runs one request as that user (null: anonymous) and gives its rows. */
+export function caller(db, userId) {
+  return (sql, params = []) =>
+    asRequest(db.api, userId, async (c) => (await c.query(sql, params)).rows);
+}
+
+/** The card ids a player holds, one entry per copy, sorted. */
+export async function holdings(db, userId) {
+  const { rows } = await db.owner.query(
+    'select card_id from public.card_copies where user_id = $1 order by card_id',
+    [userId],
+  );
+  return rows.map((r) => r.card_id);
+}
+
+/** Asserts that `promise` rejects with a database error of that SQLSTATE and message text. */
+export async function refused(promise, { code, message }) {
+  await assert.rejects(promise, (e) => {
+    if (code) assert.equal(e.code, code, `code of "${e.message}"`);
+    if (message) assert.match(e.message, message);
+    return true;
+  });
+}
