@@ -18,7 +18,7 @@ describe('map tile settings', () => {
       'https://{s}.tiles.example.org/base/{z}/{x}/{y}.png',
       'https://a.tiles.example.org/base/',
     ],
-    [undefined, '/{z}/{x}/{y}.png', '/'],
+    [undefined, '/{z}/{x}/{y}.png', ''],
   ])('tile base %j', (tileBaseUrl, template, root) => {
     mockExtra = tileBaseUrl === undefined ? {} : { tileBaseUrl };
     expect([mapTileTemplate(), mapTileServerRoot()]).toEqual([template, root]);

@@ -30,5 +30,6 @@ export function mapTileTemplate(): string {
 
 /** The root address of the map tile server (the first subdomain when the base names several). */
 export function mapTileServerRoot(): string {
-  return `${tileBase().replace('{s}', 'a')}/`;
+  const base = tileBase();
+  return base === '' ? '' : `${base.replace('{s}', 'a')}/`;
 }

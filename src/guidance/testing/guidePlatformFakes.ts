@@ -5,7 +5,12 @@ jest.mock('../../platform/notifications', () =>
 );
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
+jest.mock('../../platform/appConfig', () => ({
+  configText: () => '',
+  sentryDsn: () => '',
+  mapTileTemplate: () => '',
+  mapTileServerRoot: () => '',
+}));
 jest.mock('../../platform/storage', () => {
   const { MemoryStorage } = require('../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
