@@ -1,12 +1,19 @@
 // Local stand-in for the audio delivery endpoint, for development and the browser tests: GET
 // <base>/<key>.mp3 answers a narrated placeholder for every clip key the app knows, synthesized
-// offline on first request and kept on disk. Listens on localhost only; answers ranges and carries
-// CORS headers so the browser's audio element can play and seek.
+// offline on first request and kept on disk, and GET <base>/cards/<file> a placeholder picture for
+// every card photo. Listens on localhost only; answers ranges and carries CORS headers so the
+// browser's audio element can play and seek.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  cardFileOfPath,
+  cardPictureSvg,
+  loadCardPictures,
+  readLevelColors,
+} from './cardPictures.mjs';
 import { loadClipCatalog } from './clipCatalog.mjs';
 import settings from '../settings/appSettings.cjs';
 import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
@@ -82,8 +89,9 @@ const CORS = {
 };
 
 /**
- * Starts the server; resolves with { server, url, clips, close() } once it listens. `port` 0 picks
- * a free port. `narrate(text, lang)` gives MP3 bytes (the offline synthesizer by default).
+ * Starts the server; resolves with { server, url, clips, pictures, close() } once it listens.
+ * `port` 0 picks a free port. `narrate(text, lang)` gives MP3 bytes (the offline synthesizer by
+ * default).
  */
 export async function startMediaServer({
   root = PROJECT_ROOT,
@@ -94,6 +102,13 @@ export async function startMediaServer({
   log = () => undefined,
 } = {}) {
   const clips = await loadClipCatalog(root);
+  let pictures = new Map();
+  try {
+    pictures = await loadCardPictures(root);
+  } catch (error) {
+    log(`media: card tables not readable (${error instanceof Error ? error.message : error})`);
+  }
+  const levelColors = readLevelColors(root);
   fs.mkdirSync(cacheDir, { recursive: true });
   const pending = new Map();
 
@@ -139,8 +154,29 @@ export async function startMediaServer({
     if (pathname === '/') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
       res.end(
-        req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE, clips: clips.size }),
+        req.method === 'HEAD'
+          ? undefined
+          : JSON.stringify({ service: SERVICE, clips: clips.size, cards: pictures.size }),
       );
+      return;
+    }
+    const cardFile = cardFileOfPath(pathname);
+    if (cardFile !== null) {
+      const picture = pictures.get(cardFile);
+      if (!picture) {
+        res
+          .writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('no such card photo\n');
+        return;
+      }
+      const body = Buffer.from(cardPictureSvg(picture, levelColors));
+      res.writeHead(200, {
+        ...CORS,
+        'Content-Type': 'image/svg+xml',
+        'Content-Length': String(body.length),
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     const key = keyOfPath(pathname);
@@ -192,6 +228,7 @@ export async function startMediaServer({
   return {
     server,
     clips,
+    pictures,
     url: `http://${host}:${actual}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -209,6 +246,8 @@ export async function isMediaServer(url) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : configuredPort();
-  const { url, clips } = await startMediaServer({ port, log: (line) => console.log(line) });
-  console.log(`Zelo media server (${clips.size} clips) at ${url}/`);
+  const media = await startMediaServer({ port, log: (line) => console.log(line) });
+  const { url, clips } = media;
+  const { pictures } = media;
+  console.log(`Zelo media server (${clips.size} clips, ${pictures.size} card photos) at ${url}/`);
 }
