@@ -1,22 +1,16 @@
 // The shape of one content set: five parts, one per content file, each replacing a live table.
+import type { CardPhoto } from '../cards/cardPhotos';
 import type { PlaceGeo, PlaceTags } from '../cards/placeTags';
 import type { DiamondRule } from '../cards/specialDates';
 import type { StoryTable } from '../cards/stories';
 import type { GhostPoi, Poi } from '../catalog/poi';
-
-/** A photo credit row of the photos file, keyed by card id. */
-export interface ContentPhoto {
-  file: string;
-  author: string;
-  license: string;
-}
 
 export interface ContentSet {
   pois: { pois: Poi[]; ghosts: GhostPoi[] };
   /** Language code -> French clip key -> story. */
   stories: StoryTable;
   /** Card id -> photo credit. */
-  photos: Record<string, ContentPhoto>;
+  photos: Record<string, CardPhoto>;
   /** French clip key -> special-date rule. */
   diamonds: Record<string, DiamondRule>;
   /** Both keyed by place id. */
