@@ -23,10 +23,10 @@ export const EMBEDDED_CONTENT_VERSION = '2026-10-23T14:43:19.851Z';
 /**
  * The tables derived from the live content, rebuilt in this order after the live tables have been
  * replaced. Each rebuild reads what the ones before it built and runs to its end without yielding.
- * The series and the visit sites are rebuilt from the catalog's cards and places, in that order,
- * right after it.
+ * The series (`rebuildSeries`) and then the visit sites (`rebuildN3Sites`), which read the new
+ * cards and places, take their place right after the catalog.
  */
-export const DERIVED_TABLE_REBUILDS: ReadonlyArray<{ name: string; rebuild: () => void }> = [
+export const DERIVED_TABLE_REBUILDS: readonly { name: string; rebuild: () => void }[] = [
   { name: 'card catalog', rebuild: rebuildCatalog },
 ];
 
