@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# server's tests, the web export and the browser tests (against the local media server). Ends with
-# one line "N passed, N failed" summing everything it ran.
+# and content servers' tests, the web export and the browser tests (against the local media and
+# content servers). Ends with one line "N passed, N failed" summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -42,6 +42,7 @@ echo "-- jest: $jp passed, $jf failed"
 passed=$((passed + jp)); failed=$((failed + jf))
 
 step "media server" node --test tools/media/
+step "content server" node --test tools/content-server/
 
 # The calendar-day rules (local days, special dates, the daily quiz) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.

@@ -12,6 +12,7 @@ import {
   CONTENT_FILES,
   type ContentFileName,
   type ContentManifest,
+  type ContentMinimums,
   type ContentSet,
 } from './contentSet';
 import { CONTENT_FORMAT, contentHash } from './validation';
@@ -24,6 +25,14 @@ export function liveContentSet(): ContentSet {
     photos: { ...CARD_PHOTOS },
     diamonds: { ...DIAMOND_RULES },
     places: { tags: { ...PLACE_TAGS }, geo: { ...PLACE_GEO } },
+  };
+}
+
+/** What a set must hold at least, taken from a reference set: half its POIs and French stories. */
+export function contentMinimums(reference: Readonly<ContentSet>): ContentMinimums {
+  return {
+    pois: Math.floor(reference.pois.pois.length / 2),
+    stories: Math.floor(Object.keys(reference.stories.fr ?? {}).length / 2),
   };
 }
 

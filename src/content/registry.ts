@@ -11,14 +11,14 @@ import { DIAMOND_RULES } from '../cards/specialDates';
 import { STORY_CONTENT } from '../cards/stories';
 import { replaceAllPois } from '../catalog/allPois';
 import { rebuildHighwayPois } from '../catalog/highways';
-import { liveContentSet } from './contentFiles';
+import { contentMinimums, liveContentSet } from './contentFiles';
+import { EMBEDDED_CONTENT_VERSION } from './embeddedVersion';
 import type { ContentMinimums, ContentSet } from './contentSet';
 import { clearRemoteContentKeys, setRemoteContentPois } from './remoteClipKeys';
 
 export type { ContentMinimums, ContentSet };
 
-/** The version of the built-in content, set when the app is built. */
-export const EMBEDDED_CONTENT_VERSION = '2026-10-23T14:43:19.851Z';
+export { EMBEDDED_CONTENT_VERSION };
 
 /**
  * The tables derived from the live content, rebuilt in this order after the live tables have been
@@ -48,10 +48,9 @@ function freezeContainers(set: ContentSet): Readonly<ContentSet> {
 }
 
 /** The least a received set must hold: half the built-in POIs and half the built-in French stories. */
-export const EMBEDDED_MINIMUMS: Readonly<ContentMinimums> = Object.freeze({
-  pois: Math.floor(EMBEDDED.pois.pois.length / 2),
-  stories: Math.floor(Object.keys(EMBEDDED.stories.fr ?? {}).length / 2),
-});
+export const EMBEDDED_MINIMUMS: Readonly<ContentMinimums> = Object.freeze(
+  contentMinimums(EMBEDDED),
+);
 
 /** The number of cards the built-in set yields; a set must yield at least half as many. */
 export const EMBEDDED_CARD_COUNT = CARDS.length;
