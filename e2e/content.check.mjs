@@ -32,8 +32,18 @@ async function withBases(run) {
   const version = publishInto(dir);
   const [primaryPort, bucketPort] = configuredPorts();
   const logs = { content: [], bucket: [] };
-  const primary = await startContentServer({ dir, port: primaryPort, upstream: null, log: (l) => logs.content.push(l) });
-  const bucket = await startContentServer({ dir, port: bucketPort, upstream: null, log: (l) => logs.bucket.push(l) });
+  const primary = await startContentServer({
+    dir,
+    port: primaryPort,
+    upstream: null,
+    log: (l) => logs.content.push(l),
+  });
+  const bucket = await startContentServer({
+    dir,
+    port: bucketPort,
+    upstream: null,
+    log: (l) => logs.bucket.push(l),
+  });
   try {
     await run({ dir, version, logs, primary, bucket });
   } finally {
@@ -50,9 +60,12 @@ export const checks = [
         await page.reload({ waitUntil: 'load' });
         await storedVersion(page, version);
         const asked = logs.content.join('\n');
-        if (!asked.includes('OPTIONS /content/manifest.json 204')) throw new Error(`no preflight:\n${asked}`);
-        if (!/GET \/content\/pois-[0-9a-f]{8}\.json 200/.test(asked)) throw new Error(`no pois file:\n${asked}`);
-        if (logs.bucket.length) throw new Error(`the second base was asked:\n${logs.bucket.join('\n')}`);
+        if (!asked.includes('OPTIONS /content/manifest.json 204'))
+          throw new Error(`no preflight:\n${asked}`);
+        if (!/GET \/content\/pois-[0-9a-f]{8}\.json 200/.test(asked))
+          throw new Error(`no pois file:\n${asked}`);
+        if (logs.bucket.length)
+          throw new Error(`the second base was asked:\n${logs.bucket.join('\n')}`);
       });
     },
   },
