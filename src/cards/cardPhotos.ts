@@ -11,7 +11,7 @@ export interface CardPhoto {
 
 /** Card id -> photo. One record for the life of the app; a content update empties and refills it. */
 export const CARD_PHOTOS: Record<string, CardPhoto> = {
-  ...(BUILTIN_PHOTOS as Record<string, CardPhoto>),
+  ...(BUILTIN_PHOTOS as unknown as Record<string, CardPhoto>),
 };
 
 /** The photo of a card: its base card's for a diamond card, else its own; undefined without a row. */

@@ -42,7 +42,7 @@ function restoreBuiltin(): void {
   rebuildCatalog();
 }
 
-interface Spec {
+interface PoiShape {
   short?: ClipKey[];
   long?: ClipKey[];
   shortEn?: ClipKey[];
@@ -56,29 +56,29 @@ interface Spec {
 }
 
 /** A small POI record: trigger point near Tours unless given. */
-function poi(id: string, spec: Spec = {}): Poi {
-  const [lat, lng] = spec.at ?? [47.39, 0.69];
+function poi(id: string, shape: PoiShape = {}): Poi {
+  const [lat, lng] = shape.at ?? [47.39, 0.69];
   const record: Poi = {
     id,
-    name: spec.name ?? `${id} — site`,
+    name: shape.name ?? `${id} — site`,
     shortDesc: `Description de ${id}`,
     lat,
     lng,
     triggerRadius: 100,
-    audioKeysShort: (spec.short ?? []).map((key) => ({ key })),
-    audioKeysLong: spec.long ?? [],
+    audioKeysShort: (shape.short ?? []).map((key) => ({ key })),
+    audioKeysLong: shape.long ?? [],
     km: 1,
     category: 'patrimoine',
-    highway: spec.highway ?? 'A10',
+    highway: shape.highway ?? 'A10',
   };
-  if (spec.shortEn) record.audioKeysShortEn = spec.shortEn;
-  if (spec.longEn) record.audioKeysLongEn = spec.longEn;
-  if (spec.shortIt) record.audioKeysShortIt = spec.shortIt;
-  if (spec.site) {
-    record.locationLat = spec.site[0];
-    record.locationLng = spec.site[1];
+  if (shape.shortEn) record.audioKeysShortEn = shape.shortEn;
+  if (shape.longEn) record.audioKeysLongEn = shape.longEn;
+  if (shape.shortIt) record.audioKeysShortIt = shape.shortIt;
+  if (shape.site) {
+    record.locationLat = shape.site[0];
+    record.locationLng = shape.site[1];
   }
-  if (spec.ghost) record.isGhost = true;
+  if (shape.ghost) record.isGhost = true;
   return record;
 }
 

@@ -41,16 +41,3 @@ export const BUILTIN_PLACE_CONTENT = BUILTIN_PLACES as unknown as {
 
 export const PLACE_TAGS: Record<string, PlaceTags> = { ...BUILTIN_PLACE_CONTENT.tags };
 export const PLACE_GEO: Record<string, PlaceGeo> = { ...BUILTIN_PLACE_CONTENT.geo };
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
-
-/** The tags row of a place id (own keys only), or undefined. */
-export function placeTagsOf(placeId: string): PlaceTags | undefined {
-  return hasOwn(PLACE_TAGS, placeId) ? PLACE_TAGS[placeId] : undefined;
-}
-
-/** The geography row of a place id (own keys only), or undefined. */
-export function placeGeoOf(placeId: string): PlaceGeo | undefined {
-  return hasOwn(PLACE_GEO, placeId) ? PLACE_GEO[placeId] : undefined;
-}

@@ -93,8 +93,8 @@ describe('the generator', () => {
     expect(draw()).toBe(0.4935242917854339);
   });
 
-  // Reference quizzes worked out apart from this code, with the seed, generator and shuffle as
-  // specified. The first holds the true-or-false card, whose fixed order takes no draw.
+  // Reference quizzes worked out by a separate implementation of the FNV-1a seed, mulberry32 and
+  // the shuffle. The first holds the true-or-false card, whose fixed order takes no draw.
   it.each([
     [
       '2026-05-08',

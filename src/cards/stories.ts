@@ -26,7 +26,7 @@ export type StoryTable = Record<string, Record<string, Story>>;
  * The live stories: one record for the life of the app; a content update replaces its top-level
  * entries. Built in: "fr" and "en".
  */
-export const STORY_CONTENT: StoryTable = { ...(BUILTIN_STORIES as StoryTable) };
+export const STORY_CONTENT: StoryTable = { ...(BUILTIN_STORIES as unknown as StoryTable) };
 
 const hasOwn = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
