@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, builds the web bundle and serves it on localhost, with the local media
-# server beside it as the app's audio delivery endpoint, the local tile server as its map tiles and
-# the local backend (PostgreSQL and its HTTP server) as the app's account backend.
+# server beside it as the app's audio delivery endpoint, the local content server as its two media
+# bases, the local tile server as its map tiles and the local backend (PostgreSQL and its HTTP
+# server) as the app's account backend.
 set -eu
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund --loglevel=error
@@ -11,9 +12,11 @@ npm ci --no-audit --no-fund --loglevel=error
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
 node tools/media/mediaServer.mjs &
 media_pid=$!
+node tools/content-server/contentServer.mjs &
+content_pid=$!
 node tools/tiles/tileServer.mjs &
 tiles_pid=$!
 node tools/backend/localBackend.mjs &
 backend_pid=$!
-trap 'kill "$media_pid" "$tiles_pid" "$backend_pid" 2>/dev/null || true' EXIT INT TERM
+trap 'kill "$media_pid" "$content_pid" "$tiles_pid" "$backend_pid" 2>/dev/null || true' EXIT INT TERM
 node tools/serve/serveDist.mjs dist

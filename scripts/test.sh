@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests
-# (against the local media and tile servers). Ends with one line "N passed, N failed" summing
-# everything it ran.
+# content and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser
+# tests (against the local media, content and tile servers). Ends with one line "N passed, N failed"
+# summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -47,6 +47,7 @@ passed=$((passed + jp)); failed=$((failed + jf))
 
 step "media server" node --test tools/media/
 step "tile server" node --test tools/tiles/
+step "content server" node --test tools/content-server/
 
 # The calendar-day rules (local days, special dates, the daily quiz) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.

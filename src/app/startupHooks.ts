@@ -1,5 +1,7 @@
 // The services that start-up calls into. Each entry keeps the signature of the service it stands for
 // and never rejects; it is pointed at that service once the service exists.
+import * as contentService from '../content/contentService';
+import type { RefreshResult } from '../content/contentService';
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
 import { reportBackendSettingsProblem } from '../social/backend';
@@ -9,18 +11,16 @@ export interface GeoCentre {
   lng: number;
 }
 
-export type RefreshResult = 'offline' | 'unchanged' | 'updated' | 'rejected';
-
-const contentReady: Promise<void> = Promise.resolve();
+export type { RefreshResult };
 
 /** Resolves once the cached content set has been loaded at start; the same promise on every call. */
 export function whenContentReady(): Promise<void> {
-  return contentReady;
+  return contentService.whenContentReady();
 }
 
 /** Refreshes the content from the content server; `force` skips the one-hour spacing. */
-export function refreshContent(_force = false): Promise<RefreshResult> {
-  return Promise.resolve('unchanged');
+export function refreshContent(force = false): Promise<RefreshResult> {
+  return contentService.refreshContent(force);
 }
 
 /** Puts back the history saved by a simulated drive that did not end. */

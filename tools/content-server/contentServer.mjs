@@ -1,0 +1,192 @@
+// Local stand-in for the two media bases, for development and the browser tests: GET
+// <base>/content/manifest.json and <base>/content/<file> answer the set last published with
+// `npm run content:publish` (published once on start when there is none). Every other path is
+// passed on to the local media server, so each base answers card photos as a media host does.
+// Listens on localhost only, one listener per local base of the app's settings; logs every request.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import settings from '../settings/appSettings.cjs';
+import { defaultContentDir, ROOT } from './contentDir.mjs';
+
+const { appSettings, localPort } = settings;
+
+const SERVICE = 'zelo-content';
+/** A published file name: no folder part, ".json". */
+const FILE_NAME = /^[A-Za-z0-9_.-]+\.json$/;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  // The app asks with "Cache-Control: no-cache", which browsers send only after a preflight.
+  'Access-Control-Allow-Headers': 'Cache-Control, Range',
+};
+
+/** The published file a request path names, or null: "/content/<name>.json" only. */
+export function publishedFileOfPath(pathname) {
+  if (!pathname.startsWith('/content/')) return null;
+  let name;
+  try {
+    name = decodeURIComponent(pathname.slice('/content/'.length));
+  } catch {
+    return null;
+  }
+  return FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
+}
+
+/** The ports of the app's media base settings that are local addresses: primary, then bucket. */
+export function configuredPorts(env = process.env, root = ROOT) {
+  const extra = appSettings(env, root);
+  return [localPort(extra.mediaBaseUrl, 8791), localPort(extra.mediaBucketBaseUrl, 8792)];
+}
+
+/** The media server that other paths go to: the app's audio base when it is local, else none. */
+export function configuredUpstream(env = process.env, root = ROOT) {
+  const address = appSettings(env, root).audioBaseUrl;
+  return localPort(address, null) === null ? null : String(address).replace(/\/+$/, '');
+}
+
+function pass(req, res, upstream, done) {
+  const target = new URL(req.url ?? '/', upstream);
+  const forwarded = http.request(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+      answer.on('end', () => done(answer.statusCode));
+    },
+  );
+  forwarded.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, CORS);
+    res.end();
+    done(502);
+  });
+  req.pipe(forwarded);
+}
+
+/**
+ * Starts one base; resolves with { server, url, close() } once it listens. `port` 0 picks a free
+ * port. Files are read from `dir` at each request, so a new publication shows at once.
+ */
+export async function startContentServer({
+  dir = defaultContentDir(),
+  host = '127.0.0.1',
+  port = configuredPorts()[0],
+  upstream = configuredUpstream(),
+  name = 'content',
+  log = () => undefined,
+} = {}) {
+  const server = http.createServer((req, res) => {
+    const done = (status) => log(`${name}: ${req.method} ${req.url} ${status}`);
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      res.writeHead(400, CORS).end();
+      done(400);
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
+      done(204);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
+      done(405);
+      return;
+    }
+    if (pathname === '/') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE }));
+      done(200);
+      return;
+    }
+    if (!pathname.startsWith('/content/')) {
+      if (upstream) pass(req, res, upstream, done);
+      else {
+        res.writeHead(404, CORS).end();
+        done(404);
+      }
+      return;
+    }
+    const file = publishedFileOfPath(pathname);
+    let body = null;
+    if (file !== null) {
+      try {
+        body = fs.readFileSync(path.join(dir, file));
+      } catch {
+        body = null;
+      }
+    }
+    if (body === null) {
+      res
+        .writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('not published\n');
+      done(404);
+      return;
+    }
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    done(200);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const { port: actual } = server.address();
+  return {
+    server,
+    url: `http://${host}:${actual}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Whether a content server of this project already answers at `url`. */
+export async function isContentServer(url) {
+  try {
+    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
+    return res.ok && (await res.json()).service === SERVICE;
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = defaultContentDir();
+  if (!fs.existsSync(path.join(dir, 'manifest.json'))) {
+    const { spawnSync } = await import('node:child_process');
+    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+    const run = spawnSync(tsx, [path.join(ROOT, 'tools', 'content-server', 'publish.ts')], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) console.warn('content: nothing published yet');
+  }
+  const envPorts = [process.env.CONTENT_PORT, process.env.CONTENT_BUCKET_PORT].map((p) =>
+    p ? Number(p) : null,
+  );
+  const ports = configuredPorts().map((p, i) => envPorts[i] ?? p);
+  const names = ['content', 'content-bucket'];
+  const upstream = configuredUpstream();
+  for (const [i, port] of [...new Set(ports)].entries()) {
+    const { url } = await startContentServer({
+      dir,
+      port,
+      upstream,
+      name: names[i],
+      log: (line) => console.log(line),
+    });
+    console.log(`Zelo content server (${names[i]}) at ${url}/content/ from ${dir}`);
+  }
+}

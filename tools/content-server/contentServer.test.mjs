@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { configuredPorts, publishedFileOfPath, startContentServer } from './contentServer.mjs';
+
+describe('publishedFileOfPath', () => {
+  const cases = [
+    ['/content/manifest.json', 'manifest.json'],
+    ['/content/pois-e8b8d156.json', 'pois-e8b8d156.json'],
+    ['/content/..%2Fpackage.json', null],
+    ['/content/%2e%2e.json', null],
+    ['/content/sub/pois.json', null],
+    ['/content/pois.JSON', null],
+    ['/content/%E0%A4%A', null],
+    ['/cards/a.jpg', null],
+  ];
+  for (const [pathname, file] of cases) {
+    it(`${pathname} → ${file}`, () => assert.equal(publishedFileOfPath(pathname), file));
+  }
+});
+
+describe('configuredPorts', () => {
+  it('takes the ports of local media base settings, with defaults for others', () => {
+    assert.deepEqual(
+      configuredPorts({
+        ZELO_MEDIA_BASE_URL: 'http://127.0.0.1:9788',
+        ZELO_MEDIA_BUCKET_BASE_URL: 'https://bucket.example',
+      }),
+      [9788, 8792],
+    );
+  });
+});
+
+describe('content server', () => {
+  let root;
+  let dir;
+  let upstream;
+  let upstreamPaths;
+  let content;
+  const lines = [];
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-content-'));
+    dir = path.join(root, 'published');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'manifest.json'), '{"format":1}');
+    fs.writeFileSync(path.join(dir, 'stories-1a2b.json'), '{"fr":{"k":{"title":"Élan"}}}');
+    fs.writeFileSync(path.join(root, 'outside.json'), 'secret');
+    upstreamPaths = [];
+    upstream = http.createServer((req, res) => {
+      upstreamPaths.push(req.url);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end('<svg/>');
+    });
+    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    content = await startContentServer({
+      dir,
+      port: 0,
+      upstream: `http://127.0.0.1:${upstream.address().port}`,
+      log: (line) => lines.push(line),
+    });
+  });
+
+  after(async () => {
+    await content.close();
+    await new Promise((resolve) => upstream.close(resolve));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves published files as UTF-8 JSON, uncached, readable from any origin', async () => {
+    const res = await fetch(content.url + '/content/stories-1a2b.json');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.equal(await res.text(), '{"fr":{"k":{"title":"Élan"}}}');
+    assert.ok(lines.includes('content: GET /content/stories-1a2b.json 200'));
+  });
+
+  it('answers the preflight of a request that carries Cache-Control', async () => {
+    const res = await fetch(content.url + '/content/manifest.json', {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Headers': 'cache-control', Origin: 'http://127.0.0.1:1' },
+    });
+    assert.equal(res.status, 204);
+    assert.match(res.headers.get('access-control-allow-headers'), /Cache-Control/);
+  });
+
+  it('answers 404 for a file not published and for a name that leaves the folder', async () => {
+    for (const p of ['/content/pois-0000.json', '/content/..%2Foutside.json']) {
+      const res = await fetch(content.url + p);
+      assert.equal(res.status, 404, p);
+      await res.text();
+    }
+  });
+
+  it('passes other paths on to the media server', async () => {
+    const res = await fetch(content.url + '/cards/chartres_long.jpg');
+    assert.equal(res.status, 200);
+    assert.equal(await res.text(), '<svg/>');
+    assert.deepEqual(upstreamPaths, ['/cards/chartres_long.jpg']);
+  });
+});
