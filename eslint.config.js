@@ -62,4 +62,35 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', shippedRestrictions] },
   },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    rules: {
+      // Rooms import downwards only: the platform door and the catalog import nothing above them.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'src/platform/ imports nothing outside itself.',
+            },
+            {
+              target: './src/catalog',
+              from: './src',
+              except: ['./catalog'],
+              message: 'src/catalog/ imports nothing outside itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Cycles between shipped modules; tests and their helpers are never imported by them.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);

@@ -2,11 +2,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { HighwayId, Poi } from '../catalog/poi';
-import type { LocationFix, NextPoi } from '../guidance/types';
 import { storage } from '../platform/storage';
 import { isLang, type Lang } from './lang';
 import { APP_STORE_KEY, runStorageMigration } from './migrateStorage';
 import { hardenedPersist, isRecord, type FieldDecoders } from './persistedStore';
+import type { LocationFix, NextPoi } from './types';
 
 export interface HeardPoi {
   poiId: string;

@@ -1,5 +1,5 @@
 // The POI record shared by the built-in tables, received content and every reader.
-import type { Lang } from '../app/lang';
+import type { Lang } from './lang';
 
 export const HIGHWAY_IDS = [
   'A11',

@@ -7,20 +7,9 @@ import {
   foregroundServiceStandIn,
   type ForegroundServiceStandIn,
 } from './locationForegroundService';
+import type { PassiveLocationEvent } from './locationTypes';
 
-/** A fix that another app obtained; a negative `speed` or `heading` means none. */
-export interface PassiveLocationEvent {
-  lat: number;
-  lng: number;
-  /** m/s */
-  speed: number;
-  /** metres */
-  accuracy: number;
-  /** degrees clockwise from north */
-  heading: number;
-  /** ms since the epoch, when the fix was taken */
-  time: number;
-}
+export type { PassiveLocationEvent };
 
 export interface ZeloMediaEvents {
   zeloTimer: string;
