@@ -5,6 +5,7 @@ import {
   allerSegments,
   angleDiff,
   bearingDeg,
+  destinationPoint,
   distanceToSegmentMeters,
   distToSegment,
   haversineDistance,
@@ -122,6 +123,27 @@ describe('bearing', () => {
     expect(b).toBeCloseTo(expected, 2);
     expect(b).toBeGreaterThanOrEqual(0);
     expect(b).toBeLessThan(360);
+  });
+});
+
+describe('destination point', () => {
+  it.each([
+    ['a degree north', 45, 5, 0, M_PER_DEG, { lat: 46, lng: 5 }],
+    ['a degree east on the equator', 0, 5, 90, M_PER_DEG, { lat: 0, lng: 6 }],
+    ['back along a bearing past 360', 45, 5, 540, M_PER_DEG, { lat: 44, lng: 5 }],
+    ['no distance', 45, 5, 123, 0, { lat: 45, lng: 5 }],
+  ])('%s', (_name, lat, lng, bearing, metres, expected) => {
+    const p = destinationPoint(lat, lng, bearing, metres);
+    expect(p.lat).toBeCloseTo(expected.lat, 9);
+    expect(p.lng).toBeCloseTo(expected.lng, 9);
+  });
+
+  it('lies at that distance, reached on that initial bearing', () => {
+    for (const bearing of [10, 135, 250, 359]) {
+      const p = destinationPoint(47.3, -0.5, bearing, 12345);
+      expect(haversineDistance(47.3, -0.5, p.lat, p.lng)).toBeCloseTo(12345, 6);
+      expect(bearingDeg(47.3, -0.5, p.lat, p.lng)).toBeCloseTo(bearing, 6);
+    }
   });
 });
 

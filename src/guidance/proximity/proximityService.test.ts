@@ -6,7 +6,7 @@ import { DRIVE_START_MS, driveFixes, type DriveFix } from '../testing/driveFixes
 import { memoryArming, replayDrive } from '../testing/replayDrive';
 import { straightRoad, type EntryDef, type Road } from '../testing/syntheticRoads';
 import type { LocationFix } from '../types';
-import { distanceToSegmentMeters, haversineDistance } from './geometry';
+import { distanceToSegmentMeters, haversineDistance, RAD, WGS84_M_PER_DEG } from './geometry';
 import {
   ProximityService,
   proximityService,
@@ -515,7 +515,7 @@ describe('direction finding', () => {
     const p = road.pointAt(5000);
     return {
       lat: p.lat,
-      lng: p.lng + eastM / (111320 * Math.cos((p.lat * Math.PI) / 180)),
+      lng: p.lng + eastM / (WGS84_M_PER_DEG * Math.cos(p.lat * RAD)),
       speed,
       accuracy: 10,
       heading,

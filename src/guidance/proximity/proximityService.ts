@@ -19,6 +19,9 @@ import {
   distanceToSegmentMeters,
   haversineDistance,
   localAllerBearingPruned,
+  RAD,
+  SEARCH_BOX_HALF_DEG,
+  SPHERE_M_PER_DEG,
 } from './geometry';
 import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
 import {
@@ -71,12 +74,6 @@ const OUTBOUND_MAX_DEG = 90;
 const REVERSAL_MS = 60000;
 /** Below this speed nothing is skippable. */
 const SKIPPABLE_MIN_KMH = 30;
-/** Metres per degree that turn the search radius into the box half-side. */
-const BOX_M_PER_DEG = 111000;
-
-const RAD = Math.PI / 180;
-/** Metres per degree of latitude on the sphere of the distances. */
-const M_PER_DEG = RAD * 6371000;
 /**
  * Lists whose largest trigger radius exceeds this get no radius bounds: the latitude slack below
  * (0.01°, about 1.1 km) must cover the radius.
@@ -243,7 +240,7 @@ export class ProximityService {
     const cosMin = Math.cos(
       Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD,
     );
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
 
     let best: Poi | null = null;
     let bestDist = Infinity;
@@ -336,7 +333,7 @@ export class ProximityService {
     let latTol = Infinity;
     let lngTol = Infinity;
     if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
       lngTol = latTol / (0.999 * cosMin);
     }
     const { box, list } = index;
@@ -384,7 +381,7 @@ export class ProximityService {
     const caught: Poi[] = [];
     const caughtIds = new Set<string>();
     const highestKm = new Map<HighwayId, number>();
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
     for (let b = 0; b < this.buffer.size; b++) {
       const lat = this.buffer.latAt(b);
       const lng = this.buffer.lngAt(b);
@@ -444,7 +441,7 @@ export class ProximityService {
     let latTol = Infinity;
     let lngTol = Infinity;
     if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
       lngTol = latTol / (0.999 * cosMin);
     }
     const { box, list } = index;
@@ -598,7 +595,7 @@ export class ProximityService {
   getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number {
     this.resetNearest();
     const q = unitVector(lat, lng);
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
     const slice = this.slice;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
