@@ -46,7 +46,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'src/catalog/generated/*',
-      'tools/content/out/*',
+      'src/guidance/testing/traces/*',
     ],
   },
   {

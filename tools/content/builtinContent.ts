@@ -1,4 +1,4 @@
-// The content as committed: the generated tables of the app, the traces of the tools and the
+// The content as committed: the generated tables of the app, the traces of its drive tests and the
 // translation files with the table generated from them.
 import * as a10 from '../../src/catalog/generated/a10';
 import * as a11 from '../../src/catalog/generated/a11';
@@ -14,7 +14,7 @@ import * as a8 from '../../src/catalog/generated/a8';
 import * as a83 from '../../src/catalog/generated/a83';
 import { POI_TRANSLATION_ROWS } from '../../src/catalog/generated/poiTranslations';
 import type { ContentInput } from './check/input';
-import { TRACES } from './out/traces';
+import { TRACES } from '../../src/guidance/testing/traces';
 import { TRANSLATION_FILES } from './translations';
 
 export const BUILTIN_CONTENT: ContentInput = {

@@ -4,7 +4,7 @@ import { GHOST_ID_PREFIX, inFranceBox } from '../../../src/catalog/poi';
 import { localAllerBearingPruned } from '../../../src/guidance/proximity/geometry';
 import { angleDiff, bearingDeg, haversineM, type LatLng } from '../lib/geo';
 import { KmScale } from '../lib/kmScale';
-import { Polyline } from '../lib/polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import type { MotorwayTrace } from '../lib/trace';
 import { ROUTE_RULES, TRACE_RULES } from '../rules/builtinRules';
 import {

@@ -8,7 +8,7 @@ import {
   type AllerRoute,
 } from '../../../src/guidance/proximity/geometry';
 import { angleDiff, bearingDeg, haversineM, type LatLng } from '../lib/geo';
-import { Polyline } from '../lib/polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import { ROUTE_RULES, TRACE_RULES } from '../rules/builtinRules';
 import { allGhosts, allPois, presentHighways, routeLists, type ContentInput } from './input';
 import type { Report } from './report';

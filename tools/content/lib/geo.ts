@@ -5,7 +5,6 @@ import {
   destinationPoint,
   haversineDistance,
   localXY,
-  nearestOnSegment,
   RAD,
   SPHERE_M_PER_DEG,
 } from '../../../src/guidance/proximity/geometry';
@@ -13,7 +12,7 @@ import {
 export { angleDiff } from '../../../src/guidance/proximity/geometry';
 
 // Local aliases: global lookups of Math are slow inside some test sandboxes.
-const { cos, round, sqrt } = Math;
+const { cos, round } = Math;
 
 export type LatLng = readonly [number, number];
 
@@ -40,19 +39,6 @@ export function toPlane(p: LatLng, refLat: number): [number, number] {
 
 export function fromPlane(x: number, y: number, refLat: number): [number, number] {
   return [y / SPHERE_M_PER_DEG, x / (SPHERE_M_PER_DEG * cos(refLat * RAD))];
-}
-
-/** Distance from p to the segment a–b in a plane centred on p, with the clamped parameter t. */
-export function pointToSegment(p: LatLng, a: LatLng, b: LatLng): { distanceM: number; t: number } {
-  // Written without destructuring: this runs millions of times per check.
-  const kx = SPHERE_M_PER_DEG * cos(p[0] * RAD);
-  const ky = SPHERE_M_PER_DEG;
-  const ax = (a[1] - p[1]) * kx;
-  const ay = (a[0] - p[0]) * ky;
-  const dx = (b[1] - p[1]) * kx - ax;
-  const dy = (b[0] - p[0]) * ky - ay;
-  const t = nearestOnSegment(ax, ay, dx, dy);
-  return { distanceM: sqrt((ax + t * dx) ** 2 + (ay + t * dy) ** 2), t };
 }
 
 export function roundTo(value: number, decimals: number): number {
