@@ -15,6 +15,7 @@ import { appStateListenerCount } from '../platform/testing/fakeAppState';
 import type { FakeAudioPlayback } from '../platform/testing/fakeAudioPlayer';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeFetch } from '../platform/testing/fakeFetch';
+import { fakeZeloMediaOf } from '../platform/testing/fakeZeloMedia';
 import type { FakeLocationPlatform } from '../platform/testing/fakeLocation';
 import type { FakeNotificationPlatform } from '../platform/testing/fakeNotifications';
 import { storage } from '../platform/storage';
@@ -36,24 +37,16 @@ import { resetProximityServiceForTests } from './proximity/proximityService';
 import { builtinLine } from './testing/builtinTraces';
 import { DriveJournal, missingInOrder } from './testing/driveJournal';
 import { DRIVE_START_MS, driveFixes } from './testing/driveFixes';
-import type { NativeMediaStandIn } from './testing/nativeMediaStandIn';
 import { locationService } from './tracking/locationService';
 import type { LocationFix } from './types';
 
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
 // The native media module with its events and its timers, which run on the test's clock.
-jest.mock('../platform/zeloMedia', () => {
-  const actual = jest.requireActual('../platform/zeloMedia');
-  const { NativeMediaStandIn } = require('./testing/nativeMediaStandIn');
-  const standIn = new NativeMediaStandIn();
-  return {
-    ...actual,
-    ...actual.createZeloMediaBoundary(standIn.module, standIn.subscribe),
-    standIn,
-  };
-});
+jest.mock('../platform/zeloMedia', () =>
+  require('../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'onClock' }),
+);
 
-const native = (zeloMedia as unknown as { standIn: NativeMediaStandIn }).standIn;
+const native = fakeZeloMediaOf(zeloMedia);
 const player = audioPlayback as unknown as FakeAudioPlayback;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
 const gps = locationPlatform as unknown as FakeLocationPlatform;

@@ -10,6 +10,7 @@ import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/f
 import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
 import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
 import { storage } from '../../platform/storage';
+import { fakeZeloMediaOf } from '../../platform/testing/fakeZeloMedia';
 import * as zeloMedia from '../../platform/zeloMedia';
 import { analyticsService, QUEUE_KEY } from '../analytics/analyticsService';
 import { R2_CONFIG } from '../endpoints';
@@ -29,20 +30,9 @@ import { audioService, resetAudioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
 // The native module with its call events, without native timers: timers run on the fake clock.
-jest.mock('../../platform/zeloMedia', () => {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    ZeloMedia: {},
-    addZeloMediaListener(event: string, listener: () => void) {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set.add(listener));
-      return () => set.delete(listener);
-    },
-    emitZeloMedia(event: string) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
-    },
-  };
-});
+jest.mock('../../platform/zeloMedia', () =>
+  require('../../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'absent' }),
+);
 jest.mock('../tracking/locationService', () => {
   const inProgress = new Set<string>();
   return {
@@ -56,7 +46,8 @@ jest.mock('../tracking/locationService', () => {
 const { inProgress } = jest.requireMock('../tracking/locationService') as {
   inProgress: Set<string>;
 };
-const emit = (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia;
+const native = fakeZeloMediaOf(zeloMedia);
+const emit = (event: 'zeloCallStarted' | 'zeloCallEnded') => native.emit(event);
 const fake = audioPlayback as unknown as FakeAudioPlayback;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
 const crash = recordedCrashClient();
