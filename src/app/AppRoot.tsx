@@ -6,9 +6,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { subscribeAppState } from '../platform/appState';
 import { StatusBarSetting } from '../platform/statusBar';
 import { storage } from '../platform/storage';
+import { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
 import { AppTabs } from './AppTabs';
 import { captureException } from './crashReporting';
-import { AccountPrompt, AudioPlayerBar, LootOverlay, OnboardingScreen } from './placeholders';
+import { AccountPrompt, LootOverlay, OnboardingScreen } from './placeholders';
 import { runStartupSequence } from './startup';
 import * as hooks from './startupHooks';
 import { STRINGS } from './strings';

@@ -147,6 +147,24 @@ describe('destination point', () => {
   });
 });
 
+describe('nominal outbound bearings of the built-in motorways', () => {
+  it('reads each built-in outbound list as outbound by its nominal bearing', () => {
+    // Far from every outbound segment, direction finding falls back on the nominal bearing: a car
+    // driving from the first outbound site towards the last must come out as outbound.
+    for (const h of ALL_HIGHWAYS) {
+      const sites = h.poisAller.filter((p) => !p.isGhost);
+      if (sites.length < 2) continue;
+      const first = sites[0];
+      const last = sites[sites.length - 1];
+      const travel = bearingDeg(first.lat, first.lng, last.lat, last.lng);
+      expect({ id: h.id, outbound: Math.abs(angleDiff(travel, h.allerBearingDeg)) <= 90 }).toEqual({
+        id: h.id,
+        outbound: true,
+      });
+    }
+  });
+});
+
 describe('outbound segments', () => {
   it('skips pairs closer than 20 m and starts the next pair at the later entry', () => {
     const p0 = entry('p0', 45, 5);
