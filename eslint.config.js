@@ -29,6 +29,11 @@ const shippedRestrictions = {
   ],
   paths: [
     {
+      name: '@expo/vector-icons',
+      message:
+        'Import the icon set alone (@expo/vector-icons/Feather): the whole package carries every icon font.',
+    },
+    {
       name: 'react-native',
       importNames: RN_PLATFORM_APIS,
       message: 'React Native platform APIs are used only inside src/platform/.',
@@ -50,12 +55,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['tools/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
+    files: ['tools/**/*.{js,cjs,mjs,ts}', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['**/*.test.{js,ts,tsx}', 'jest.setup.ts'],
+    files: ['**/*.test.{js,ts,tsx}', 'jest.setup.ts', 'src/**/testing/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    // jest.mock factories are hoisted above the imports and can only reach modules by require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx,js}'],

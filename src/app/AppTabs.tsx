@@ -1,7 +1,7 @@
 // Bottom-tab shell: four visible tabs and the hidden "Test" tab. Screens mount on first showing and stay
 // mounted (and running) while other tabs show.
 import React from 'react';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CollectionScreen, MapScreen, SettingsScreen, TestScreen } from './placeholders';
@@ -21,9 +21,9 @@ const Tab = createBottomTabNavigator<AppTabsParamList>();
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
 function tabIcon(name: FeatherName) {
-  return ({ color, size }: { color: string; size?: number }) => (
-    <Feather name={name} size={size || 20} color={color} />
-  );
+  return function TabIcon({ color, size }: { color: string; size?: number }) {
+    return <Feather name={name} size={size || 20} color={color} />;
+  };
 }
 
 /** The Search tab: the audio library. */

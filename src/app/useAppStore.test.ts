@@ -319,7 +319,7 @@ describe('persistence', () => {
     expect(text).toMatch(
       /^\{"state":\{"heardPOIs":\[\],"heardAudios":\[\{"audioKey":"a10_chambord_fr_1","heardAt":"[^"]+"\}\],"distanceDisplayMode":"distance","ratings":\{\},"lang":"fr"\},"version":0\}$/,
     );
-    const heardAt = (stored() as { state: { heardAudios: Array<{ heardAt: string }> } }).state
+    const heardAt = (stored() as { state: { heardAudios: { heardAt: string }[] } }).state
       .heardAudios[0].heardAt;
     expect(heardAt).toBe('2025-06-01T08:00:00.000Z');
   });

@@ -239,7 +239,7 @@ export function poiSetFault(
   ghosts: readonly unknown[],
 ): PoiSetFault | null {
   const seen = new Set<string>();
-  const lists: Array<[readonly unknown[], boolean]> = [
+  const lists: [readonly unknown[], boolean][] = [
     [pois, false],
     [ghosts, true],
   ];

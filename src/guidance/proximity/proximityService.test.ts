@@ -276,7 +276,7 @@ describe('what a fix updates before the spacing returns', () => {
   it('sweeps from the last position seen during the spacing, so a POI passed during it stays silent', () => {
     const road = gpqRoad();
     const h = setup([road]);
-    const seen: Array<{ t: number; pos: { lat: number; lng: number } }> = [];
+    const seen: { t: number; pos: { lat: number; lng: number } }[] = [];
     const fired = h.drive(
       driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }),
       undefined,

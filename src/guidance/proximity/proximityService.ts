@@ -608,7 +608,7 @@ export class ProximityService {
             ? highway.poisRetour
             : [...highway.poisAller, ...highway.poisRetour];
       if (!pool.some((p) => p.id === triggered.id)) continue;
-      const near: Array<{ poi: Poi; d: number }> = [];
+      const near: { poi: Poi; d: number }[] = [];
       for (const poi of pool) {
         if (poi.isGhost || poi.id === triggered.id || excluded.has(poi.id)) continue;
         if (!(haversineDistance(triggered.lat, triggered.lng, poi.lat, poi.lng) <= reach)) continue;

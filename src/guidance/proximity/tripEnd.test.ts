@@ -36,7 +36,7 @@ function northOf(id: string, metres: number): { lat: number; lng: number } {
   return { lat: p.lat + metres / SPHERE_M_PER_DEG, lng: p.lng };
 }
 
-function storeLikes(...likes: Array<Partial<LikedPoiEntry> & { hoursAgo: number }>): void {
+function storeLikes(...likes: (Partial<LikedPoiEntry> & { hoursAgo: number })[]): void {
   const entries = likes.map(({ hoursAgo, ...rest }) => ({
     poi_id: 'site',
     autoroute: 'A10',
