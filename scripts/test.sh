@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# server's tests, the web export and the browser tests (against the local media server). Ends with
-# one line "N passed, N failed" summing everything it ran.
+# Installs from the lockfile, then runs every test: type check, the platform variants' exports, lint,
+# formatting, unit and component tests, the media server's tests, the web export and the browser
+# tests (against the local media server). Ends with one line "N passed, N failed" summing everything
+# it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -30,6 +31,9 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 step "type check" npx tsc --noEmit
+step "platform variants export what their siblings do" node scripts/checkPlatformVariants.mjs
+step "lint" npx eslint . --max-warnings=0
+step "formatting" npx prettier --check .
 
 echo "== unit and component tests"
 report=$(mktemp)
