@@ -60,7 +60,14 @@ export function AppTabs({ t, heardCount }: AppTabsProps) {
         },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontFamily: fonts.semiBold, fontSize: 11 },
+        // The 47 points above the bottom spacing hold the item's padding, the icon's 28 and the
+        // label's line of 14 only when the label keeps its line: shrunk to fit, it is cut in half.
+        tabBarLabelStyle: {
+          fontFamily: fonts.semiBold,
+          fontSize: 11,
+          lineHeight: 14,
+          flexShrink: 0,
+        },
       }}
     >
       <Tab.Screen
