@@ -3,7 +3,7 @@ import * as ghostTables from './ghostPois';
 import { withGhosts } from './ghostPois';
 import * as highways from './highways';
 import { activeGhostPois, ALL_HIGHWAYS, rebuildHighwayPois, type Highway } from './highways';
-import { GHOST_ID_PREFIX, type HighwayId, type Poi } from './poi';
+import { GHOST_ID_PREFIX, HIGHWAY_IDS, type HighwayId, type Poi } from './poi';
 
 const BUILTIN_POIS = [...ALL_POIS];
 const BUILTIN_GHOSTS = activeGhostPois();
@@ -34,21 +34,9 @@ const ghost = (id: string, highway: HighwayId, km: number, direction?: 'aller' |
 afterEach(() => rebuildHighwayPois(BUILTIN_POIS, BUILTIN_GHOSTS));
 
 describe('route records at load', () => {
-  it('holds the twelve records in scan order, each also under its own name', () => {
-    expect(ALL_HIGHWAYS.map((h) => h.id)).toEqual([
-      'A11',
-      'A10',
-      'A52',
-      'A43',
-      'A83',
-      'A54',
-      'A7',
-      'A8',
-      'A50',
-      'A520',
-      'A51',
-      'A6',
-    ]);
+  it('holds one record for each motorway, each also under its own name', () => {
+    // The scan order is held against the catalog rules by the content tools' test.
+    expect([...ALL_HIGHWAYS.map((h) => h.id)].sort()).toEqual([...HIGHWAY_IDS].sort());
     for (const h of ALL_HIGHWAYS)
       expect((highways as unknown as Record<string, Highway>)[h.id]).toBe(h);
   });
