@@ -47,7 +47,10 @@ beforeEach(() => {
   storage.reset();
   recordedCrashClient().reset();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('hardenedPersist', () => {
   it('migrates an older stored version, applies it and writes it back once loading is done', async () => {
@@ -96,6 +99,7 @@ describe('hardenedPersist', () => {
   it('keeps writes in the order of the changes, whatever the storage takes', async () => {
     const store = makeStore(storage);
     await settle();
+    jest.useFakeTimers();
     // The first write is slow: issued at once, it would land after the later ones.
     const setItem = storage.setItem.bind(storage);
     let first = true;
@@ -110,7 +114,7 @@ describe('hardenedPersist', () => {
     bump('a');
     bump('b');
     bump('c');
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await jest.advanceTimersByTimeAsync(20);
     expect(storage.writesTo(KEY)).toBe(3);
     expect(JSON.parse(storage.data.get(KEY) as string)).toEqual({
       state: { names: ['a', 'b', 'c'], total: 3 },

@@ -1,5 +1,6 @@
-// The screens and overlays that the shell shows. Each entry stands in for a component of a later
-// subsystem and is replaced by a re-export of that component once it exists.
+// The screens and overlays of the shell that later subsystems are still to supply. Each entry stands
+// in for one of them until it lands; the shell then imports the real one from its own subsystem and
+// the entry goes.
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Lang } from './lang';
@@ -63,9 +64,6 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
     </View>
   );
 }
-
-/** Floating now-playing bar. */
-export { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
 
 /** Loot modal shown after a drive. */
 export function LootOverlay(): React.ReactElement | null {

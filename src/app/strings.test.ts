@@ -3,14 +3,14 @@ import { LANGS, type Lang } from './lang';
 import { categoryLabel, STRINGS, type LangStrings } from './strings';
 
 type Entry = LangStrings[keyof LangStrings];
-type TextFn = (...args: Array<string | number>) => string;
+type TextFn = (...args: (string | number)[]) => string;
 
-const entries = (lang: Lang): Array<[string, Entry]> =>
-  Object.entries(STRINGS[lang]) as Array<[string, Entry]>;
+const entries = (lang: Lang): [string, Entry][] =>
+  Object.entries(STRINGS[lang]) as [string, Entry][];
 
 /** Every text a language can show: plain texts, sample outputs of each function, category labels. */
-function allTexts(lang: Lang): Array<[string, string]> {
-  const out: Array<[string, string]> = [];
+function allTexts(lang: Lang): [string, string][] {
+  const out: [string, string][] = [];
   for (const [key, value] of entries(lang)) {
     if (typeof value === 'string') out.push([key, value]);
     else if (typeof value === 'function') {

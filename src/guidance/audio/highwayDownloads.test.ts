@@ -88,7 +88,7 @@ function onPhone(...keys: string[]): void {
 
 /** Starts a download and gives the progress calls and the completion. */
 function download(id: Parameters<typeof downloadHighway>[0]) {
-  const progress: Array<[number, number]> = [];
+  const progress: [number, number][] = [];
   let completed = false;
   const done = downloadHighway(id, (d, t) => progress.push([d, t])).then(() => {
     completed = true;

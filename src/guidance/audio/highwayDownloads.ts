@@ -23,8 +23,6 @@ export type DownloadProgress = (done: number, total: number) => void;
 export const DOWNLOAD_DIR = 'zelo-audio-downloaded';
 export const DOWNLOAD_WORKERS = 4;
 
-const ignore = (): void => undefined;
-
 /**
  * The distinct clip keys that the POIs of `pois` on the motorway list, in first-seen order: per POI,
  * its French short, French long, English short, English long, Italian short and Italian long keys.
@@ -33,7 +31,7 @@ export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey
   const keys = new Set<ClipKey>();
   for (const poi of pois) {
     if (poi.isGhost || poi.highway !== highwayId) continue;
-    const lists: ReadonlyArray<readonly ClipKey[] | undefined> = [
+    const lists: readonly (readonly ClipKey[] | undefined)[] = [
       poi.audioKeysShort.map((ref) => ref.key),
       poi.audioKeysLong,
       poi.audioKeysShortEn,

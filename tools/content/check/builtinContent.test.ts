@@ -1,14 +1,14 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { BUILTIN_CONTENT } from '../../tools/content/builtinContent';
-import { verifyContent } from '../../tools/content/check/verifyContent';
-import { buildContent } from '../../tools/content/lib/buildContent';
-import { ROUTE_RULES } from '../../tools/content/rules/builtinRules';
-import { SOURCES } from '../../tools/content/sources';
-import { TRANSLATION_FILES } from '../../tools/content/translations';
-import { ALL_HIGHWAYS } from './highways';
+import { ALL_HIGHWAYS } from '../../../src/catalog/highways';
+import { BUILTIN_CONTENT } from '../builtinContent';
+import { buildContent, CATALOG_OUT_DIR, TRACE_OUT_DIR } from '../lib/buildContent';
+import { ROUTE_RULES } from '../rules/builtinRules';
+import { SOURCES } from '../sources';
+import { TRANSLATION_FILES } from '../translations';
+import { verifyContent } from './verifyContent';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 describe('built-in content', () => {
   it('passes every rule of the catalog, including a drive along each route stretch', () => {
@@ -28,7 +28,7 @@ describe('built-in content', () => {
         text,
       });
     }
-    const generated = ['src/catalog/generated', 'src/simulation/routes'].flatMap((dir) =>
+    const generated = [CATALOG_OUT_DIR, TRACE_OUT_DIR, 'src/simulation/routes'].flatMap((dir) =>
       fs.readdirSync(path.join(ROOT, dir)).map((f) => `${dir}/${f}`),
     );
     expect(generated.filter((f) => !files.has(f))).toEqual([]);

@@ -1,8 +1,35 @@
-// A polyline walked by distance: cumulative lengths, points at a distance, projections.
-import { bearingDeg, haversineM, pointToSegment, type LatLng } from './geo';
+// A polyline walked by distance: cumulative lengths, points at a distance, projections. The
+// drive tests walk the stored traces with it, the content tools build and check them with it.
+import {
+  bearingDeg,
+  haversineDistance,
+  nearestOnSegment,
+  RAD,
+  SPHERE_M_PER_DEG,
+} from '../proximity/geometry';
+import type { TracePoint } from './motorwayTrace';
+
+type LatLng = TracePoint;
 
 // Local aliases: global lookups of Math are slow inside some test sandboxes.
-const { abs, max, min } = Math;
+const { abs, cos, max, min, sqrt } = Math;
+
+function haversineM(a: LatLng, b: LatLng): number {
+  return haversineDistance(a[0], a[1], b[0], b[1]);
+}
+
+/** Distance from p to the segment a–b in a plane centred on p, with the clamped parameter t. */
+export function pointToSegment(p: LatLng, a: LatLng, b: LatLng): { distanceM: number; t: number } {
+  // Written without destructuring: this runs millions of times per content check.
+  const kx = SPHERE_M_PER_DEG * cos(p[0] * RAD);
+  const ky = SPHERE_M_PER_DEG;
+  const ax = (a[1] - p[1]) * kx;
+  const ay = (a[0] - p[0]) * ky;
+  const dx = (b[1] - p[1]) * kx - ax;
+  const dy = (b[0] - p[0]) * ky - ay;
+  const t = nearestOnSegment(ax, ay, dx, dy);
+  return { distanceM: sqrt((ax + t * dx) ** 2 + (ay + t * dy) ** 2), t };
+}
 
 export interface Projection {
   /** Distance along the line to the foot of the perpendicular, metres. */
@@ -57,7 +84,9 @@ export class Polyline {
   /** Bearing of the segment that holds the distance s. */
   headingAt(s: number): number {
     const i = this.segmentAt(s);
-    return bearingDeg(this.points[i], this.points[i + 1]);
+    const a = this.points[i];
+    const b = this.points[i + 1];
+    return bearingDeg(a[0], a[1], b[0], b[1]);
   }
 
   /** Nearest point of the line to p. Ties go to the earlier segment. */
