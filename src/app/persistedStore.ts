@@ -36,7 +36,7 @@ export interface HardenedPersistConfig<S, P> {
   /** Where stored data that was not taken whole is kept; default: the key + "-backup". */
   backupKey?: string;
   /** Fields whose changes alone are written after `lazyWriteMs`. */
-  lazyFields?: ReadonlyArray<keyof P>;
+  lazyFields?: readonly (keyof P)[];
   lazyWriteMs?: number;
 }
 
@@ -173,7 +173,7 @@ export function hardenedPersist<S, P>(
 
   const onlyLazyChanged = (before: P, after: P): boolean => {
     let changed = false;
-    for (const k of Object.keys(config.fields) as Array<keyof P>) {
+    for (const k of Object.keys(config.fields) as (keyof P)[]) {
       if (Object.is(before[k], after[k])) continue;
       if (!lazyFields.has(k)) return false;
       changed = true;
