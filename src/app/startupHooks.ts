@@ -2,6 +2,7 @@
 // and never rejects; it is pointed at that service once the service exists.
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
+import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
 import { reportBackendSettingsProblem } from '../social/backend';
 
 export interface GeoCentre {
@@ -24,8 +25,8 @@ export function refreshContent(_force = false): Promise<RefreshResult> {
 }
 
 /** Puts back the history saved by a simulated drive that did not end. */
-export function recoverInterruptedSimulation(_migrated?: unknown): Promise<void> {
-  return Promise.resolve();
+export function recoverInterruptedSimulation(migrated?: unknown): Promise<void> {
+  return recoverSimulation(migrated);
 }
 
 /** Unregisters every background task of the app. */
