@@ -2,6 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  configuredPort as configuredCapturePort,
+  isCaptureServer,
+  startCaptureServer,
+} from '../tools/capture/captureServer.mjs';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
 import { launchBrowser } from './browser.mjs';
@@ -22,6 +27,9 @@ let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
 const mediaUrl = `http://127.0.0.1:${configuredPort()}`;
 const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
+// Likewise the capture server at the build's analytics base (events and contact messages).
+const captureUrl = `http://127.0.0.1:${configuredCapturePort()}`;
+const capture = (await isCaptureServer(captureUrl)) ? null : await startCaptureServer();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -34,7 +42,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, mediaUrl, errors });
+        await check.run(page, { url, mediaUrl, captureUrl, errors });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -50,6 +58,7 @@ try {
   await browser.close();
   server.close();
   await media?.close();
+  await capture?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

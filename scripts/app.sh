@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, builds the web bundle and serves it on localhost, with the local media
-# server beside it as the app's audio delivery endpoint.
+# server beside it as the app's audio delivery endpoint and the capture server as its analytics and
+# contact endpoint.
 set -eu
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund --loglevel=error
@@ -8,5 +9,7 @@ npm ci --no-audit --no-fund --loglevel=error
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
 node tools/media/mediaServer.mjs &
 media_pid=$!
-trap 'kill "$media_pid" 2>/dev/null || true' EXIT INT TERM
+node tools/capture/captureServer.mjs &
+capture_pid=$!
+trap 'kill "$media_pid" "$capture_pid" 2>/dev/null || true' EXIT INT TERM
 node tools/serve/serveDist.mjs dist

@@ -42,6 +42,7 @@ echo "-- jest: $jp passed, $jf failed"
 passed=$((passed + jp)); failed=$((failed + jf))
 
 step "media server" node --test tools/media/
+step "capture server" node --test tools/capture/
 
 # The calendar-day rules (local days, special dates, the daily quiz) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
