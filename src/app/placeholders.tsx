@@ -1,9 +1,9 @@
 // The screens and overlays that the shell shows. Each entry stands in for a component of a later
 // subsystem and is replaced by a re-export of that component once it exists.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Lang } from './lang';
-import { colors, spacing, text } from './theme';
+import { colors, text } from './theme';
 
 function NamedView({ name }: { name: string }) {
   return (
@@ -40,29 +40,7 @@ export function TestScreen({ library = false }: { library?: boolean }) {
 }
 
 /** First-start onboarding; calls `onDone()` when finished. */
-export function OnboardingScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <View
-      testID="screen-Onboarding"
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.bg,
-      }}
-    >
-      <Text style={text.h2}>Onboarding</Text>
-      <Pressable
-        testID="onboarding-done"
-        accessibilityRole="button"
-        onPress={() => onDone()}
-        style={{ marginTop: spacing.lg, padding: spacing.md }}
-      >
-        <Text style={[text.body, { color: colors.primary }]}>OK</Text>
-      </Pressable>
-    </View>
-  );
-}
+export { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 
 /** Floating now-playing bar. */
 export { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
