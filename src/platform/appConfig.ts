@@ -17,3 +17,9 @@ export function configText(name: string): string {
 export function sentryDsn(): string {
   return configText('sentryDsn').trim();
 }
+
+/** The app's version string from its build configuration; empty when there is none. */
+export function appVersion(): string {
+  const value: unknown = Constants.expoConfig?.version;
+  return typeof value === 'string' ? value.trim() : '';
+}

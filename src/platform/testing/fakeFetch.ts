@@ -10,6 +10,25 @@ export interface FetchScript {
   hang?: boolean;
   /** Fails like a network without connection. */
   networkError?: boolean;
+  /** Response body. Default none. */
+  body?: string;
+  /** Content-Type of the response, when it has one. */
+  contentType?: string;
+  /** The response arrives but reading its body fails. */
+  bodyError?: boolean;
+}
+
+function scriptedResponse(script: FetchScript): Response {
+  const status = script.status ?? 200;
+  const headers = script.contentType ? { 'Content-Type': script.contentType } : undefined;
+  const noBody = status === 204 || status === 304;
+  const response = new Response(noBody ? null : (script.body ?? null), { status, headers });
+  if (script.bodyError) {
+    const failing = () => Promise.reject(new TypeError('Body could not be read'));
+    Object.defineProperty(response, 'text', { value: failing });
+    Object.defineProperty(response, 'json', { value: failing });
+  }
+  return response;
 }
 
 export interface RecordedRequest {
@@ -87,7 +106,7 @@ export class FakeFetch {
       timer = setTimeout(() => {
         signal?.removeEventListener('abort', onAbort);
         if (script.networkError) reject(new TypeError('Network request failed'));
-        else resolve(new Response(null, { status: script.status ?? 200 }));
+        else resolve(scriptedResponse(script));
       }, script.delayMs ?? 0);
     });
   };

@@ -15,8 +15,8 @@ import {
   NEXT_LABEL,
   SLIDES,
   START_LABEL,
-  type FeatherName,
 } from './onboardingTexts';
+import type { FeatherName } from '../iconName';
 
 /** The language step's index; slides count from 0. */
 const LANGUAGE_STEP = -1;

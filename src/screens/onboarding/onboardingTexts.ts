@@ -1,10 +1,7 @@
 // The onboarding's own texts in the three interface languages: the language step, the three slides
 // and the buttons.
-import type { Feather } from '@expo/vector-icons';
-import type React from 'react';
 import type { Lang } from '../../app/lang';
-
-export type FeatherName = React.ComponentProps<typeof Feather>['name'];
+import type { FeatherName } from '../iconName';
 
 export interface OnboardingSlide {
   icon: FeatherName;
