@@ -45,7 +45,6 @@ export type ContactOutcome =
   | { kind: 'unreachable' };
 
 // Control characters other than tab and line breaks mark a body that is not plain text.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/u;
 
 /** Whether a Content-Type header announces plain text (an absent one may). */
