@@ -4,11 +4,17 @@
 // fields and a running download survive tab changes.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { Lang } from '../../app/lang';
 import { STRINGS, type LangStrings } from '../../app/strings';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
+import { ProfilePanel } from '../../collection/ProfilePanel';
 import { appVersion } from '../../platform/appConfig';
 import { onBackPress } from '../../platform/backPress';
 import { LANGUAGE_OPTIONS } from '../languageOptions';
@@ -86,6 +92,7 @@ function SettingsSubViewContent({
 export function SettingsScreen(): React.ReactElement {
   const lang = useAppStore((s) => s.lang);
   const t = STRINGS[lang];
+  const focused = useIsFocused();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [subView, setSubView] = useState<SettingsSubView | null>(null);
   const [showThanks, setShowThanks] = useState(false);
@@ -151,6 +158,7 @@ export function SettingsScreen(): React.ReactElement {
         contentContainerStyle={ui.column}
         keyboardShouldPersistTaps="handled"
       >
+        <ProfilePanel lang={lang} focused={focused} />
         <Divider />
         <CardRow
           testID="settings-open-settings"
