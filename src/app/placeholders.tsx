@@ -30,9 +30,7 @@ export function CollectionScreen() {
 }
 
 /** Screen of the "Settings" tab. */
-export function SettingsScreen() {
-  return <NamedView name="Settings" />;
-}
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
 
 /** The audio library ("Search" tab) when `library` is set, the hidden test tools ("Test" tab) otherwise. */
 export function TestScreen({ library = false }: { library?: boolean }) {
