@@ -18,6 +18,7 @@ import { FakeZeloMedia } from '../../platform/testing/fakeZeloMedia';
 import { VOICE_ACTORS } from './voiceActors';
 
 beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
   dialog.reset();
   useAppStore.setState({ lang: 'fr' });
   appConfig.mockConfig.version = '1.4.2';
@@ -132,7 +133,6 @@ describe('the hidden gesture', () => {
   const onTest = () => navRef.getCurrentRoute()?.name === 'Test';
 
   it('opens the test route on the seventh tap 1 s apart, and again only after seven new taps', async () => {
-    jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
     await showSettings();
     await tapVersion([1000, 1000, 1000, 1000, 1000, 1000]);
     expect(onTest()).toBe(false);
@@ -147,7 +147,6 @@ describe('the hidden gesture', () => {
   });
 
   it('starts a new count after a gap of exactly 1500 ms, and the count survives a sub-view', async () => {
-    jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
     await showSettings();
     await tapVersion([100, 100, 100, 100, 100, 100, 1500]);
     expect(onTest()).toBe(false);
