@@ -6,6 +6,7 @@ import {
   settle,
   showSettings,
 } from './testing/settingsHarness';
+import { ActivityIndicator } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { useAppStore } from '../../app/useAppStore';
 import type { HighwayId } from '../../catalog/poi';
@@ -40,8 +41,7 @@ const subtitle = (id: HighwayId) => {
   return sub as string;
 };
 const mark = (id: HighwayId): string => {
-  if (within(row(id)).UNSAFE_queryAllByType(require('react-native').ActivityIndicator).length)
-    return 'spinner';
+  if (within(row(id)).UNSAFE_queryAllByType(ActivityIndicator).length) return 'spinner';
   return within(row(id))
     .getByText(/^icon:/)
     .props.children.slice('icon:'.length);
