@@ -78,9 +78,14 @@ export async function getDownloadedFileUri(key: ClipKey): Promise<string | null>
   return (await isDownloaded(key)) ? (clipFiles(key) as ClipFiles).mp3 : null;
 }
 
+/** Whether the platform has a file store to download clips into (the browser has none). */
+export function offlineDownloadsAvailable(): boolean {
+  return fileStore.documentsDirectory(DOWNLOAD_DIR) !== null;
+}
+
 /** How many of the motorway's clips are on the phone. Without a file store there is nothing to download. */
 export async function getDownloadStatus(highwayId: HighwayId): Promise<DownloadStatus> {
-  if (fileStore.documentsDirectory(DOWNLOAD_DIR) === null) return { downloaded: 0, total: 0 };
+  if (!offlineDownloadsAvailable()) return { downloaded: 0, total: 0 };
   const keys = getAudioKeysForHighway(highwayId);
   const present = await Promise.all(keys.map(isDownloaded));
   return { downloaded: present.filter(Boolean).length, total: keys.length };
