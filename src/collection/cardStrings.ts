@@ -1,11 +1,9 @@
 // Texts of the card, loot, album, quiz and profile screens, in French and English (every other
 // language reads English), with the locale tag for dates and numbers and the app download link.
 import type { Lang } from '../app/lang';
+import type { AwardSource } from '../cards/awards';
 import type { CardLevel } from '../cards/catalog';
 import { MEDIA_BASE } from '../content/mediaBases';
-
-/** How a card was gained. */
-export type AwardSource = 'audio' | 'visit' | 'quiz' | 'easter-egg';
 
 export interface CardStrings {
   collected: (owned: number, total: number) => string;
