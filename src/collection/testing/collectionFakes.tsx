@@ -16,6 +16,11 @@ jest.mock('../../platform/storage', () => {
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/viewCapture', () => require('../../platform/testing/fakeViewCapture'));
 jest.mock('../../platform/share', () => require('../../platform/testing/fakeShare'));
+// Animations on the script thread, so that fake timers step them frame by frame.
+jest.mock('../../platform/uiCapabilities', () => ({
+  NATIVE_ANIMATION_DRIVER: false,
+  MOMENTUM_SCROLL_EVENTS: true,
+}));
 // Icons as their names, so a test can tell which glyph shows.
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
