@@ -24,9 +24,10 @@ jest.mock('../../platform/uiCapabilities', () => ({
 // Icons as their names, so a test can tell which glyph shows.
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
-  const icon = (set: string) => (p: { name: string }) => (
-    <Text testID={`icon-${set}`}>{p.name}</Text>
-  );
+  const icon = (set: string) =>
+    function Icon(p: { name: string }) {
+      return <Text testID={`icon-${set}`}>{p.name}</Text>;
+    };
   return { Feather: icon('feather'), Ionicons: icon('ionicons') };
 });
 
