@@ -76,10 +76,16 @@ const ownedCard = (cardId: string, ...dates: Date[]) => ({
   firstAt: iso(dates[0]),
 });
 
+// Fake timers throughout, so no delayed kilometre write outlives its test.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   mockStorage = new MemoryStorage();
   recordedCrashClient().reset();
   jest.restoreAllMocks();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 describe('award', () => {
@@ -726,9 +732,6 @@ describe('before the stored state has loaded', () => {
 });
 
 describe('writes', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
-
   it('writes kilometres alone once per delay, and an award at once with the latest count', async () => {
     const app = await startedApp();
     const s = app.useCardsStore.getState();
