@@ -42,9 +42,7 @@ export function TestScreen({ library = false }: { library?: boolean }) {
 export { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 
 /** Loot modal shown after a drive. */
-export function LootOverlay(): React.ReactElement | null {
-  return null;
-}
+export { LootOverlay } from '../collection/LootOverlay';
 
 /** One-time account prompt. */
 export function AccountPrompt(_props: { lang: Lang }): React.ReactElement | null {

@@ -1,46 +1,74 @@
-import { cardStrings, dateLocale } from './cardStrings';
+import { cardStrings, dateLocale, SHARE_DOWNLOAD_URL } from './cardStrings';
 
-describe('cardStrings', () => {
-  it('has the same keys in French and English, and Italian reads English', () => {
-    expect(Object.keys(cardStrings('en'))).toEqual(Object.keys(cardStrings('fr')));
-    expect(Object.keys(cardStrings('fr'))).toHaveLength(54);
-    expect(cardStrings('it')).toBe(cardStrings('en'));
+jest.mock('../platform/appConfig', () => ({
+  configText: (name: string) =>
+    ({ mediaBaseUrl: 'https://media.example/', mediaBucketBaseUrl: 'https://bucket.example' })[
+      name
+    ] ?? '',
+}));
+
+const fr = cardStrings('fr');
+const en = cardStrings('en');
+
+describe('card texts', () => {
+  it('reads English for every language but French', () => {
+    expect(cardStrings('it')).toBe(en);
+    expect(fr).not.toBe(en);
+    expect(fr.levelShort.P).toBe('DIAMANT');
+    expect(cardStrings('it').levelShort.P).toBe('DIAMOND');
   });
 
-  const fr = cardStrings('fr');
-  const en = cardStrings('en');
-  it.each<[string, string]>([
-    [fr.likedCount(0), '0 carte'],
-    [fr.likedCount(1), '1 carte'],
-    [fr.likedCount(2), '2 cartes'],
-    [en.likedCount(2), '2 cards'],
-    [fr.copies(0), '1 exemplaire'],
-    [fr.copies(2), '2 exemplaires'],
-    [en.copies(1), '1 copy'],
-    [fr.lootSubtitle(1), '1 nouvelle carte'],
-    [fr.lootSubtitle(3), '3 nouvelles cartes'],
-    [en.lootSubtitle(3), '3 new cards'],
-    [fr.quizRemaining(0), 'Terminé — revenez demain'],
-    [fr.quizRemaining(1), '1 question pour gagner des cartes'],
-    [fr.quizRemaining(5), '5 questions pour gagner des cartes'],
-    [en.quizRemaining(0), 'Done — come back tomorrow'],
-    [en.quizRemaining(2), '2 questions to win cards'],
-    [fr.collected(3, 149), '3 / 149 cartes'],
-    [fr.photoCredit('A', 'CC0'), 'Photo : A · CC0 · Wikimedia Commons'],
-    [en.photoCredit('A', 'CC0'), 'Photo: A · CC0 · Wikimedia Commons'],
-    [
-      fr.quizLost('Louis XII'),
-      'Raté — la bonne réponse était : Louis XII. La carte reviendra peut-être un autre jour.',
-    ],
-    [fr.levelShort.P, 'DIAMANT'],
-    [en.levelShort.P, 'DIAMOND'],
-  ])('%j', (actual, expected) => expect(actual).toBe(expected));
+  it.each([
+    ['likedCount', 0, '0 carte', '0 card'],
+    ['likedCount', 1, '1 carte', '1 card'],
+    ['likedCount', 2, '2 cartes', '2 cards'],
+    ['copies', 0, '1 exemplaire', '1 copy'],
+    ['copies', 1, '1 exemplaire', '1 copy'],
+    ['copies', 2, '2 exemplaires', '2 copies'],
+    ['lootSubtitle', 0, '1 nouvelle carte', '1 new card'],
+    ['lootSubtitle', 3, '3 nouvelles cartes', '3 new cards'],
+    ['quizRemaining', 0, 'Terminé — revenez demain', 'Done — come back tomorrow'],
+    ['quizRemaining', 1, '1 question pour gagner des cartes', '1 question to win cards'],
+    ['quizRemaining', 5, '5 questions pour gagner des cartes', '5 questions to win cards'],
+    ['question', 2, 'Question 2', 'Question 2'],
+  ] as const)('%s(%d) reads "%s" and "%s"', (key, n, french, english) => {
+    expect(fr[key](n)).toBe(french);
+    expect(en[key](n)).toBe(english);
+  });
+
+  it('fills the texts with two values and with an answer', () => {
+    expect(fr.collected(3, 120)).toBe('3 / 120 cartes');
+    expect(en.collected(3, 120)).toBe('3 / 120 cards');
+    expect(fr.photoCredit('A', 'CC0')).toBe('Photo : A · CC0 · Wikimedia Commons');
+    expect(en.photoCredit('A', 'CC0')).toBe('Photo: A · CC0 · Wikimedia Commons');
+    expect(fr.quizLost('Reims')).toBe(
+      'Raté — la bonne réponse était : Reims. La carte reviendra peut-être un autre jour.',
+    );
+    expect(en.quizLost('Reims')).toBe(
+      'Missed — the answer was: Reims. The card may come back another day.',
+    );
+  });
+
+  it('names the award sources', () => {
+    expect(fr.source).toEqual({
+      audio: 'Écoutée sur la route',
+      visit: 'Visite sur place',
+      quiz: 'Quiz du jour',
+      'easter-egg': 'Événement',
+    });
+  });
 });
 
-describe('dateLocale', () => {
+describe('locale and download link', () => {
   it.each([
     ['fr', 'fr-FR'],
     ['en', 'en-GB'],
     ['it', 'it-IT'],
-  ] as const)('%s → %s', (lang, tag) => expect(dateLocale(lang)).toBe(tag));
+  ] as const)('%s formats with %s', (lang, tag) => {
+    expect(dateLocale(lang)).toBe(tag);
+  });
+
+  it('is the package on the first media base', () => {
+    expect(SHARE_DOWNLOAD_URL).toBe('https://media.example/zelo-latest.apk');
+  });
 });

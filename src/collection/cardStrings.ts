@@ -1,8 +1,9 @@
-// The texts of the card, loot, album, quiz and profile screens, in French and English: every language
-// but French reads the English texts. Also the locale tag that dates and numbers are formatted with.
+// Texts of the card, loot, album, quiz and profile screens, in French and English (every other
+// language reads English), with the locale tag for dates and numbers and the app download link.
 import type { Lang } from '../app/lang';
 import type { AwardSource } from '../cards/awards';
 import type { CardLevel } from '../cards/catalog';
+import { MEDIA_BASE } from '../content/mediaBases';
 
 export interface CardStrings {
   collected: (owned: number, total: number) => string;
@@ -17,7 +18,7 @@ export interface CardStrings {
   likedCount: (n: number) => string;
   likedEmpty: string;
   imageSoon: string;
-  photoCredit: (author: string, license: string) => string;
+  photoCredit: (author: string, licence: string) => string;
   noTextYet: string;
   flip: string;
   share: string;
@@ -75,7 +76,7 @@ const fr: CardStrings = {
   likedEmpty:
     "Après l'écoute d'un audio sur la route, touchez le cœur pour retrouver sa carte ici.",
   imageSoon: 'Image à venir',
-  photoCredit: (author, license) => `Photo : ${author} · ${license} · Wikimedia Commons`,
+  photoCredit: (author, licence) => `Photo : ${author} · ${licence} · Wikimedia Commons`,
   noTextYet: 'Le texte de cette histoire arrive bientôt.',
   flip: 'Retourner',
   share: 'Partager',
@@ -144,7 +145,7 @@ const en: CardStrings = {
   likedCount: (n) => (n > 1 ? `${n} cards` : `${n} card`),
   likedEmpty: 'After listening to a story on the road, tap the heart to find its card here.',
   imageSoon: 'Image coming soon',
-  photoCredit: (author, license) => `Photo: ${author} · ${license} · Wikimedia Commons`,
+  photoCredit: (author, licence) => `Photo: ${author} · ${licence} · Wikimedia Commons`,
   noTextYet: 'The text of this story is coming soon.',
   flip: 'Flip',
   share: 'Share',
@@ -204,9 +205,12 @@ export function cardStrings(lang: Lang): CardStrings {
   return lang === 'fr' ? fr : en;
 }
 
-/** The locale tag for formatting dates, times and numbers in `lang`. */
-export function dateLocale(lang: Lang): 'fr-FR' | 'en-GB' | 'it-IT' {
+/** The locale tag with which dates, times and numbers are formatted in `lang`. */
+export function dateLocale(lang: Lang): string {
   if (lang === 'en') return 'en-GB';
   if (lang === 'it') return 'it-IT';
   return 'fr-FR';
 }
+
+/** Download link of the app's Android package, on the first media base. */
+export const SHARE_DOWNLOAD_URL: string = `${MEDIA_BASE}/zelo-latest.apk`;
