@@ -20,6 +20,7 @@ import {
   isInside,
   stepGeofenceExit,
   stepPresence,
+  type N3Site,
   type PresenceStep,
 } from './presence';
 import { activeDiamond } from './specialDates';
@@ -63,7 +64,7 @@ const owns = (cardId: string): boolean =>
 // ---------------------------------------------------------------------------------------------
 // Geofences
 
-function regionOf(site: (typeof N3_SITES)[number]): GeofenceRegion {
+function regionOf(site: N3Site): GeofenceRegion {
   return {
     identifier: site.cardId,
     latitude: site.lat,
@@ -88,8 +89,7 @@ export async function registerGeofences(around?: GeoPosition | null): Promise<vo
     const { owned } = useCardsStore.getState();
     let sites = N3_SITES.filter((site) => ownEntry(owned, site.cardId) === undefined);
     if (around) {
-      const from = (site: (typeof sites)[number]) =>
-        distM(around.lat, around.lng, site.lat, site.lng);
+      const from = (site: N3Site) => distM(around.lat, around.lng, site.lat, site.lng);
       sites = [...sites].sort((a, b) => from(a) - from(b));
     }
     const kept = sites.slice(0, MAX_GEOFENCES);
