@@ -16,7 +16,7 @@ export class FakeLinks implements LinksPlatform {
   /** How the next sign-in browser sessions end, in order; "dismiss" when none is left. */
   readonly authResults: AuthSessionResult[] = [];
   /** The sessions opened: address and redirect. */
-  readonly authSessions: Array<{ url: string; redirectUrl: string }> = [];
+  readonly authSessions: { url: string; redirectUrl: string }[] = [];
   private readonly listeners = new Set<(url: string) => void>();
 
   async canOpenURL(url: string): Promise<boolean> {
