@@ -2,7 +2,6 @@
 // subsystem and is replaced by a re-export of that component once it exists.
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { Lang } from './lang';
 import { colors, spacing, text } from './theme';
 
 function NamedView({ name }: { name: string }) {
@@ -73,6 +72,4 @@ export function LootOverlay(): React.ReactElement | null {
 }
 
 /** One-time account prompt. */
-export function AccountPrompt(_props: { lang: Lang }): React.ReactElement | null {
-  return null;
-}
+export { AccountPrompt } from '../social/AccountPrompt';

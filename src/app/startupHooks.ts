@@ -3,6 +3,7 @@
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
 import { reportBackendSettingsProblem } from '../social/backend';
+import { useSocialStore } from '../social/useSocialStore';
 
 export interface GeoCentre {
   lat: number;
@@ -43,7 +44,8 @@ export function initAnalytics(): Promise<void> {
   return analyticsService.init();
 }
 
-/** Starts the social store once per run; until it exists, the backend settings check reports. */
+/** Reports refused backend settings, then starts the social store (once per run). */
 export function initSocial(): void {
   reportBackendSettingsProblem();
+  useSocialStore.getState().init();
 }
