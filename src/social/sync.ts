@@ -44,10 +44,29 @@ export function roundTenth(x: number): number {
   return Math.round(Number(`${text}e1`)) / 10;
 }
 
+// A database time: date, "T" or a space, time with any number of fraction digits, an offset.
+const DB_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Milliseconds since the epoch of a time text, or NaN. */
+function timeMs(text: string): number {
+  const m = DB_TIME.exec(text.trim());
+  if (!m) return Date.parse(text);
+  const [, y, mo, d, h, mi, s, frac = '', zone = 'Z'] = m;
+  const ms = Number((frac + '000').slice(0, 3));
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin =
+      (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  }
+  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms) - offsetMin * 60000;
+}
+
 /** An ISO time as the phone writes it (UTC, "Z"), so that times compare as text; else the text. */
 export function normalTime(value: unknown): string {
   const text = typeof value === 'string' ? value : String(value ?? '');
-  const ms = Date.parse(text);
+  const ms = timeMs(text);
   return Number.isNaN(ms) ? text : new Date(ms).toISOString();
 }
 

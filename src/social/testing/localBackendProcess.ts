@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { nodeFetch } from './nodeFetch';
 
 const SCRIPT = path.resolve(__dirname, '../../../tools/backend/serveForTests.mjs');
 
@@ -39,7 +40,7 @@ export function startBackendProcess(): Promise<LocalBackend> {
         url,
         requests,
         async mail(email) {
-          const response = await fetch(`${url}/__dev/mail?email=${encodeURIComponent(email)}`);
+          const response = await nodeFetch(`${url}/__dev/mail?email=${encodeURIComponent(email)}`);
           if (!response.ok) throw new Error(`no mail to ${email}`);
           return (await response.json()) as { code: string; link: string };
         },
