@@ -2,7 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isLocalBackend, startLocalBackend } from '../tools/backend/localBackend.mjs';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
+import settingsModule from '../tools/settings/appSettings.cjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
 import {
   configuredPort as configuredTilePort,
@@ -22,6 +24,32 @@ const checkFiles = fs
   .filter((f) => f.endsWith('.check.mjs') && f.includes(filter))
   .sort();
 
+/**
+ * The local backend at the build's `supabaseUrl` port, or null when that address is not local:
+ * { url, stop(), start(), close() }. One that already runs there is used as it is (and cannot be
+ * stopped from here: `stop` is then null); otherwise one is started, and `stop` and `start` take it
+ * down and bring it back on the same port, empty.
+ */
+async function localBackendOfBuild() {
+  const port = settingsModule.localPort(settingsModule.appSettings(process.env).supabaseUrl, null);
+  if (!port) return null;
+  const backendUrl = `http://127.0.0.1:${port}`;
+  if (await isLocalBackend(backendUrl))
+    return { url: backendUrl, stop: null, start: async () => undefined, close: async () => {} };
+  let running = await startLocalBackend({ port });
+  return {
+    url: backendUrl,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async start() {
+      running ??= await startLocalBackend({ port });
+    },
+    close: async () => running?.close(),
+  };
+}
+
 let passed = 0;
 let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
@@ -30,6 +58,8 @@ const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
 // Likewise the map tiles of the build's tile base.
 const tilesUrl = `http://127.0.0.1:${configuredTilePort()}`;
 const tiles = (await isTileServer(tilesUrl)) ? null : await startTileServer();
+// And the account backend, when the build's address is a local one.
+const backend = await localBackendOfBuild();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -42,7 +72,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, mediaUrl, errors });
+        await check.run(page, { url, mediaUrl, errors, backend });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -59,6 +89,7 @@ try {
   server.close();
   await media?.close();
   await tiles?.close();
+  await backend?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

@@ -16,7 +16,7 @@ jest.mock('@expo/vector-icons', () => {
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 describe('Button', () => {
-  it.each([
+  it.each<[string, { busy?: boolean; disabled?: boolean }]>([
     ['busy', { busy: true }],
     ['busy, not disabled', { busy: true, disabled: false }],
     ['disabled', { disabled: true }],
