@@ -282,6 +282,10 @@ describe('a pass against the backend', () => {
   it.each<[string, Intercept]>([
     ['no connection', onPush(() => Promise.reject(new TypeError('Network request failed')))],
     ['a server fault', onPush(async () => new Response('{"message":"down"}', { status: 503 }))],
+    [
+      'too many requests',
+      onPush(async () => new Response('{"message":"slow down"}', { status: 429 })),
+    ],
   ])('%s during the push loses no card, and the next pass sends it', async (_name, fault) => {
     const id = await signInWithCode(app, backend);
     await createAppProfile(id);

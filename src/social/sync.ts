@@ -128,9 +128,9 @@ export function mergeOwned(
   return result;
 }
 
-/** A failure that may pass (no answer, or a server fault), as opposed to a refusal. */
+/** A failure that may pass (no answer, a time-out, too many requests, a server fault), as opposed to a refusal. */
 function passing(status: number | undefined): boolean {
-  return !status || status >= 500;
+  return !status || status === 408 || status === 429 || status >= 500;
 }
 
 /**
