@@ -3,7 +3,6 @@
 // the entry goes.
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { Lang } from './lang';
 import { colors, text } from './theme';
 
 function NamedView({ name }: { name: string }) {
@@ -45,6 +44,4 @@ export { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 export { LootOverlay } from '../collection/LootOverlay';
 
 /** One-time account prompt. */
-export function AccountPrompt(_props: { lang: Lang }): React.ReactElement | null {
-  return null;
-}
+export { AccountPrompt } from '../social/AccountPrompt';
