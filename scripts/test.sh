@@ -48,6 +48,7 @@ passed=$((passed + jp)); failed=$((failed + jf))
 step "media server" node --test tools/media/
 step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
+step "web build server" node --test tools/serve/
 
 # The calendar-day rules (local days, special dates, the daily quiz) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
