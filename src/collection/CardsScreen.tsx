@@ -173,7 +173,7 @@ export function CardsScreen(): React.ReactElement {
                 key={id}
                 testID={`album-tab-${id}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setTab(id)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >

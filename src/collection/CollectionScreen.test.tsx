@@ -319,9 +319,7 @@ describe('the Collection tab', () => {
   it('switches between the album and the history, discarding the view it leaves', async () => {
     show();
     await settle();
-    expect(screen.getByTestId('collection-segment-cards').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('collection-segment-cards')).toBeSelected();
     press('album-tab-themes');
     press('collection-segment-discovered');
     expect(screen.queryByTestId('album')).toBeNull();
@@ -329,9 +327,7 @@ describe('the Collection tab', () => {
     act(() => cards().setQuiz(null));
     press('collection-segment-cards');
     await settle();
-    expect(screen.getByTestId('album-tab-highways').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('album-tab-highways')).toBeSelected();
     expect(cards().quiz?.date).toBe(TODAY);
   });
 

@@ -30,7 +30,7 @@ export function CollectionScreen(): React.ReactElement {
               key={value}
               testID={`collection-segment-${value}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setSegment(value)}
               style={[styles.segment, selected && styles.segmentSelected]}
             >

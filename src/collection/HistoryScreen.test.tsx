@@ -104,7 +104,7 @@ describe('listening history overview', () => {
     expect(store().selectedHighwayFilter).toBe('A10');
     expect(text('history-page-A10')).toBeTruthy();
     fireEvent.press(text('history-back'));
-    expect(text('history-row-A10').props.accessibilityState).toEqual({ selected: true });
+    expect(text('history-row-A10')).toBeSelected();
     expect(screen.getByTestId('icon-map-pin')).toBeTruthy();
     openRow('A10');
     expect(store().selectedHighwayFilter).toBeNull();
@@ -166,17 +166,17 @@ describe('a motorway page', () => {
       const id = String(site.props.testID).slice('history-site-'.length);
       expect(poi(id).category).toBe('monument');
     }
-    expect(text('history-chip-monument').props.accessibilityState).toEqual({ selected: true });
+    expect(text('history-chip-monument')).toBeSelected();
     // Bonneval and Serrant are heard, but not listed: the page counts none and offers no reset.
     expect(text('history-page-counter')).toHaveTextContent(/^0\//);
     expect(screen.queryByTestId('history-reset')).toBeNull();
     fireEvent.press(text('history-chip-monument'));
-    expect(text('history-chip-all').props.accessibilityState).toEqual({ selected: true });
+    expect(text('history-chip-all')).toBeSelected();
 
     fireEvent.press(text('history-chip-village'));
     fireEvent.press(text('history-back'));
     openRow('A11');
-    expect(text('history-chip-all').props.accessibilityState).toEqual({ selected: true });
+    expect(text('history-chip-all')).toBeSelected();
   });
 
   it('draws heard and unheard site cards', () => {

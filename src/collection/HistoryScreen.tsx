@@ -307,7 +307,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
                 key={row.id}
                 testID={`history-row-${row.id}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: highlighted }}
+                aria-selected={highlighted}
                 onPress={() => {
                   setSelectedHighwayFilter(highlighted ? null : row.id);
                   openPage(row.id);
@@ -482,7 +482,7 @@ function Chip({
     <Pressable
       testID={`history-chip-${id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active && styles.chipActive]}
     >

@@ -131,7 +131,6 @@ export function QuestionCard({
         <Pressable
           testID={`quiz-validate-${index}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: empty }}
           disabled={empty}
           onPress={submit}
           style={({ pressed }) => [

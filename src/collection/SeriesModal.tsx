@@ -96,7 +96,6 @@ export function SeriesModal({
                       testID={`series-tile-${card.id}`}
                       accessibilityRole="button"
                       accessibilityLabel={locked ? undefined : cardTitle(card, lang)}
-                      accessibilityState={{ disabled: locked }}
                       disabled={locked}
                       onPress={() => onOpenCard(card)}
                     >
