@@ -17,7 +17,6 @@ const { useCardsStore } = cardsStore;
 
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
-jest.mock('../platform/ficheView', () => require('../platform/testing/fakeFicheView'));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

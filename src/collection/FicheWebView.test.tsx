@@ -7,7 +7,6 @@ import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { FicheWebView } from './FicheWebView';
 
 jest.mock('@expo/vector-icons', () => require('./testing/icons'));
-jest.mock('../platform/ficheView', () => require('../platform/testing/fakeFicheView'));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 
 const PAGE = 'file:///android_asset/fiches/A6/a6-vezelay-patrimoine-mondial.html';

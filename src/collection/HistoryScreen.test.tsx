@@ -13,7 +13,6 @@ import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { formatDate, HistoryScreen } from './HistoryScreen';
 
 jest.mock('@expo/vector-icons', () => require('./testing/icons'));
-jest.mock('../platform/ficheView', () => require('../platform/testing/fakeFicheView'));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
