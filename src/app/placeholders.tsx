@@ -25,9 +25,7 @@ function NamedView({ name }: { name: string }) {
 export { MapScreen } from '../screens/map/MapScreen';
 
 /** Screen of the "Collection" tab. */
-export function CollectionScreen() {
-  return <NamedView name="Collection" />;
-}
+export { CollectionScreen } from '../collection/CollectionScreen';
 
 /** Screen of the "Settings" tab. */
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
