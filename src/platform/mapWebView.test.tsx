@@ -1,6 +1,6 @@
 import React, { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { mapPageMayLoad, PAGE_ASSETS_BASE } from './mapPageNavigation';
+import { pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
 import { MapWebView, type MapWebViewHandle } from './mapWebView';
 
 // The library's view needs its native module: a stand-in records its props, mounts and posts.
@@ -64,7 +64,7 @@ describe('map web view', () => {
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['javascript:alert(1)', false],
   ])('lets %s load: %s', (url, allowed) => {
-    expect(mapPageMayLoad(url)).toBe(allowed);
+    expect(pageMayLoad(PAGE_ASSETS_BASE, url)).toBe(allowed);
     expect(mount().current().props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
   });
 
