@@ -8,8 +8,8 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import settings from '../tools/settings/appSettings.cjs';
+import { markStarted } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
 const SETTINGS = settings.appSettings(process.env);
 const strip = (base) => String(base ?? '').replace(/\/+$/, '');
 const [MEDIA_1, MEDIA_2] = [strip(SETTINGS.mediaBaseUrl), strip(SETTINGS.mediaBucketBaseUrl)];
@@ -67,7 +67,7 @@ async function openApp(page, mediaUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.route(`${TILE_ROOT}**`, (route) => route.fulfill({ status: 200, body: '' }));
   const asked = await routePhotos(page, mediaUrl);
-  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
   if (!(await page.evaluate(() => Boolean(window.__zeloCardsTest))))
