@@ -50,6 +50,10 @@ jest.mock('./AuthModal', () => ({ AuthModal: mockSheet('AuthModal') }));
 jest.mock('./FriendsModal', () => ({ FriendsModal: mockSheet('FriendsModal') }));
 jest.mock('./TradesModal', () => ({ TradesModal: mockSheet('TradesModal') }));
 
+// The first sheet drawn loads and compiles React Native's modal and list modules: seconds on a
+// cold transform cache.
+jest.setTimeout(30000);
+
 const listTrades = jest.requireMock('./friendsApi').listTrades as jest.Mock;
 
 const SESSION = { user: { id: 'u1', email: 'moi@x.fr' } } as unknown as Session;

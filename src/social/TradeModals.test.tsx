@@ -33,6 +33,10 @@ jest.mock('./friendsApi', () => ({
   closeTrade: jest.fn(),
 }));
 
+// The first sheet drawn loads and compiles React Native's modal and list modules: seconds on a
+// cold transform cache.
+jest.setTimeout(30000);
+
 const api = jest.requireMock('./friendsApi') as Record<string, jest.Mock>;
 const sync = jest.fn(async () => undefined);
 
