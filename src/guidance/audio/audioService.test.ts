@@ -227,6 +227,28 @@ describe('superseded and stopped plays', () => {
   });
 
   it.each([
+    ['the earlier lookup is the slower', 'brissac_court'],
+    ['the later lookup is the slower', 'brissac_long'],
+  ])('lets the later of two plays started in one tick win when %s', async (_when, slowKey) => {
+    // The slow lookup finds the clip prefetched; the other one streams.
+    prefetched.mockImplementation(async (key) => {
+      if (key !== slowKey) return null;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return 'file:///cache/' + key + '.mp3';
+    });
+    const first = audioService.play(BRISSAC, 'brissac_court');
+    const second = audioService.play(BRISSAC, 'brissac_long');
+    await tick(1000);
+    await expect(second).resolves.toBe(true);
+    await expect(first).resolves.toBe(false);
+    expect(audioService.getCurrentAudioKey()).toBe('brissac_long');
+    expect(fake.live().map((p) => p.source)).toEqual([
+      slowKey === 'brissac_long' ? 'file:///cache/brissac_long.mp3' : url('brissac_long'),
+    ]);
+    expect(fake.players.filter((p) => p.opsOf('play').length > 0)).toHaveLength(1);
+  });
+
+  it.each([
     ['while the files are looked up', 0, { delayMs: 100 }],
     ['while the clip loads', 50, { delayMs: 1000 }],
     ['during the pause before the retry', 500, { fail: 'network' }],

@@ -233,6 +233,10 @@ export class AudioService {
   ): Promise<boolean> {
     const stopsBefore = this.stopGeneration;
     const callsBefore = this.calls.startCount;
+    // Taken before the source lookup, whose time varies: of two plays, the later one always wins.
+    const generation = ++this.playGeneration;
+    const superseded = () =>
+      this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
     // A call that began while this play was on its way and still lasts: the clip must stay silent.
     const heldByCall = () => this.calls.heldSince(callsBefore);
     const source = await this.resolveSource(audioKey);
@@ -243,9 +247,6 @@ export class AudioService {
       });
       return false;
     }
-    const generation = ++this.playGeneration;
-    const superseded = () =>
-      this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
     if (superseded()) return false;
 
     await this.stopCurrent();
