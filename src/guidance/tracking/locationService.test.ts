@@ -142,16 +142,56 @@ describe('starting', () => {
     },
   );
 
-  it('fails with the platform error when the first watch cannot be created, and can start again', async () => {
-    const h = createTrackingHarness();
-    h.location.failing.add('watchPosition');
-    await expect(h.start()).rejects.toThrow('watchPosition failed');
-    expect(exceptionContexts()).toEqual(['LocationService.attachSubscription']);
-    expect(jest.getTimerCount()).toBe(0);
+  describe('when the first watch cannot be created', () => {
+    async function failedStart(): Promise<TrackingHarness> {
+      const h = createTrackingHarness();
+      h.location.failing.add('watchPosition');
+      await expect(h.start()).rejects.toThrow('watchPosition failed');
+      expect(exceptionContexts()).toEqual(['LocationService.attachSubscription']);
+      expect(h.location.liveWatches()).toHaveLength(0);
+      return h;
+    }
 
-    h.location.failing.clear();
-    await h.start();
-    expect(h.location.liveWatches()).toHaveLength(1);
+    it('tries again after 30 s, then every 45 minutes', async () => {
+      const h = await failedStart();
+      await advance(29999);
+      expect(h.location.watches).toHaveLength(1);
+      await advance(1);
+      expect(h.location.watches).toHaveLength(2);
+      expect(exceptionContexts()).toHaveLength(2);
+      await advance(2700000 - 1);
+      expect(h.location.watches).toHaveLength(2);
+      h.location.failing.clear();
+      await advance(1);
+      expect(h.location.liveWatches()).toEqual([h.location.lastWatch()]);
+      expect(h.location.lastWatch()?.options).toEqual(NORMAL);
+      await advance(2700000);
+      expect(h.location.watches).toHaveLength(4);
+      expect(h.location.liveWatches()).toHaveLength(1);
+    });
+
+    it('tracks once the retry creates the watch', async () => {
+      const h = await failedStart();
+      h.location.failing.clear();
+      await advance(30000);
+      expect(h.location.liveWatches()).toHaveLength(1);
+      expect(h.own()).toBe(1);
+      expect(h.fixes).toHaveLength(1);
+    });
+
+    it.each([
+      ['a new start, which creates the watch at once', (h: TrackingHarness) => h.start(), 1],
+      ['a stop', (h: TrackingHarness) => h.service.stopTracking(), 0],
+    ])('drops the retry after %s', async (_what, act, live) => {
+      const h = await failedStart();
+      h.location.failing.clear();
+      await act(h);
+      expect(h.location.liveWatches()).toHaveLength(live);
+      const created = h.location.watches.length;
+      await advance(30000);
+      expect(h.location.watches).toHaveLength(created);
+      expect(h.location.liveWatches()).toHaveLength(live);
+    });
   });
 });
 

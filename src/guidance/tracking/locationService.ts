@@ -84,6 +84,8 @@ export const FOREGROUND_SERVICE_FAILED_MESSAGE =
 
 /** Period of the re-subscription of the watch (45 min). */
 const RESUBSCRIBE_MS = 2700000;
+/** Wait before the one early retry of a first watch that could not be created. */
+const START_RETRY_MS = 30000;
 /** A last fix older than this makes the watchdog answer stale (5 min). */
 const WATCHDOG_STALE_MS = 300000;
 /** Most of a fix's accuracy taken off the wake distance. */
@@ -288,6 +290,13 @@ export class LocationService {
     }
     try {
       await this.attachSubscription('start');
+    } catch (error) {
+      // Tracking stays ready with no watch, so no fix comes and the watchdog, which counts from
+      // the last fix, never goes stale: the re-subscription is armed early to try again, and
+      // from then on every 45 minutes until a watch exists.
+      if (run === this.startRun && this.isTrackingReady() && !this.simulation)
+        this.scheduleRestart(START_RETRY_MS);
+      throw error;
     } finally {
       // A stop and a new start while this one waited leave the new start's flag alone.
       if (run === this.startRun) this.starting = false;
@@ -522,10 +531,11 @@ export class LocationService {
   }
 
   /**
-   * Re-creates the watch every 45 minutes. A failed re-creation arms the next one all the same:
-   * without a watch no fix comes, and nothing else would try again while the car stands still.
+   * Re-creates the watch every 45 minutes (the first time after `delayMs`). A failed re-creation
+   * arms the next one all the same: without a watch no fix comes, and nothing else would try
+   * again while the car stands still.
    */
-  private scheduleRestart(): void {
+  private scheduleRestart(delayMs = RESUBSCRIBE_MS): void {
     this.clearRestart();
     this.cancelRestart = setBackgroundTimeout(() => {
       this.cancelRestart = null;
@@ -534,7 +544,7 @@ export class LocationService {
         if (this.isTrackingReady()) this.scheduleRestart();
       };
       return this.attachSubscription('resubscribe').then(rearm, rearm);
-    }, RESUBSCRIBE_MS);
+    }, delayMs);
   }
 
   private clearRestart(): void {
