@@ -12,7 +12,7 @@ import {
 export interface ClipStatus {
   isLoaded: boolean;
   playing: boolean;
-  /** Waiting for data while meant to play: not a stop. */
+  /** Waiting for data while meant to play (`playing` may still be set: the player's intent). */
   isBuffering: boolean;
   didJustFinish: boolean;
   positionMs: number;
@@ -96,11 +96,20 @@ class ExpoClipPlayer implements ClipPlayer {
   ) {}
 
   deliver(raw: AudioStatus): void {
-    if (!this.removed) this.listener?.(this.read(this.player, raw));
+    if (!this.removed) this.listener?.(this.status(raw));
   }
 
   async getStatus(): Promise<ClipStatus> {
-    return this.read(this.player, this.player.currentStatus);
+    return this.status(this.player.currentStatus);
+  }
+
+  /**
+   * The status of the loaded clip. The native player leaves its ready state, and reads as not
+   * loaded, while it waits for data; the clip stays loaded then, and the wait is buffering.
+   */
+  private status(raw: AudioStatus): ClipStatus {
+    const status = this.read(this.player, raw);
+    return !status.isLoaded && status.isBuffering ? { ...status, isLoaded: true } : status;
   }
   setOnStatus(listener: ClipStatusListener | null): void {
     this.listener = listener;

@@ -417,15 +417,38 @@ describe('pause, resume and interruptions', () => {
     expect(cb.interrupt.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('does not take buffering for a stop by the system', async () => {
+  it('takes the buffering of a stream before it first plays for its load, not a stop by the system', async () => {
+    fake.script(url('brissac_court'), { buffersAtStart: true });
     const { player, cb } = await startPlay();
-    player.buffer();
+    for (let t = 0; t < 60000; t += 500) {
+      await tick(500);
+      player.buffer();
+    }
     player.emit({ isLoaded: false, playing: false });
-    expect(cb.interrupt).not.toHaveBeenCalled();
     emitAppState('active');
     await tick(1);
     expect(player.opsOf('getStatus')).toEqual([]);
+    player.emit();
+    expect(cb.interrupt).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['not playing', { playing: false }],
+    ['still meant to play', { playing: true }],
+  ])(
+    'reports a stream that stalls after it played (%s) as stopped, once, and playing again',
+    async (_shape, over) => {
+      const { player, cb } = await startPlay();
+      await tick(600);
+      for (let t = 0; t < 60000; t += 500) {
+        await tick(500);
+        player.emit({ ...over, isBuffering: true });
+      }
+      expect(cb.interrupt.mock.calls).toEqual([[true]]);
+      player.emit();
+      expect(cb.interrupt.mock.calls).toEqual([[true], [false]]);
+    },
+  );
 
   it('resumes an interrupted clip from silence when the app comes back to the foreground', async () => {
     const { player } = await startPlay();
