@@ -337,6 +337,30 @@ describe('the fix pipeline', () => {
     }
   });
 
+  it.each(['an own location', 'an injected fix'])(
+    'drops %s with an unreadable or impossible position before it reaches anything',
+    async (what) => {
+      const h = createTrackingHarness();
+      await h.start();
+      const bad: [number, number][] = [
+        [NaN, 0.5],
+        [47.5, 200],
+        [-95, 0.5],
+      ];
+      if (what === 'an injected fix') await h.service.setSimulationActive(true);
+      for (const [lat, lng] of bad) {
+        if (what === 'an own location') h.own({ latitude: lat, longitude: lng });
+        else expect(h.service.injectLocation({ ...simFix, lat, lng })).toEqual([]);
+      }
+      expect(h.fixes).toEqual([]);
+      expect(scripted(h).log).toEqual([]);
+      expect(h.service.getGPSWatchdogStatus().lastSeen).toBe(0);
+      if (what === 'an own location') h.own();
+      else h.service.injectLocation(simFix);
+      expect(h.fixes).toHaveLength(1);
+    },
+  );
+
   it('ignores fixes before the start and after the stop', async () => {
     const h = createTrackingHarness();
     h.passive();

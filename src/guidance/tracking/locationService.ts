@@ -41,7 +41,7 @@ import {
   type OwnGpsRequest,
   type OwnRequestLevels,
 } from './externalGps';
-import { ownWatchFix, passiveFix, type WatchCoords } from './fixConversion';
+import { isUsableFix, ownWatchFix, passiveFix, type WatchCoords } from './fixConversion';
 import {
   INITIAL_GPS_MODE_STATE,
   nextGpsMode,
@@ -344,9 +344,12 @@ export class LocationService {
     if (this.isTrackingReady() && !this.simulation) this.scheduleRestart();
   }
 
-  /** Runs a simulated fix through the pipeline; outside a simulation nothing is processed. */
+  /**
+   * Runs a simulated fix through the pipeline; outside a simulation, or for a fix with an
+   * unreadable or impossible value, nothing is processed.
+   */
   injectLocation(fix: LocationFix): readonly Poi[] {
-    if (!this.simulation) return NO_POIS;
+    if (!this.simulation || !isUsableFix(fix)) return NO_POIS;
     return this.processLocation(fix);
   }
 
@@ -365,7 +368,8 @@ export class LocationService {
   onPassiveLocation(event: PassiveLocationEvent): void {
     if (!this.isTrackingReady() || this.simulation) return;
     const t = Date.now();
-    if (t - event.time > PASSIVE_MAX_AGE_MS) return;
+    // A fix dated ahead of the clock has no age to judge it by: refused, as a stale one.
+    if (event.time > t || t - event.time > PASSIVE_MAX_AGE_MS) return;
     const step = onPassiveFix(this.external, event.accuracy, this.effectiveOwnRequest(t), t);
     this.external = step.state;
     if (!step.external) return;
@@ -404,11 +408,13 @@ export class LocationService {
 
   private processGPSFix(coords: WatchCoords): void {
     if (this.simulation) return;
+    const fix = ownWatchFix(coords, this.location.reporting);
+    if (!fix) return;
     if (this.usingExternal) {
       if (!externalGpsLost(this.external, Date.now())) return;
       this.stopUsingExternalGps(true);
     }
-    this.processLocation(ownWatchFix(coords, this.location.reporting));
+    this.processLocation(fix);
   }
 
   /** One fix from any source; returns the POIs it fired. */
