@@ -23,6 +23,7 @@ jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn()
 const CHARTRES = ALL_POIS.find((p) => p.id === 'chartres-cathedrale') as Poi;
 const BARE: Poi = { ...CHARTRES, id: 'bare-site', name: 'Site sans description', shortDesc: '' };
 const store = () => useAppStore.getState();
+type TestElement = ReturnType<typeof screen.getByTestId>;
 
 function showBar(over: Partial<typeof APP_STATE_DEFAULTS> = {}) {
   const shown = { currentPOI: CHARTRES, isPlaying: true, positionMs: 30000, durationMs: 60000 };
@@ -190,6 +191,27 @@ describe('seeking by tapping the progress bar', () => {
     await tapAt(x);
     expect(store()).toMatchObject({ positionMs: target, durationMs: 60000 });
     expect(seek).toHaveBeenCalledWith(target);
+  });
+
+  // As the platform picks the view a touch lands on: not one whose own pointer events, or an
+  // ancestor's, are "none" (nor a child of a "box-only" ancestor).
+  function canBeTouched(element: TestElement): boolean {
+    const own =
+      StyleSheet.flatten(element.props.style)?.pointerEvents ?? element.props.pointerEvents;
+    if (own === 'none' || own === 'box-none') return false;
+    for (let up = element.parent; up; up = up.parent) {
+      const events = StyleSheet.flatten(up.props.style)?.pointerEvents ?? up.props.pointerEvents;
+      if (events === 'none' || events === 'box-only') return false;
+    }
+    return true;
+  }
+
+  it('lets a tap on the track, its fill or its thumb land on the area, whose offset it then reads', () => {
+    render(<AudioPlayerBar />);
+    showBar();
+    expect(canBeTouched(screen.getByTestId('audio-player-progress'))).toBe(true);
+    for (const child of ['audio-player-track', 'audio-player-fill', 'audio-player-thumb'])
+      expect([child, canBeTouched(screen.getByTestId(child))]).toEqual([child, false]);
   });
 
   it('rounds to a whole millisecond', async () => {

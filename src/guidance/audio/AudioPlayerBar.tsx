@@ -79,6 +79,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
   const handleSeek = useCallback(
     (event: GestureResponderEvent) => {
       if (!(durationMs > 0) || !(barWidth > 0)) return;
+      // The tap's offset within the area (the track's children take no touches).
       const share = Math.min(1, Math.max(0, event.nativeEvent.locationX / barWidth));
       const target = Math.round(share * durationMs);
       setAudioProgress(target, durationMs);
@@ -141,7 +142,9 @@ export function AudioPlayerBar(): React.ReactElement | null {
         onLayout={onProgressLayout}
         style={styles.progressArea}
       >
-        <View style={styles.track}>
+        {/* No touch lands on the track, its fill or its thumb: a tap is the area's, and its
+            offset is read against the whole width, not against the part that was touched. */}
+        <View testID="audio-player-track" style={styles.track}>
           <View testID="audio-player-fill" style={[styles.fill, { width: percent }]} />
           {fraction > 0 ? (
             <View testID="audio-player-thumb" style={[styles.thumb, { left: percent }]} />
@@ -199,7 +202,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   nudge: { marginLeft: 1 },
   progressArea: { marginTop: 12, paddingVertical: 8 },
-  track: { height: TRACK, borderRadius: radius.pill, backgroundColor: colors.border },
+  track: {
+    height: TRACK,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    pointerEvents: 'none',
+  },
   fill: {
     position: 'absolute',
     left: 0,
