@@ -76,6 +76,10 @@ export function readNativeStatus(player: AudioPlayer, raw: AudioStatus): ClipSta
   };
 }
 
+// "doNotMix": the clip never plays over another app's audio. No mode both keeps other apps' audio
+// out and ducks the clip under a navigation app's voice prompt ("duckOthers" lowers the clip but
+// lets other apps' audio play on beneath it), so a prompt pauses the clip instead, and it plays on
+// once the prompt is over; the guide takes that pause for a stop by the system.
 const AUDIO_MODE = {
   allowsRecording: false,
   shouldPlayInBackground: true,

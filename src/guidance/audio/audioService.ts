@@ -366,6 +366,7 @@ export class AudioService {
     } catch {
       // Tried once more below.
     }
+    // A file that failed once would fail again (it does not heal): the retry streams the clip.
     const retryUri = source.fromFile ? (getRemoteAudioUrl(audioKey) ?? source.uri) : source.uri;
     await wait(LOAD_RETRY_DELAY_MS);
     if (superseded()) return null;
