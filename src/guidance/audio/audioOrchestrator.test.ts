@@ -306,6 +306,27 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
 });
 
 describe('the end of a clip without a long clip to offer', () => {
+  it.each<[string, () => Poi]>([
+    [
+      'heard already',
+      () => {
+        store().markAudioAsHeard('brissac_long');
+        return BRISSAC;
+      },
+    ],
+    ['not published', () => ({ ...BRISSAC, audioKeysLong: ['inedit_long'] })],
+  ])('offers no long clip %s: popup and rating instead', async (_why, site) => {
+    const started = guide.playPOI(site());
+    await tick();
+    await started;
+    await hearAndEnd('brissac_court', 0.85);
+    expect(state().longPrompt).toBeNull();
+    expect(shade.shown.has('zelo-long')).toBe(false);
+    expect(state().navPopupPOI?.id).toBe(BRISSAC.id);
+    expect(state().ratingState).toMatchObject({ audioKey: 'brissac_court', audioType: 'court' });
+    expect(store().currentPOI).toBeNull();
+  });
+
   it('heard to 85 %: directions notification, popup for 15 s, rating prompt for 8 s, then idle', async () => {
     guide.handlePOITriggered(THIRON.id);
     await tick();
