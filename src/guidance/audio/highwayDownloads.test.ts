@@ -206,15 +206,29 @@ describe('downloading a motorway', () => {
     await expect(getDownloadStatus('A7')).resolves.toEqual({ downloaded: 0, total: 0 });
   });
 
-  it('replaces a ".part" file left by an interrupted run', async () => {
+  it('deletes a ".part" file left by an interrupted run before downloading the clip again', async () => {
     store.directories.add(DIR);
     store.files.set(part('k1'), 'partial');
     await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 8 });
     const run = download('A11');
     await settle();
     await run.done;
+    expect(store.replacedByDownload).toEqual([]);
     expect(store.files.get(mp3('k1'))).toBe(url('k1'));
     expect(store.files.has(part('k1'))).toBe(false);
+  });
+
+  it('deletes an ".mp3" that appeared during the download before moving the new clip into place', async () => {
+    store.script(url('k1'), { delayMs: 1000 });
+    const run = download('A11');
+    await settle();
+    // An ".mp3" of the clip lands meanwhile.
+    store.files.set(mp3('k1'), 'older copy');
+    await jest.advanceTimersByTimeAsync(1000);
+    await run.done;
+    expect(store.files.get(mp3('k1'))).toBe(url('k1'));
+    expect(store.files.has(part('k1'))).toBe(false);
+    expect(crashes.reports).toEqual([]);
   });
 
   it.each<[string, DownloadScript, () => void]>([
