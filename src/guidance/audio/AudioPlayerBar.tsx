@@ -111,7 +111,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
             </Text>
           ) : null}
         </View>
-        <View style={styles.buttons}>
+        <View testID="audio-player-buttons" style={styles.buttons}>
           <Pressable
             testID="audio-player-toggle"
             accessibilityRole="button"
@@ -152,7 +152,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
         </View>
       </Pressable>
 
-      <View style={styles.times}>
+      <View testID="audio-player-times" style={styles.times}>
         <Text testID="audio-player-position" style={styles.time}>
           {fmtTime(positionMs)}
         </Text>
