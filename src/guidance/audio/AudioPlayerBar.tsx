@@ -37,6 +37,21 @@ export function progressFraction(positionMs: number, durationMs: number): number
 
 const noop = (): void => undefined;
 
+/**
+ * The bar's stop: releases the site, dismisses the clip's notifications, stops the clip, then
+ * clears the site and the queue. The clip is abandoned: it is not marked heard and brings nothing.
+ */
+export async function handleStop(): Promise<void> {
+  const { currentPOI } = useAppStore.getState();
+  if (currentPOI) removeInProgressPOI(currentPOI.id);
+  audioService.cancelEndNotification();
+  await audioService.stop();
+  const { setIsPlaying, setCurrentPOI, clearQueue } = useAppStore.getState();
+  setIsPlaying(false);
+  setCurrentPOI(null);
+  clearQueue();
+}
+
 export function AudioPlayerBar(): React.ReactElement | null {
   const bar = useAppStore(
     useShallow((s) => ({
@@ -47,12 +62,10 @@ export function AudioPlayerBar(): React.ReactElement | null {
       lang: s.lang,
       setIsPlaying: s.setIsPlaying,
       setAudioProgress: s.setAudioProgress,
-      setCurrentPOI: s.setCurrentPOI,
-      clearQueue: s.clearQueue,
     })),
   );
   const { currentPOI, isPlaying, positionMs, durationMs, lang } = bar;
-  const { setIsPlaying, setAudioProgress, setCurrentPOI, clearQueue } = bar;
+  const { setIsPlaying, setAudioProgress } = bar;
   const [barWidth, setBarWidth] = useState(0);
 
   const handlePlayPause = useCallback(async () => {
@@ -66,15 +79,6 @@ export function AudioPlayerBar(): React.ReactElement | null {
       }
     }
   }, [setIsPlaying]);
-
-  const handleStop = useCallback(async () => {
-    if (currentPOI) removeInProgressPOI(currentPOI.id);
-    audioService.cancelEndNotification();
-    await audioService.stop();
-    setIsPlaying(false);
-    setCurrentPOI(null);
-    clearQueue();
-  }, [currentPOI, setIsPlaying, setCurrentPOI, clearQueue]);
 
   const handleSeek = useCallback(
     (event: GestureResponderEvent) => {
