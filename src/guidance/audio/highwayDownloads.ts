@@ -150,7 +150,7 @@ async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
     } catch {
       // A stale ".part" that cannot go is replaced by the download.
     }
-    transfer = startClipTransfer(key, url, files, label);
+    transfer = running.get(key) ?? startClipTransfer(key, url, files, label);
   }
   const end = await endWithin(transfer, HIGHWAY_DOWNLOAD_TIMEOUT_MS, label);
   if (!end.ok) {
