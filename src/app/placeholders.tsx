@@ -35,9 +35,7 @@ export function SettingsScreen() {
 }
 
 /** The audio library ("Search" tab) when `library` is set, the hidden test tools ("Test" tab) otherwise. */
-export function TestScreen({ library = false }: { library?: boolean }) {
-  return <NamedView name={library ? 'Search' : 'Test'} />;
-}
+export { TestScreen } from '../screens/library/TestScreen';
 
 /** First-start onboarding; calls `onDone()` when finished. */
 export function OnboardingScreen({ onDone }: { onDone: () => void }) {
