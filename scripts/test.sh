@@ -49,10 +49,10 @@ step "media server" node --test tools/media/
 step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
 
-# The calendar-day rules (local days, special dates, the daily quiz) again under two set time zones:
+# The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
 for zone in Europe/Paris Pacific/Auckland; do
-  step "calendar days in $zone" env TZ="$zone" npx jest --ci --silent src/app/localDay src/cards/specialDates src/cards/quiz
+  step "calendar days in $zone" env TZ="$zone" npx jest --ci --silent src/app/localDay src/cards/specialDates src/cards/quiz src/cards/awards src/cards/presence
 done
 
 # The backend's schema on a throwaway PostgreSQL cluster: row rules and trust rules in SQL, then the

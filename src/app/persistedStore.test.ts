@@ -1,8 +1,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { emitAppState } from '../platform/testing/fakeAppState';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { ScriptedStorage, settle } from '../platform/testing/scriptedStorage';
-import { hardenedPersist } from './persistedStore';
+import { hardenedPersist, SET_ASIDE_ATTEMPTS, type HardenedPersistConfig } from './persistedStore';
+
+jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 
 // A small store of the kind the card collection keeps: a versioned list and a counter.
 interface Counts {
@@ -15,7 +18,11 @@ type Saved = Pick<Counts, 'names' | 'total'>;
 
 const KEY = 'zelo-test-counts';
 
-function makeStore(storage: ScriptedStorage, migrate?: (state: unknown, from: number) => unknown) {
+function makeStore(
+  storage: ScriptedStorage,
+  migrate?: (state: unknown, from: number) => unknown,
+  extra: Partial<HardenedPersistConfig<Counts, Saved>> = {},
+) {
   return create<Counts>()(
     persist(
       (set, get) => ({
@@ -36,6 +43,7 @@ function makeStore(storage: ScriptedStorage, migrate?: (state: unknown, from: nu
             Array.isArray(v) && v.every((n) => typeof n === 'string') ? (v as string[]) : undefined,
           total: (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined),
         },
+        ...extra,
       }),
     ),
   );
@@ -93,25 +101,34 @@ describe('hardenedPersist', () => {
     expect(storage.writesTo(KEY)).toBe(0);
   });
 
-  it('keeps writes in the order of the changes, whatever the storage takes', async () => {
+  it('keeps one write in flight and writes only the latest state once it lands', async () => {
     const store = makeStore(storage);
     await settle();
-    // The first write is slow: issued at once, it would land after the later ones.
     const setItem = storage.setItem.bind(storage);
-    let first = true;
+    let inFlight = 0;
+    let most = 0;
+    const landed: string[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
-      if (first) {
-        first = false;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return setItem(key, value);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      if (landed.length === 0) await firstHeld;
+      await setItem(key, value);
+      landed.push((JSON.parse(value) as { state: Saved }).state.names.join(''));
+      inFlight -= 1;
     });
     const { bump } = store.getState();
     bump('a');
     bump('b');
     bump('c');
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(storage.writesTo(KEY)).toBe(3);
+    await settle();
+    expect(inFlight).toBe(1);
+
+    releaseFirst();
+    await settle();
+    expect(most).toBe(1);
+    expect(landed).toEqual(['a', 'abc']);
     expect(JSON.parse(storage.data.get(KEY) as string)).toEqual({
       state: { names: ['a', 'b', 'c'], total: 3 },
       version: 2,
@@ -122,5 +139,143 @@ describe('hardenedPersist', () => {
     const store = makeStore(storage);
     await settle();
     expect(store.setState({ total: 5 })).toBeUndefined();
+  });
+});
+
+describe('stored data that was not taken whole', () => {
+  const BACKUP = `${KEY}-backup`;
+
+  it.each([
+    ['text that is not JSON', '{"state":{"names":["a"]', undefined],
+    ['a record without a state', '{"version":2}', undefined],
+    ['an ill-formed field', '{"state":{"names":["a",3],"total":1},"version":2}', undefined],
+    [
+      'a migration that throws',
+      '{"state":{"list":"a"},"version":1}',
+      () => {
+        throw new Error('unreadable');
+      },
+    ],
+  ])('copies %s to the backup key before the first write over it', async (_name, text, migrate) => {
+    storage.reset({ [KEY]: text });
+    const store = makeStore(storage, migrate);
+    await settle();
+    expect(storage.writesTo(BACKUP)).toBe(0);
+
+    store.getState().bump('z');
+    await settle();
+    expect(storage.data.get(BACKUP)).toBe(text);
+    expect(storage.log.indexOf(`set ${BACKUP}`)).toBeLessThan(storage.log.indexOf(`set ${KEY}`));
+    expect(JSON.parse(storage.data.get(KEY) as string).state.names).toContain('z');
+
+    store.getState().bump('y');
+    await settle();
+    expect(storage.writesTo(BACKUP)).toBe(1);
+  });
+
+  it('makes no backup of well-formed data, nor of a successful migration', async () => {
+    storage.reset({ [KEY]: '{"state":{"list":"a"},"version":1}' });
+    const store = makeStore(storage, () => ({ names: ['a'], total: 1 }));
+    await settle();
+    store.getState().bump('b');
+    await settle();
+    expect(storage.data.has(BACKUP)).toBe(false);
+  });
+
+  it('never overwrites an earlier backup', async () => {
+    storage.reset({ [KEY]: 'not json', [BACKUP]: 'older' });
+    const store = makeStore(storage);
+    await settle();
+    store.getState().bump('a');
+    await settle();
+    expect(storage.data.get(BACKUP)).toBe('older');
+    expect(storage.writesTo(KEY)).toBe(1);
+  });
+
+  it('after a failed read, copies what storage holds once it reads again, before writing', async () => {
+    storage.reset({ [KEY]: '{"state":{"names":["kept"],"total":1},"version":2}' });
+    storage.failReads.add(KEY);
+    const store = makeStore(storage);
+    await settle();
+    expect(store.getState().names).toEqual([]);
+
+    store.getState().bump('a');
+    await settle();
+    expect(storage.writesTo(KEY)).toBe(0);
+
+    storage.failReads.clear();
+    store.getState().bump('b');
+    await settle();
+    expect(storage.data.get(BACKUP)).toBe('{"state":{"names":["kept"],"total":1},"version":2}');
+    expect(JSON.parse(storage.data.get(KEY) as string).state.names).toEqual(['a', 'b']);
+  });
+
+  it(`writes over data it cannot read after ${SET_ASIDE_ATTEMPTS} attempts`, async () => {
+    storage.reset({ [KEY]: 'too big to read' });
+    storage.failReads.add(KEY);
+    const store = makeStore(storage);
+    await settle();
+    for (let i = 1; i < SET_ASIDE_ATTEMPTS; i++) {
+      store.getState().bump(String(i));
+      await settle();
+      expect(storage.writesTo(KEY)).toBe(0);
+    }
+    store.getState().bump('last');
+    await settle();
+    expect(storage.writesTo(KEY)).toBe(1);
+    expect(storage.data.has(BACKUP)).toBe(false);
+  });
+});
+
+describe('lazy fields', () => {
+  const lazyTotal = { lazyFields: ['total'] as const, lazyWriteMs: 5000 };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    emitAppState('active');
+    jest.useRealTimers();
+  });
+
+  async function started() {
+    const store = makeStore(storage, undefined, lazyTotal);
+    await jest.advanceTimersByTimeAsync(0);
+    store.getState().bump('a');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storage.writesTo(KEY)).toBe(1);
+    return store;
+  }
+  const storedTotal = (): number => JSON.parse(storage.data.get(KEY) as string).state.total;
+
+  it('writes a change of lazy fields alone once, after the delay, with the latest value', async () => {
+    const store = await started();
+    for (let total = 2; total <= 6; total++) {
+      store.setState({ total });
+      await jest.advanceTimersByTimeAsync(900);
+    }
+    expect(storage.writesTo(KEY)).toBe(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(storage.writesTo(KEY)).toBe(2);
+    expect(storedTotal()).toBe(6);
+  });
+
+  it('writes any other change at once, with the lazy fields as they are', async () => {
+    const store = await started();
+    store.setState({ total: 9 });
+    store.getState().bump('b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storage.writesTo(KEY)).toBe(2);
+    expect(storedTotal()).toBe(10);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(storage.writesTo(KEY)).toBe(2);
+  });
+
+  it('writes a waiting lazy change when the app leaves the foreground', async () => {
+    const store = await started();
+    store.setState({ total: 4 });
+    emitAppState('background');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedTotal()).toBe(4);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(storage.writesTo(KEY)).toBe(2);
   });
 });

@@ -5,9 +5,17 @@
 //   (defaults kept, loading still finishes) and is reported;
 // - each stored field is applied only when well-formed, and stored members that are not persisted
 //   fields are never applied;
-// - a write whose text equals what storage already holds is skipped.
+// - a write whose text equals what storage already holds is skipped;
+// - stored data that was not taken whole (unreadable, unparsable, of the wrong shape, with
+//   ill-formed fields, or a failed migration) is copied to a backup key before it is first
+//   overwritten, and an existing backup is never overwritten;
+// - one write is in flight at a time and a newer state replaces one still waiting;
+// - changes of "lazy" fields alone (a counter fed on every fix) are written after a delay, or at
+//   once when the app leaves the foreground; any other change writes at once, lazy fields included.
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
+import { subscribeAppState } from '../platform/appState';
 import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
+import { setBackgroundTimeout, type CancelTimer } from './backgroundTimers';
 import { captureException, captureMessage } from './crashReporting';
 
 /** Per persisted field: the well-formed value found in stored data, or undefined to keep the default. */
@@ -25,7 +33,17 @@ export interface HardenedPersistConfig<S, P> {
   /** Turns the stored state of an older version into the current one. */
   migrate?: (storedState: unknown, fromVersion: number) => unknown;
   storage?: KeyValueStorage;
+  /** Where stored data that was not taken whole is kept; default: the key + "-backup". */
+  backupKey?: string;
+  /** Fields whose changes alone are written after `lazyWriteMs`. */
+  lazyFields?: readonly (keyof P)[];
+  lazyWriteMs?: number;
 }
+
+export const DEFAULT_LAZY_WRITE_MS = 10000;
+
+/** Failed attempts to copy unread data to its backup key before writing over it anyway. */
+export const SET_ASIDE_ATTEMPTS = 3;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -40,6 +58,10 @@ export function hardenedPersist<S, P>(
   const context = `${config.service}.hydrate`;
   const extras = { context, storageKey: config.key };
 
+  const backupKey = config.backupKey ?? `${config.key}-backup`;
+  const lazyFields = new Set<keyof P>(config.lazyFields ?? []);
+  const lazyWriteMs = config.lazyWriteMs ?? DEFAULT_LAZY_WRITE_MS;
+
   let loaded = false;
   // A write was asked for before loading finished (or the stored state was migrated).
   let held = false;
@@ -47,7 +69,76 @@ export function hardenedPersist<S, P>(
   let storedText: string | null = null;
   // The fields behind `storedText`, to skip most unchanged writes without serialising.
   let storedFields: P | null = null;
-  let writes: Promise<void> = Promise.resolve();
+  // What the stored key holds was not taken whole: copy it aside before writing over it.
+  let setAside = false;
+  let setAsideFailures = 0;
+
+  type Op = { kind: 'set'; text: string } | { kind: 'remove' };
+  // The one operation waiting for the one in flight; a newer one replaces it.
+  let waiting: Op | null = null;
+  let pumping = false;
+
+  const copyAside = async (): Promise<void> => {
+    const text = await kv().getItem(config.key);
+    if (text !== null) {
+      if ((await kv().getItem(backupKey)) === null) {
+        await kv().setItem(backupKey, text);
+        captureMessage('Stockage : données illisibles mises de côté', 'warning', {
+          ...extras,
+          backupKey,
+        });
+      } else {
+        captureMessage(
+          'Stockage : sauvegarde déjà présente, données illisibles remplacées',
+          'warning',
+          {
+            ...extras,
+            backupKey,
+          },
+        );
+      }
+    }
+    setAside = false;
+  };
+
+  const run = async (op: Op): Promise<void> => {
+    if (setAside) {
+      try {
+        await copyAside();
+      } catch (error) {
+        setAsideFailures += 1;
+        if (setAsideFailures < SET_ASIDE_ATTEMPTS) throw error;
+        // Storage will not give the data back: writing over it is all that is left.
+        setAside = false;
+        captureException(error, { ...extras, backupKey });
+      }
+    }
+    if (op.kind === 'set') await kv().setItem(config.key, op.text);
+    else await kv().removeItem(config.key);
+  };
+
+  const pump = async (): Promise<void> => {
+    pumping = true;
+    while (waiting) {
+      const op = waiting;
+      waiting = null;
+      try {
+        await run(op);
+      } catch {
+        // Ignored; the next change writes again.
+        if (op.kind === 'set' && storedText === op.text) {
+          storedText = null;
+          storedFields = null;
+        }
+      }
+    }
+    pumping = false;
+  };
+
+  const schedule = (op: Op): void => {
+    waiting = op;
+    if (!pumping) void pump();
+  };
 
   const sameFields = (a: P, b: P): boolean =>
     (Object.keys(config.fields) as Array<keyof P>).every((k) => Object.is(a[k], b[k]));
@@ -58,15 +149,53 @@ export function hardenedPersist<S, P>(
     storedFields = value.state;
     if (text === storedText) return;
     storedText = text;
-    writes = writes
-      .then(() => kv().setItem(config.key, text))
-      .then(undefined, () => {
-        // Ignored; the next change writes again.
-        if (storedText === text) {
-          storedText = null;
-          storedFields = null;
-        }
+    schedule({ kind: 'set', text });
+  };
+
+  // A write of lazy fields alone, waiting for its timer or for the app to leave the foreground.
+  let deferred: StorageValue<P> | null = null;
+  let cancelTimer: CancelTimer | null = null;
+  let stopWatchingApp: (() => void) | null = null;
+
+  const dropDeferred = (): void => {
+    deferred = null;
+    cancelTimer?.();
+    cancelTimer = null;
+    stopWatchingApp?.();
+    stopWatchingApp = null;
+  };
+
+  const flushDeferred = (): void => {
+    const value = deferred;
+    dropDeferred();
+    if (value) write(value);
+  };
+
+  const onlyLazyChanged = (before: P, after: P): boolean => {
+    let changed = false;
+    for (const k of Object.keys(config.fields) as (keyof P)[]) {
+      if (Object.is(before[k], after[k])) continue;
+      if (!lazyFields.has(k)) return false;
+      changed = true;
+    }
+    return changed;
+  };
+
+  const request = (value: StorageValue<P>): void => {
+    if (
+      storedFields !== null &&
+      lazyFields.size > 0 &&
+      onlyLazyChanged(storedFields, value.state)
+    ) {
+      deferred = value;
+      cancelTimer ??= setBackgroundTimeout(flushDeferred, lazyWriteMs);
+      stopWatchingApp ??= subscribeAppState((state) => {
+        if (state !== 'active') flushDeferred();
       });
+      return;
+    }
+    dropDeferred();
+    write(value);
   };
 
   const decodeState = (state: unknown): Partial<P> => {
@@ -82,6 +211,7 @@ export function hardenedPersist<S, P>(
         rejected.push(field);
     }
     if (rejected.length > 0) {
+      setAside = true;
       captureMessage('Stockage : données mal formées ignorées', 'warning', {
         ...extras,
         fields: rejected.join(','),
@@ -97,6 +227,7 @@ export function hardenedPersist<S, P>(
       text = await kv().getItem(config.key);
     } catch (error) {
       storedText = null;
+      setAside = true;
       captureException(error, extras);
       return null;
     }
@@ -106,10 +237,12 @@ export function hardenedPersist<S, P>(
     try {
       record = JSON.parse(text);
     } catch (error) {
+      setAside = true;
       captureException(error, extras);
       return null;
     }
     if (!isRecord(record) || !isRecord(record.state)) {
+      setAside = true;
       captureMessage('Stockage illisible : valeurs par défaut conservées', 'warning', extras);
       return null;
     }
@@ -117,6 +250,7 @@ export function hardenedPersist<S, P>(
     const storedVersion = record.version;
     if (typeof storedVersion === 'number' && storedVersion !== version) {
       if (!config.migrate) {
+        setAside = true;
         captureMessage('Stockage : version inconnue, valeurs par défaut conservées', 'warning', {
           ...extras,
           version: storedVersion,
@@ -126,12 +260,19 @@ export function hardenedPersist<S, P>(
       try {
         state = config.migrate(state, storedVersion);
       } catch (error) {
+        setAside = true;
         captureException(error, { ...extras, version: storedVersion });
         return null;
       }
       held = true;
     }
-    return { state: decodeState(state) as P, version };
+    try {
+      return { state: decodeState(state) as P, version };
+    } catch (error) {
+      setAside = true;
+      captureException(error, extras);
+      return null;
+    }
   };
 
   const persistStorage: PersistStorage<P, void> = {
@@ -141,12 +282,13 @@ export function hardenedPersist<S, P>(
         held = true;
         return;
       }
-      write(value);
+      request(value);
     },
     removeItem: () => {
+      dropDeferred();
       storedText = null;
       storedFields = null;
-      writes = writes.then(() => kv().removeItem(config.key)).then(undefined, () => undefined);
+      schedule({ kind: 'remove' });
     },
   };
 

@@ -4,6 +4,7 @@ import * as contentService from '../content/contentService';
 import type { RefreshResult } from '../content/contentService';
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
+import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
 import { reportBackendSettingsProblem } from '../social/backend';
 
 export interface GeoCentre {
@@ -24,8 +25,8 @@ export function refreshContent(force = false): Promise<RefreshResult> {
 }
 
 /** Puts back the history saved by a simulated drive that did not end. */
-export function recoverInterruptedSimulation(_migrated?: unknown): Promise<void> {
-  return Promise.resolve();
+export function recoverInterruptedSimulation(migrated?: unknown): Promise<void> {
+  return recoverSimulation(migrated);
 }
 
 /** Unregisters every background task of the app. */

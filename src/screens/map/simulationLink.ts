@@ -1,7 +1,7 @@
-// What the map screen reads of the drive simulation. Until the simulation is wired in, it reads as
-// a simulation that never runs.
+// What the map screen reads of the drive simulation: its store's status.
+import { useSimStore as simStore, type SimStatus } from '../../simulation/useSimStore';
 
-export type SimStatus = 'idle' | 'running' | 'done';
+export type { SimStatus };
 
 export interface SimStoreView {
   status: SimStatus;
@@ -13,10 +13,5 @@ export interface SimStoreLink {
   subscribe(listener: (state: SimStoreView, previous: SimStoreView) => void): () => void;
 }
 
-const IDLE: SimStoreView = Object.freeze({ status: 'idle' });
-
-/** Stands for `useSimStore` of the simulation store. */
-export const useSimStore: SimStoreLink = {
-  getState: () => IDLE,
-  subscribe: () => () => undefined,
-};
+/** `useSimStore` of the simulation store. */
+export const useSimStore: SimStoreLink = simStore;
