@@ -5,9 +5,11 @@ import type { Lang } from '../../app/lang';
 import { CrashReportTestCard } from './CrashReportTestCard';
 import { DiagnosticsCard } from './DiagnosticsCard';
 import { GpsModeCard } from './GpsModeCard';
+import { SimulationCard } from './SimulationCard';
 import type { Diagnostics } from './useDiagnostics';
 
 export function TestToolCards({
+  lang,
   diagnostics,
 }: {
   lang: Lang;
@@ -16,6 +18,7 @@ export function TestToolCards({
 }): React.ReactElement {
   return (
     <>
+      <SimulationCard lang={lang} />
       <GpsModeCard />
       <CrashReportTestCard />
       {diagnostics ? <DiagnosticsCard diagnostics={diagnostics} /> : null}
