@@ -11,11 +11,6 @@ import {
   simStatusLine,
 } from './SimulationCard';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = require('react-native');
-  return { Feather: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
-
 const SITE = { id: 'rambouillet', name: 'Rambouillet', km: 43.2 } as Poi;
 
 function deferred<T>() {
