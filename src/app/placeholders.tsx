@@ -66,9 +66,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
 export { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
 
 /** Loot modal shown after a drive. */
-export function LootOverlay(): React.ReactElement | null {
-  return null;
-}
+export { LootOverlay } from '../collection/LootOverlay';
 
 /** One-time account prompt. */
 export function AccountPrompt(_props: { lang: Lang }): React.ReactElement | null {
