@@ -2,6 +2,7 @@
 // each time the list shows; the diagnostics values live in the screen.
 import React from 'react';
 import type { Lang } from '../../app/lang';
+import { CardsTestCard } from './CardsTestCard';
 import { CrashReportTestCard } from './CrashReportTestCard';
 import { DiagnosticsCard } from './DiagnosticsCard';
 import { GpsModeCard } from './GpsModeCard';
@@ -21,6 +22,7 @@ export function TestToolCards({
       <SimulationCard lang={lang} />
       <GpsModeCard />
       <CrashReportTestCard />
+      <CardsTestCard />
       {diagnostics ? <DiagnosticsCard diagnostics={diagnostics} /> : null}
     </>
   );

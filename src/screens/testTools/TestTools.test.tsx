@@ -5,6 +5,8 @@ import { crashClient } from '../../platform/crashClient';
 import type { FakeCrashClient } from '../../platform/testing/fakeCrashClient';
 import { FakeZeloDiag } from '../../platform/testing/fakeZeloDiag';
 import { colors } from '../../app/theme';
+import { CARD_BY_ID, CARDS, type Card } from '../../cards/catalog';
+import { useCardsStore } from '../../cards/useCardsStore';
 
 const reports = () => (crashClient as unknown as FakeCrashClient).reports;
 
@@ -150,5 +152,62 @@ describe('the diagnostics card', () => {
     expect(buttonLabels()[2]).toBe('Partager');
     expect(screen.getByTestId('diag-share').props.accessibilityState.disabled).toBe(false);
     expect(reports().map((r) => r.extras?.context)).toEqual(['TestScreen.shareCrashLog']);
+  });
+});
+
+describe('the cards card', () => {
+  const count = () => text('cards-count');
+  const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+  const owned = () => Object.keys(useCardsStore.getState().owned);
+
+  beforeEach(() => {
+    act(() => {
+      useCardsStore.getState().restore({ owned: {}, loot: [], badges: {}, pendingBadges: [] });
+      useCardsStore.getState().setQuiz({ v: 3, date: '2025-05-01', questions: [], answers: {} });
+    });
+  });
+
+  it('gives cards and follows the store, then empties the album and the quiz', () => {
+    showTabs('Test');
+    expect(count()).toBe("0 carte dans l'album · le butin s'affiche à l'arrêt");
+    press('cards-visit');
+    expect(count()).toBe("1 carte dans l'album · le butin s'affiche à l'arrêt");
+    expect(CARD_BY_ID.get(owned()[0])?.level).toBe('N3');
+    press('cards-audio5');
+    expect(count()).toBe("6 cartes dans l'album · le butin s'affiche à l'arrêt");
+    expect(useCardsStore.getState().loot.map((item) => item.source)).toEqual([
+      'visit',
+      ...Array(5).fill('audio'),
+    ]);
+
+    press('cards-all');
+    const album = CARDS.filter((c) => c.level !== 'P');
+    expect(owned()).toHaveLength(album.length);
+
+    press('cards-reset');
+    expect(count()).toBe("0 carte dans l'album · le butin s'affiche à l'arrêt");
+    expect(useCardsStore.getState().quiz).toBeNull();
+  });
+
+  it('previews the diamond card as not owned, and closes it when the tools hide', () => {
+    showTabs('Test');
+    press('cards-diamond');
+    expect(screen.getByTestId('card-detail')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('library-search'), 'x');
+    fireEvent.press(screen.getByTestId('library-search-clear'));
+    expect(screen.queryByTestId('card-detail')).toBeNull();
+  });
+
+  it('opens nothing when the content has no such diamond card', () => {
+    const cards = CARD_BY_ID as Map<string, Card>;
+    const diamond = cards.get('d:chartres_long');
+    cards.delete('d:chartres_long');
+    try {
+      showTabs('Test');
+      press('cards-diamond');
+      expect(screen.queryByTestId('card-detail')).toBeNull();
+    } finally {
+      if (diamond) cards.set(diamond.id, diamond);
+    }
   });
 });

@@ -14,8 +14,18 @@ import type { ScriptedAudioService } from './scriptedAudioService';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = require('react-native');
-  return { Feather: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText> };
+  const icon = ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>;
+  return { Feather: icon, Ionicons: icon };
 });
+// What the card preview of the test tools draws with.
+jest.mock('../../../platform/viewCapture', () =>
+  require('../../../platform/testing/fakeViewCapture'),
+);
+jest.mock('../../../platform/share', () => require('../../../platform/testing/fakeShare'));
+jest.mock('../../../platform/uiCapabilities', () => ({
+  NATIVE_ANIMATION_DRIVER: false,
+  MOMENTUM_SCROLL_EVENTS: true,
+}));
 jest.mock('../../../platform/storage', () => {
   const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
