@@ -131,7 +131,9 @@ export function ClipRow({
       <Pressable
         testID={`clip-button-${clipKey}`}
         accessibilityRole="button"
-        accessibilityState={{ busy: loading, disabled: loading, selected: playing }}
+        aria-busy={loading}
+        aria-disabled={loading}
+        aria-selected={playing}
         disabled={loading}
         onPress={onPress}
         style={[styles.play, { backgroundColor: playing ? colors.danger : colors.primary }]}

@@ -39,7 +39,7 @@ export function Btn({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.btn, { borderColor: tint }, pressed && styles.pressed]}
@@ -67,7 +67,8 @@ export function Chip({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: dimmed }}
+      aria-selected={selected}
+      aria-disabled={dimmed}
       disabled={dimmed}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, dimmed && styles.dimmed]}
@@ -95,7 +96,8 @@ export function WideButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={[styles.wide, { backgroundColor: danger ? colors.danger : colors.primary }]}
