@@ -79,7 +79,8 @@ const cardsView = () => {
 };
 const historyView = () => ({ heardPOIs: store().heardPOIs, heardAudios: store().heardAudios });
 
-async function simulatedDrive(): Promise<DriveRecord> {
+/** Drives to the end of the route, or until `stopWhen` holds, when the tester stops the drive. */
+async function simulatedDrive(stopWhen?: (journal: DriveJournal) => boolean): Promise<DriveRecord> {
   const journal = new DriveJournal(START_MS, clipKey);
   const unwatch = journal.watchShade(shade);
   const fired: string[] = [];
@@ -138,10 +139,17 @@ async function simulatedDrive(): Promise<DriveRecord> {
   });
   expect(await simulationService.start('A11', 'aller', 20)).toBeNull();
   const snapshotStoredDuring = await hasSimulationSnapshot();
+  let stopping: Promise<void> | null = null;
   while (useSimStore.getState().status === 'running') {
     await jest.advanceTimersByTimeAsync(STEP_MS);
     journal.playAlong(player, STEP_MS);
+    if (!stopping && stopWhen?.(journal)) {
+      journal.note('tester stops');
+      // The clip fades out on the clock that this loop runs.
+      stopping = simulationService.stop();
+    }
   }
+  await stopping;
   await jest.advanceTimersByTimeAsync(0);
   journal.lookAt(player);
   const after = { history: historyView(), cards: cardsView() };
@@ -164,38 +172,46 @@ async function simulatedDrive(): Promise<DriveRecord> {
   };
 }
 
+async function freshApp(): Promise<void> {
+  jest.useFakeTimers({ now: START_MS });
+  R2_CONFIG.ENABLED = true;
+  R2_CONFIG.BASE_URL = CLIPS;
+  ANALYTICS_CONFIG.BASE_URL = 'https://stats.test';
+  resetAudioService();
+  resetProximityServiceForTests();
+  player.reset();
+  // Clips of a second: each ends before the car reaches the next site.
+  player.defaultLoad = { delayMs: 200, durationMs: 1000 };
+  shade.reset();
+  gps.reset();
+  statsEndpoint.reset();
+  useAppStore.setState({ ...APP_STATE_DEFAULTS, ...HISTORY });
+  useCardsStore.getState().award('abbaye_epau_court1', 'audio', 'A11');
+  analyticsService.resetForTests();
+  await storage.removeItem(QUEUE_KEY);
+  await analyticsService.init();
+  await setupNotifications();
+  setQueueActionCallbacks(null, null);
+}
+
+/** Once the drive is over, whatever analytics holds goes out. */
+async function flushAnalytics(): Promise<void> {
+  analyticsService.flushSoon();
+  await jest.advanceTimersByTimeAsync(1000);
+}
+
+beforeAll(() => statsEndpoint.install());
+afterAll(() => statsEndpoint.uninstall());
+afterEach(() => jest.useRealTimers());
+
 describe('a simulated drive at ×20 past three sites', () => {
   let record: DriveRecord;
 
   beforeAll(async () => {
-    statsEndpoint.install();
-    jest.useFakeTimers({ now: START_MS });
-    R2_CONFIG.ENABLED = true;
-    R2_CONFIG.BASE_URL = CLIPS;
-    ANALYTICS_CONFIG.BASE_URL = 'https://stats.test';
-    resetAudioService();
-    resetProximityServiceForTests();
-    player.reset();
-    // Clips of a second: each ends before the car reaches the next site.
-    player.defaultLoad = { delayMs: 200, durationMs: 1000 };
-    shade.reset();
-    gps.reset();
-    useAppStore.setState({ ...APP_STATE_DEFAULTS, ...HISTORY });
-    useCardsStore.getState().award('abbaye_epau_court1', 'audio', 'A11');
-    analyticsService.resetForTests();
-    await storage.removeItem(QUEUE_KEY);
-    await analyticsService.init();
-    await setupNotifications();
-    setQueueActionCallbacks(null, null);
+    await freshApp();
     record = await simulatedDrive();
-    analyticsService.flushSoon();
-    await jest.advanceTimersByTimeAsync(1000);
+    await flushAnalytics();
   });
-  afterAll(() => {
-    jest.useRealTimers();
-    statsEndpoint.uninstall();
-  });
-
   it('fires its sites in order, as the store lists them', () => {
     const sites = ['chartres-cathedrale', 'bonneval', 'chateaudun'];
     expect(record.fired).toEqual(sites);
@@ -231,6 +247,38 @@ describe('a simulated drive at ×20 past three sites', () => {
   it('leaves no clip playing and reports nothing of the drive', () => {
     expect(player.live()).toEqual([]);
     expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+    expect(statsEndpoint.bodies()).toEqual([]);
+  });
+});
+
+describe('a simulated drive at ×20 stopped while a clip plays', () => {
+  let record: DriveRecord;
+
+  beforeAll(async () => {
+    await freshApp();
+    record = await simulatedDrive((journal) =>
+      journal.texts().includes('clip bonneval_court1 plays'),
+    );
+    await flushAnalytics();
+  });
+
+  it('stops the clip and ends "idle", with the sites fired so far', () => {
+    expect(record.fired).toEqual(['chartres-cathedrale', 'bonneval']);
+    const missing = missingInOrder(record.journal.texts(), [
+      'clip bonneval_court1 plays',
+      'tester stops',
+      'clip bonneval_court1 stops',
+    ]);
+    expect({ missing, story: record.journal.story() }).toMatchObject({ missing: null });
+    expect(player.live()).toEqual([]);
+    expect(useSimStore.getState()).toMatchObject({ status: 'idle', error: null });
+  });
+
+  it('gives back the history and cards of before the drive exactly', () => {
+    expect(record.awarded).toEqual(['chartres_long']);
+    expect(record.after).toEqual(record.before);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, location: null });
+    expect(record.snapshotStoredAfter).toBe(false);
     expect(statsEndpoint.bodies()).toEqual([]);
   });
 });
