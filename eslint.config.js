@@ -35,6 +35,11 @@ const shippedRestrictions = {
   ],
   paths: [
     {
+      name: '@expo/vector-icons',
+      message:
+        'Import the icon set alone (@expo/vector-icons/Feather): the whole package carries every icon font.',
+    },
+    {
       name: 'react-native',
       importNames: RN_PLATFORM_APIS,
       message: 'React Native platform APIs are used only inside src/platform/.',
@@ -53,7 +58,7 @@ module.exports = defineConfig([
       'coverage/*',
       'src/catalog/generated/*',
       'src/simulation/routes/*',
-      'tools/content/out/*',
+      'src/guidance/testing/traces/*',
       'public/leaflet/*',
     ],
   },
@@ -68,12 +73,45 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['**/*.test.{js,ts,tsx}', 'jest.setup.ts'],
+    files: ['**/*.test.{js,ts,tsx}', 'jest.setup.ts', 'src/**/testing/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    // jest.mock factories are hoisted above the imports and can only reach modules by require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', shippedRestrictions] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    rules: {
+      // Rooms import downwards only: the platform door and the catalog import nothing above them.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'src/platform/ imports nothing outside itself.',
+            },
+            {
+              target: './src/catalog',
+              from: './src',
+              except: ['./catalog'],
+              message: 'src/catalog/ imports nothing outside itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Cycles between shipped modules; tests and their helpers are never imported by them.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

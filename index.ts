@@ -1,8 +1,17 @@
+import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
 
-// Browser-check builds only: a handle on the audio service (stripped from every other build).
-if (process.env.EXPO_PUBLIC_E2E === '1')
+let Root: ComponentType = App;
+// Browser-check builds only: handles on the audio service and the card collection (stripped from
+// every other build). Requires, not imports: the bundler drops them with their branch elsewhere.
+if (process.env.EXPO_PUBLIC_E2E === '1') {
+  /* eslint-disable @typescript-eslint/no-require-imports */
   require('./src/guidance/audio/audioServiceTestHandle').installAudioTestHandle();
+  const cards = require('./src/collection/cardsTestHandle');
+  cards.installCardsTestHandle();
+  Root = cards.withCardsTestHost(App);
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
-registerRootComponent(App);
+registerRootComponent(Root);

@@ -2,6 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  configuredPort as configuredCapturePort,
+  isCaptureServer,
+  startCaptureServer,
+} from '../tools/capture/captureServer.mjs';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
 import {
@@ -30,6 +35,9 @@ const media = (await isMediaServer(mediaUrl)) ? null : await startMediaServer();
 // Likewise the map tiles of the build's tile base.
 const tilesUrl = `http://127.0.0.1:${configuredTilePort()}`;
 const tiles = (await isTileServer(tilesUrl)) ? null : await startTileServer();
+// Likewise the capture server at the build's analytics base (events and contact messages).
+const captureUrl = `http://127.0.0.1:${configuredCapturePort()}`;
+const capture = (await isCaptureServer(captureUrl)) ? null : await startCaptureServer();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -42,7 +50,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, mediaUrl, errors });
+        await check.run(page, { url, mediaUrl, captureUrl, errors });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -59,6 +67,7 @@ try {
   server.close();
   await media?.close();
   await tiles?.close();
+  await capture?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

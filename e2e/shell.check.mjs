@@ -2,7 +2,7 @@ import { checkShell } from './shell.mjs';
 
 export const checks = [
   {
-    name: 'the splash gives way to the tab shell with its French labels',
+    name: 'the splash gives way to the tab shell with its French labels, each one whole',
     run: (page) => checkShell(page),
   },
 ];

@@ -1,9 +1,11 @@
 // Browser checks of the tab shell: the splash gives way to the shell, whose bar shows the four visible
-// tabs labelled in French and no button for the hidden test tab.
+// tabs labelled in French, each label whole, and no button for the hidden test tab.
 
 const ONBOARDING_KEY = 'zelo-onboarding-done';
 const FRENCH_LABELS = ['Navigation', 'Collection', 'Rechercher', 'Profil'];
 const SHELL_TIMEOUT_MS = 15000;
+/** A phone's screen, in CSS pixels. */
+const PHONE = { width: 412, height: 892 };
 
 function fail(message) {
   throw new Error(`shell: ${message}`);
@@ -16,8 +18,38 @@ async function tabTexts(page) {
     .evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
 }
 
+/**
+ * Each tab's label text, its box and how tall its text is, and the bar's box.
+ */
+async function labelBoxes(page) {
+  return page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    let bar = tabs[0];
+    while (bar.parentElement && bar.getBoundingClientRect().width < window.innerWidth - 1)
+      bar = bar.parentElement;
+    const box = (r) => ({ top: r.top, bottom: r.bottom, height: r.height });
+    return {
+      bar: box(bar.getBoundingClientRect()),
+      labels: tabs.map((tab) => {
+        // The icon is a glyph of a private-use code point; the label is the leaf with letters.
+        const label = [...tab.querySelectorAll('*')].find(
+          (n) => n.childElementCount === 0 && /\p{L}/u.test(n.textContent),
+        );
+        if (!label) return { text: '', ...box(tab.getBoundingClientRect()), textHeight: 0 };
+        return {
+          text: label.textContent.trim(),
+          ...box(label.getBoundingClientRect()),
+          textHeight: label.scrollHeight,
+          fontSize: parseFloat(getComputedStyle(label).fontSize),
+        };
+      }),
+    };
+  });
+}
+
 /** `page` is at the app's address, loaded. Throws on the first failed check. */
 export async function checkShell(page) {
+  await page.setViewportSize(PHONE);
   // The onboarding shows on a first start; mark it done so this start goes from the splash to the shell.
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), ONBOARDING_KEY);
   if (stored !== '2') {
@@ -52,5 +84,16 @@ export async function checkShell(page) {
   for (const label of FRENCH_LABELS) {
     const visible = await page.locator('[role="tab"]', { hasText: label }).first().isVisible();
     if (!visible) fail(`tab ${JSON.stringify(label)} is not visible`);
+  }
+
+  // Every label whole: its box as tall as its text and never shorter than its font, inside the bar.
+  const { bar, labels } = await labelBoxes(page);
+  for (const l of labels) {
+    const where = `label ${JSON.stringify(l.text)} (${l.height.toFixed(1)} px tall at ${l.top.toFixed(1)}, text ${l.textHeight} px)`;
+    if (!(l.height + 0.5 >= l.textHeight && l.height >= l.fontSize)) fail(`${where} is cut`);
+    if (l.top < bar.top - 0.5 || l.bottom > bar.bottom + 0.5 || l.bottom > PHONE.height)
+      fail(
+        `${where} reaches out of the tab bar (${bar.top.toFixed(1)} to ${bar.bottom.toFixed(1)})`,
+      );
   }
 }

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs from the lockfile, builds the web bundle and serves it on localhost, with the local media
 # server beside it as the app's audio delivery endpoint, the local content server as its two media
-# bases, the local tile server as its map tiles and the local backend (PostgreSQL and its HTTP
-# server) as the app's account backend.
+# bases, the local tile server as its map tiles, the capture server as its analytics and contact
+# endpoint and the local backend (PostgreSQL and its HTTP server) as the app's account backend.
 set -eu
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund --loglevel=error
@@ -16,7 +16,9 @@ node tools/content-server/contentServer.mjs &
 content_pid=$!
 node tools/tiles/tileServer.mjs &
 tiles_pid=$!
+node tools/capture/captureServer.mjs &
+capture_pid=$!
 node tools/backend/localBackend.mjs &
 backend_pid=$!
-trap 'kill "$media_pid" "$content_pid" "$tiles_pid" "$backend_pid" 2>/dev/null || true' EXIT INT TERM
+trap 'kill "$media_pid" "$content_pid" "$tiles_pid" "$capture_pid" "$backend_pid" 2>/dev/null || true' EXIT INT TERM
 node tools/serve/serveDist.mjs dist

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, unit and component tests, the media
-# content and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser
-# tests (against the local media, content and tile servers). Ends with one line "N passed, N failed"
-# summing everything it ran.
+# Installs from the lockfile, then runs every test: type check, the platform variants' exports, lint,
+# formatting, unit and component tests, the media, content and tile servers' tests, the backend's
+# tests on PostgreSQL, the web export and the browser tests (against the local media, content and
+# tile servers). Ends with one line "N passed, N failed" summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -34,6 +34,9 @@ fi
 . scripts/ensure-postgres.sh
 
 step "type check" npx tsc --noEmit
+step "platform variants export what their siblings do" node scripts/checkPlatformVariants.mjs
+step "lint" npx eslint . --max-warnings=0
+step "formatting" npx prettier --check .
 
 echo "== unit and component tests"
 report=$(mktemp)
@@ -48,6 +51,7 @@ passed=$((passed + jp)); failed=$((failed + jf))
 step "media server" node --test tools/media/
 step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
+step "capture server" node --test tools/capture/
 
 # The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.

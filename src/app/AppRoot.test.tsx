@@ -12,7 +12,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/storage', () => {
   const { MemoryStorage } = require('../platform/testing/memoryStorage');
@@ -58,24 +57,39 @@ function setFonts(state: MockFontState) {
   act(() => mockFontListeners.forEach((l) => l()));
 }
 
+// The tab shell has tests of its own; here it shows what the root hands it.
+jest.mock('./AppTabs', () => {
+  const { Text } = require('react-native');
+  return {
+    AppTabs: function Tabs({ t, heardCount }: { t: { tabNav: string }; heardCount: number }) {
+      return <Text testID="tabs">{`tabs ${t.tabNav} ${heardCount}`}</Text>;
+    },
+  };
+});
+jest.mock('../guidance/audio/AudioPlayerBar', () => {
+  const { Text } = require('react-native');
+  return {
+    AudioPlayerBar: function Player() {
+      return <Text testID="overlay-player">player</Text>;
+    },
+  };
+});
 jest.mock('./placeholders', () => {
   const { Pressable, Text } = require('react-native');
-  const named = (testID: string) => () => <Text testID={testID}>{testID}</Text>;
   return {
-    MapScreen: named('screen-map'),
-    CollectionScreen: named('screen-collection'),
-    SettingsScreen: named('screen-settings'),
-    TestScreen: named('screen-test'),
-    OnboardingScreen: ({ onDone }: { onDone: () => void }) => (
-      <Pressable testID="onboarding" onPress={() => onDone()}>
-        <Text>onboarding</Text>
-      </Pressable>
-    ),
-    AudioPlayerBar: named('overlay-player'),
-    LootOverlay: named('overlay-loot'),
-    AccountPrompt: ({ lang }: { lang: string }) => (
-      <Text testID="overlay-account">{`account ${lang}`}</Text>
-    ),
+    OnboardingScreen: function Onboarding({ onDone }: { onDone: () => void }) {
+      return (
+        <Pressable testID="onboarding" onPress={() => onDone()}>
+          <Text>onboarding</Text>
+        </Pressable>
+      );
+    },
+    LootOverlay: function Loot() {
+      return <Text testID="overlay-loot">loot</Text>;
+    },
+    AccountPrompt: function Account({ lang }: { lang: string }) {
+      return <Text testID="overlay-account">{`account ${lang}`}</Text>;
+    },
   };
 });
 
@@ -359,20 +373,14 @@ describe('main shell', () => {
   it('draws the tabs, then the now-playing bar, the loot overlay and the account prompt', async () => {
     render(<AppRoot />);
     await advance(0);
-    expect(testIdOrder()).toEqual([
-      'screen-map',
-      'overlay-player',
-      'overlay-loot',
-      'overlay-account',
-    ]);
+    expect(testIdOrder()).toEqual(['tabs', 'overlay-player', 'overlay-loot', 'overlay-account']);
   });
 
   it('follows the language and the heard count of the store', async () => {
     render(<AppRoot />);
     await advance(0);
-    expect(screen.getByText('Navigation')).toBeTruthy();
+    expect(screen.getByText('tabs Navigation 0')).toBeTruthy();
     expect(screen.getByText('account fr')).toBeTruthy();
-    expect(screen.queryByText('1')).toBeNull();
 
     act(() => {
       useAppStore.getState().setLang('it');
@@ -380,9 +388,7 @@ describe('main shell', () => {
         heardPOIs: [{ poiId: 'a10-chambord', heardAt: '2025-05-01T10:00:00.000Z' }],
       });
     });
-    for (const label of ['Navigazione', 'Collezione', 'Cerca', 'Profilo'])
-      expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('tabs Navigazione 1')).toBeTruthy();
     expect(screen.getByText('account it')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
   });
 });

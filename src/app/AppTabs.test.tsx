@@ -11,12 +11,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Feather', () => {
   const { Text } = require('react-native');
   return {
-    Feather: (p: { name: string; size: number; color: string }) => (
-      <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>
-    ),
+    __esModule: true,
+    default: function Feather(p: { name: string; size: number; color: string }) {
+      return <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>;
+    },
   };
 });
 

@@ -1,7 +1,7 @@
 // Bottom-tab shell: four visible tabs and the hidden "Test" tab. Screens mount on first showing and stay
 // mounted (and running) while other tabs show.
 import React from 'react';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CollectionScreen, MapScreen, SettingsScreen, TestScreen } from './placeholders';
@@ -21,9 +21,9 @@ const Tab = createBottomTabNavigator<AppTabsParamList>();
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
 function tabIcon(name: FeatherName) {
-  return ({ color, size }: { color: string; size?: number }) => (
-    <Feather name={name} size={size || 20} color={color} />
-  );
+  return function TabIcon({ color, size }: { color: string; size?: number }) {
+    return <Feather name={name} size={size || 20} color={color} />;
+  };
 }
 
 /** The Search tab: the audio library. */
@@ -60,9 +60,14 @@ export function AppTabs({ t, heardCount }: AppTabsProps) {
         },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontFamily: fonts.semiBold, fontSize: 11 },
-        // The default icon box (28 high) leaves the label less than a line in a 56-high bar.
-        tabBarIconStyle: { height: 22 },
+        // The 47 points above the bottom spacing hold the item's padding, the icon's 28 and the
+        // label's line of 14 only when the label keeps its line: shrunk to fit, it is cut in half.
+        tabBarLabelStyle: {
+          fontFamily: fonts.semiBold,
+          fontSize: 11,
+          lineHeight: 14,
+          flexShrink: 0,
+        },
       }}
     >
       <Tab.Screen

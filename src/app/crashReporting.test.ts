@@ -6,15 +6,12 @@ import type { ZeloDiagModule } from '../platform/zeloDiag';
 
 type Facade = typeof import('./crashReporting');
 
-/** Loads the facade afresh over the given diagnostics module and app configuration. */
-function loadFacade(
-  diag: ZeloDiagModule | null,
-  extra: Record<string, unknown> = { sentryDsn: '' },
-): Facade {
+/** Loads the facade afresh over the given diagnostics module and configured report address. */
+function loadFacade(diag: ZeloDiagModule | null, dsn = ''): Facade {
   let mod: Facade | undefined;
   jest.isolateModules(() => {
     jest.doMock('../platform/zeloDiag', () => ({ ZeloDiag: diag }));
-    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    jest.doMock('../platform/appConfig', () => ({ sentryDsn: () => dsn }));
     mod = require('./crashReporting');
   });
   return mod as Facade;
@@ -32,15 +29,10 @@ function withHook(hook: GlobalErrorHook | undefined): void {
 
 describe('initSentry', () => {
   it.each([
-    [
-      'the configured address',
-      { sentryDsn: ' https://0123456789abcdef0123456789abcdef@o1.ingest.example/1 ' },
-      'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1',
-    ],
-    ['an empty address when none is configured', {}, ''],
-    ['an empty address when the setting is not text', { sentryDsn: 42 }, ''],
-  ])('initialises the client with %s, a 0.2 trace rate, enabled', (_name, extra, dsn) => {
-    loadFacade(null, extra).initSentry();
+    ['the configured address', 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1'],
+    ['an empty address (reporting off) when none is configured', ''],
+  ])('initialises the client with %s, a 0.2 trace rate, enabled', (_name, dsn) => {
+    loadFacade(null, dsn).initSentry();
     expect(client.initOptions).toEqual([{ dsn, tracesSampleRate: 0.2, enabled: true }]);
   });
 });

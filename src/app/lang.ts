@@ -1,6 +1,2 @@
-export const LANGS = ['fr', 'en', 'it'] as const;
-export type Lang = (typeof LANGS)[number];
-
-export function isLang(value: unknown): value is Lang {
-  return value === 'fr' || value === 'en' || value === 'it';
-}
+// The languages, declared with the catalog (which reads them too) and offered here to the app.
+export { isLang, LANGS, type Lang } from '../catalog/lang';

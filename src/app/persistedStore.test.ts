@@ -55,7 +55,10 @@ beforeEach(() => {
   storage.reset();
   recordedCrashClient().reset();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('hardenedPersist', () => {
   it('migrates an older stored version, applies it and writes it back once loading is done', async () => {

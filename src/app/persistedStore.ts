@@ -141,7 +141,7 @@ export function hardenedPersist<S, P>(
   };
 
   const sameFields = (a: P, b: P): boolean =>
-    (Object.keys(config.fields) as Array<keyof P>).every((k) => Object.is(a[k], b[k]));
+    (Object.keys(config.fields) as (keyof P)[]).every((k) => Object.is(a[k], b[k]));
 
   const write = (value: StorageValue<P>): void => {
     if (storedFields !== null && sameFields(storedFields, value.state)) return;
@@ -202,7 +202,7 @@ export function hardenedPersist<S, P>(
     const out: Partial<P> = {};
     if (!isRecord(state)) return out;
     const rejected: string[] = [];
-    for (const field of Object.keys(config.fields) as Array<keyof P & string>) {
+    for (const field of Object.keys(config.fields) as (keyof P & string)[]) {
       if (!Object.prototype.hasOwnProperty.call(state, field)) continue;
       const raw = state[field];
       const value = config.fields[field](raw);

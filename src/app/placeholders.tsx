@@ -1,9 +1,10 @@
-// The screens and overlays that the shell shows. Each entry stands in for a component of a later
-// subsystem and is replaced by a re-export of that component once it exists.
+// The screens and overlays of the shell that later subsystems are still to supply. Each entry stands
+// in for one of them until it lands; the shell then imports the real one from its own subsystem and
+// the entry goes.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Lang } from './lang';
-import { colors, spacing, text } from './theme';
+import { colors, text } from './theme';
 
 function NamedView({ name }: { name: string }) {
   return (
@@ -30,40 +31,13 @@ export function CollectionScreen() {
 }
 
 /** Screen of the "Settings" tab. */
-export function SettingsScreen() {
-  return <NamedView name="Settings" />;
-}
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
 
 /** The audio library ("Search" tab) when `library` is set, the hidden test tools ("Test" tab) otherwise. */
 export { TestScreen } from '../screens/library/TestScreen';
 
 /** First-start onboarding; calls `onDone()` when finished. */
-export function OnboardingScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <View
-      testID="screen-Onboarding"
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.bg,
-      }}
-    >
-      <Text style={text.h2}>Onboarding</Text>
-      <Pressable
-        testID="onboarding-done"
-        accessibilityRole="button"
-        onPress={() => onDone()}
-        style={{ marginTop: spacing.lg, padding: spacing.md }}
-      >
-        <Text style={[text.body, { color: colors.primary }]}>OK</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** Floating now-playing bar. */
-export { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
+export { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 
 /** Loot modal shown after a drive. */
 export { LootOverlay } from '../collection/LootOverlay';

@@ -1,11 +1,16 @@
 // The services that start-up calls into. Each entry keeps the signature of the service it stands for
 // and never rejects; it is pointed at that service once the service exists.
+import { LISTENING_HOOKS, registerGeofences as registerCardGeofences } from '../cards/triggers';
 import * as contentService from '../content/contentService';
 import type { RefreshResult } from '../content/contentService';
 import { analyticsService } from '../guidance/analytics/analyticsService';
-import { unregisterAllTasks as unregisterPlatformTasks } from '../platform/backgroundTasks';
+import { registerCardHooks } from '../guidance/audio/cardHooks';
+import { geofencing } from '../platform/geofencing';
 import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
 import { reportBackendSettingsProblem } from '../social/backend';
+
+// From the first clip on, the guide's listening hooks lead to the card awards.
+registerCardHooks(LISTENING_HOOKS);
 
 export interface GeoCentre {
   lat: number;
@@ -31,12 +36,12 @@ export function recoverInterruptedSimulation(migrated?: unknown): Promise<void> 
 
 /** Unregisters every background task of the app. */
 export function unregisterAllTasks(): Promise<void> {
-  return unregisterPlatformTasks().catch(() => undefined);
+  return geofencing.unregisterAllTasks().catch(() => undefined);
 }
 
 /** Registers the card geofences, nearest to `centre` first when one is given. */
-export function registerGeofences(_centre?: GeoCentre): Promise<void> {
-  return Promise.resolve();
+export function registerGeofences(centre?: GeoCentre): Promise<void> {
+  return registerCardGeofences(centre);
 }
 
 /** Starts analytics (device id, stored queue, sending on each return to the foreground). */

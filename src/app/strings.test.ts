@@ -3,14 +3,14 @@ import { LANGS, type Lang } from './lang';
 import { categoryLabel, STRINGS, type LangStrings } from './strings';
 
 type Entry = LangStrings[keyof LangStrings];
-type TextFn = (...args: Array<string | number>) => string;
+type TextFn = (...args: (string | number)[]) => string;
 
-const entries = (lang: Lang): Array<[string, Entry]> =>
-  Object.entries(STRINGS[lang]) as Array<[string, Entry]>;
+const entries = (lang: Lang): [string, Entry][] =>
+  Object.entries(STRINGS[lang]) as [string, Entry][];
 
 /** Every text a language can show: plain texts, sample outputs of each function, category labels. */
-function allTexts(lang: Lang): Array<[string, string]> {
-  const out: Array<[string, string]> = [];
+function allTexts(lang: Lang): [string, string][] {
+  const out: [string, string][] = [];
   for (const [key, value] of entries(lang)) {
     if (typeof value === 'string') out.push([key, value]);
     else if (typeof value === 'function') {
@@ -30,10 +30,10 @@ function allTexts(lang: Lang): Array<[string, string]> {
 describe('STRINGS shape', () => {
   const frKeys = Object.keys(STRINGS.fr).sort();
 
-  it('has 110 entries in French: 92 texts, 17 functions and the category labels', () => {
+  it('has 112 entries in French: 94 texts, 17 functions and the category labels', () => {
     const kinds = entries('fr').map(([, v]) => typeof v);
-    expect(frKeys).toHaveLength(110);
-    expect(kinds.filter((k) => k === 'string')).toHaveLength(92);
+    expect(frKeys).toHaveLength(112);
+    expect(kinds.filter((k) => k === 'string')).toHaveLength(94);
     expect(kinds.filter((k) => k === 'function')).toHaveLength(17);
   });
 

@@ -91,6 +91,8 @@ export interface LangStrings {
   setThanksIntro: string;
   setActors: string;
   setThanksClosing: string;
+  /** Credit of the map data, at the end of the acknowledgements. */
+  setMapCredit: string;
   setVersion: (version: string) => string;
   // GPS reliability
   setGpsReliability: string;
@@ -103,6 +105,8 @@ export interface LangStrings {
   // Offline downloads
   setOffline: string;
   setOfflineHint: string;
+  /** Shown in place of the motorway rows where the phone has no file store for downloads. */
+  setOfflineUnavailable: string;
   setDownloading: (done: number, total: number) => string;
   setTracksDownloaded: (downloaded: number, total: number) => string;
   setPartialTitle: (id: string) => string;
@@ -244,6 +248,7 @@ const fr: LangStrings = {
     'ZELO existe grâce aux voix exceptionnelles qui ont donné vie à chaque récit. Un immense merci à eux.',
   setActors: 'Comédiens',
   setThanksClosing: 'Leur talent transforme chaque kilomètre en une expérience culturelle unique.',
+  setMapCredit: "Données cartographiques © les contributeurs d'OpenStreetMap",
   setVersion: (version) => 'ZELO · version ' + version,
 
   setGpsReliability: 'Fiabilité GPS',
@@ -259,6 +264,8 @@ const fr: LangStrings = {
   setOffline: 'Téléchargement hors-ligne',
   setOfflineHint:
     'Les audios se préchargent déjà automatiquement au fil du trajet. Téléchargez une autoroute en entier si vous préférez tout avoir en local avant de partir.',
+  setOfflineUnavailable:
+    "Le téléchargement hors-ligne n'est pas disponible sur cet appareil : les audios sont lus en ligne.",
   setDownloading: (done, total) => 'Téléchargement… ' + num(done) + '/' + num(total),
   setTracksDownloaded: (downloaded, total) =>
     num(downloaded) + '/' + num(total) + ' pistes téléchargées',
@@ -388,6 +395,7 @@ const en: LangStrings = {
     'ZELO exists thanks to the exceptional voices that brought each story to life. A huge thank you to them.',
   setActors: 'Voice actors',
   setThanksClosing: 'Their talent turns every kilometre into a unique cultural experience.',
+  setMapCredit: 'Map data © OpenStreetMap contributors',
   setVersion: (version) => 'ZELO · version ' + version,
 
   setGpsReliability: 'GPS reliability',
@@ -403,6 +411,7 @@ const en: LangStrings = {
   setOffline: 'Offline download',
   setOfflineHint:
     "Audio already preloads automatically as you drive. Download a whole highway if you'd rather have everything on your phone before you set off.",
+  setOfflineUnavailable: 'Offline downloads are not available on this device: audio plays online.',
   setDownloading: (done, total) => 'Downloading… ' + num(done) + '/' + num(total),
   setTracksDownloaded: (downloaded, total) =>
     num(downloaded) + '/' + num(total) + ' tracks downloaded',
@@ -535,6 +544,7 @@ const it: LangStrings = {
     'ZELO esiste grazie alle voci straordinarie che hanno dato vita a ogni racconto. Un enorme grazie a loro.',
   setActors: 'Attori',
   setThanksClosing: 'Il loro talento trasforma ogni chilometro in un’esperienza culturale unica.',
+  setMapCredit: 'Dati cartografici © i contributori di OpenStreetMap',
   setVersion: (version) => 'ZELO · versione ' + version,
 
   setGpsReliability: 'Affidabilità GPS',
@@ -550,6 +560,8 @@ const it: LangStrings = {
   setOffline: 'Download offline',
   setOfflineHint:
     "Gli audio si precaricano già automaticamente durante il viaggio. Scarica un'intera autostrada se preferisci avere tutto sul telefono prima di partire.",
+  setOfflineUnavailable:
+    'Il download offline non è disponibile su questo dispositivo: gli audio vengono riprodotti online.',
   setDownloading: (done, total) => 'Download… ' + num(done) + '/' + num(total),
   setTracksDownloaded: (downloaded, total) =>
     num(downloaded) + '/' + num(total) + ' tracce scaricate',

@@ -1,14 +1,18 @@
 import type { Poi } from '../catalog/poi';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
-import { ScriptedStorage, settle } from '../platform/testing/scriptedStorage';
+import { ScriptedStorage } from '../platform/testing/scriptedStorage';
 
 const mockStorage = new ScriptedStorage();
 jest.mock('../platform/storage', () => ({ storage: mockStorage }));
 
 type StoreModule = typeof import('./useAppStore');
 const KEY = 'zelo-storage';
-const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const DAY_183_MS = 15811200000;
+/** The clock of every test (fake timers), unless a test sets another time. */
+const T0 = Date.parse('2025-06-01T08:00:00.000Z');
+
+/** Lets every pending promise job and storage step run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** Loads the store module afresh, as a new app start does, over the same storage. */
 function startApp(): StoreModule {
@@ -53,10 +57,12 @@ function storedRecord(state: Record<string, unknown>): string {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
   mockStorage.reset();
   recordedCrashClient().reset();
   jest.restoreAllMocks();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('actions', () => {
   const chambord = poi('a10_chambord');
@@ -134,17 +140,17 @@ describe('actions', () => {
   it('marks a clip heard again as one entry, moved last with the new time, counted at once', async () => {
     const { useAppStore } = await startedApp();
     const s = useAppStore.getState();
-    const t0 = Date.parse('2025-06-01T08:00:00.000Z');
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(t0);
     s.markAudioAsHeard('k1');
     s.markAudioAsHeard('k2');
     expect(s.getHeardAudioKeySet().has('k1')).toBe(true);
-    clock.mockReturnValue(t0 + 60000);
+    jest.setSystemTime(T0 + 60000);
     s.markAudioAsHeard('k1');
 
     const list = useAppStore.getState().heardAudios;
-    expect(list.map((e) => e.audioKey)).toEqual(['k2', 'k1']);
-    expect(list[1].heardAt).toMatch(ISO_UTC_MS);
+    expect(list).toEqual([
+      { audioKey: 'k2', heardAt: '2025-06-01T08:00:00.000Z' },
+      { audioKey: 'k1', heardAt: '2025-06-01T08:01:00.000Z' },
+    ]);
     expect(s.getHeardAudioKeySet()).toEqual(new Set(['k1', 'k2']));
   });
 
@@ -156,7 +162,7 @@ describe('actions', () => {
     s.markPOIAsHeard(chambord);
     const list = useAppStore.getState().heardPOIs;
     expect(list.map((e) => e.poiId)).toEqual(['a10_blois', 'a10_chambord']);
-    expect(list[1].heardAt).toMatch(ISO_UTC_MS);
+    expect(list[1].heardAt).toBe('2025-06-01T08:00:00.000Z');
     expect(s.getHeardPOIIds()).toEqual(new Set(['a10_blois', 'a10_chambord']));
     expect(s.getHeardPOIIds()).not.toBe(s.getHeardPOIIds());
   });
@@ -264,7 +270,7 @@ describe('recently heard clips', () => {
     ['with a time that is not a time', 'garbage', false],
   ])('an entry %s', async (_name, heardAt, expected) => {
     const { useAppStore } = await startedApp();
-    jest.spyOn(Date, 'now').mockReturnValue(t);
+    jest.setSystemTime(t);
     useAppStore.setState({ heardAudios: [{ audioKey: 'k', heardAt }] });
     expect(useAppStore.getState().getHeardAudioKeySet().has('k')).toBe(expected);
   });
@@ -313,9 +319,9 @@ describe('persistence', () => {
     expect(text).toMatch(
       /^\{"state":\{"heardPOIs":\[\],"heardAudios":\[\{"audioKey":"a10_chambord_fr_1","heardAt":"[^"]+"\}\],"distanceDisplayMode":"distance","ratings":\{\},"lang":"fr"\},"version":0\}$/,
     );
-    const heardAt = (stored() as { state: { heardAudios: Array<{ heardAt: string }> } }).state
+    const heardAt = (stored() as { state: { heardAudios: { heardAt: string }[] } }).state
       .heardAudios[0].heardAt;
-    expect(heardAt).toMatch(ISO_UTC_MS);
+    expect(heardAt).toBe('2025-06-01T08:00:00.000Z');
   });
 
   it('brings the five fields back after a restart, and every other field starts at its default', async () => {

@@ -2,11 +2,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { HighwayId, Poi } from '../catalog/poi';
-import type { LocationFix, NextPoi } from '../guidance/types';
 import { storage } from '../platform/storage';
 import { isLang, type Lang } from './lang';
 import { APP_STORE_KEY, runStorageMigration } from './migrateStorage';
 import { hardenedPersist, isRecord, type FieldDecoders } from './persistedStore';
+import type { LocationFix, NextPoi } from './types';
 
 export interface HeardPoi {
   poiId: string;
@@ -153,9 +153,10 @@ const persistedFields: FieldDecoders<PersistedAppState> = {
   ratings: (stored) =>
     isRecord(stored)
       ? Object.fromEntries(
-          Object.entries(stored).filter(([, v]) => v === 'up' || v === 'down') as Array<
-            [string, Rating]
-          >,
+          Object.entries(stored).filter(([, v]) => v === 'up' || v === 'down') as [
+            string,
+            Rating,
+          ][],
         )
       : undefined,
   lang: (stored) => (isLang(stored) ? stored : undefined),
@@ -167,7 +168,7 @@ export const useAppStore = create<AppState>()(
       /** Installs the fields of `patch` that differ from the current ones, in one change; else nothing. */
       const change = (patch: Partial<AppStateFields>): void => {
         const state = get();
-        const keys = Object.keys(patch) as Array<keyof AppStateFields>;
+        const keys = Object.keys(patch) as (keyof AppStateFields)[];
         if (keys.some((k) => !Object.is(state[k], patch[k]))) set(patch);
       };
 

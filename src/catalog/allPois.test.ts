@@ -18,6 +18,7 @@ const TABLE_ORDER = [
   'A520_POIS',
   'A51_POIS',
 ] as const;
+const TABLES: Readonly<Record<(typeof TABLE_ORDER)[number], readonly Poi[]>> = tables;
 
 const SNAPSHOT = { pois: [...ALL_POIS], ghosts: activeGhostPois() };
 
@@ -30,7 +31,7 @@ afterEach(() => applySet(SNAPSHOT.pois, SNAPSHOT.ghosts));
 
 describe('ALL_POIS', () => {
   it('is the thirteen tables joined in order, holding their very records', () => {
-    const joined = TABLE_ORDER.flatMap((name) => tables[name]);
+    const joined = TABLE_ORDER.flatMap((name) => TABLES[name]);
     expect(ALL_POIS).toHaveLength(joined.length);
     joined.forEach((p, i) => expect(ALL_POIS[i]).toBe(p));
   });

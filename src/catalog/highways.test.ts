@@ -1,22 +1,9 @@
 import { ALL_POIS } from './allPois';
-import {
-  A10_GHOST_POIS,
-  A11_GHOST_POIS,
-  A43_GHOST_POIS,
-  A50_GHOST_POIS,
-  A51_GHOST_POIS,
-  A52_GHOST_POIS,
-  A520_GHOST_POIS,
-  A54_GHOST_POIS,
-  A6_GHOST_POIS,
-  A7_GHOST_POIS,
-  A8_GHOST_POIS,
-  A83_GHOST_POIS,
-  withGhosts,
-} from './ghostPois';
+import * as ghostTables from './ghostPois';
+import { withGhosts } from './ghostPois';
 import * as highways from './highways';
 import { activeGhostPois, ALL_HIGHWAYS, rebuildHighwayPois, type Highway } from './highways';
-import type { HighwayId, Poi } from './poi';
+import { GHOST_ID_PREFIX, HIGHWAY_IDS, type HighwayId, type Poi } from './poi';
 
 const BUILTIN_POIS = [...ALL_POIS];
 const BUILTIN_GHOSTS = activeGhostPois();
@@ -47,58 +34,28 @@ const ghost = (id: string, highway: HighwayId, km: number, direction?: 'aller' |
 afterEach(() => rebuildHighwayPois(BUILTIN_POIS, BUILTIN_GHOSTS));
 
 describe('route records at load', () => {
-  it('holds the twelve records in scan order, each also under its own name', () => {
-    expect(ALL_HIGHWAYS.map((h) => h.id)).toEqual([
-      'A11',
-      'A10',
-      'A52',
-      'A43',
-      'A83',
-      'A54',
-      'A7',
-      'A8',
-      'A50',
-      'A520',
-      'A51',
-      'A6',
-    ]);
+  it('holds one record for each motorway, each also under its own name', () => {
+    // The scan order is held against the catalog rules by the content tools' test.
+    expect([...ALL_HIGHWAYS.map((h) => h.id)].sort()).toEqual([...HIGHWAY_IDS].sort());
     for (const h of ALL_HIGHWAYS)
       expect((highways as unknown as Record<string, Highway>)[h.id]).toBe(h);
   });
 
-  it.each([
-    ['A11', "A11 — L'Océane", 'Paris', 'Nantes', 225],
-    ['A10', "A10 — L'Aquitaine", 'Paris', 'Bordeaux', 200],
-    ['A52', 'A52', 'Aix-en-Provence', 'Aubagne', 160],
-    ['A43', "A43 — L'Autoroute de la Maurienne", 'Lyon', 'Modane', 100],
-    ['A83', 'A83 — La Vendée', 'Nantes', 'Niort', 141],
-    ['A54', 'A54', 'Nîmes', 'Salon-de-Provence', 130],
-    ['A7', "A7 — L'Autoroute du Soleil", 'Lyon', 'Marseille', 185],
-    ['A8', 'A8 — La Provençale', 'Aix-en-Provence', 'Nice', 95],
-    ['A50', 'A50', 'Marseille', 'Toulon', 110],
-    ['A520', 'A520', 'A52', 'A50', 200],
-    ['A51', 'A51', 'Marseille', 'Grenoble', 10],
-    ['A6', "A6 — L'Autoroute du Soleil", 'Paris', 'Lyon', 148],
-  ] as const)('%s is named %s and runs from %s to %s at %i°', (id, name, from, to, bearing) => {
-    expect(record(id)).toMatchObject({ name, from, to, allerBearingDeg: bearing });
+  it('arms each site before the car reaches it: its ghost stands earlier in the same list', () => {
+    for (const h of ALL_HIGHWAYS) {
+      for (const list of [h.poisAller, h.poisRetour]) {
+        const at = new Map(list.map((p, i) => [p.id, i]));
+        for (const [i, p] of list.entries()) {
+          if (p.isGhost) continue;
+          const ghost = at.get(GHOST_ID_PREFIX + p.id);
+          expect({ site: p.id, ghostBefore: ghost !== undefined && ghost < i }).toEqual({
+            site: p.id,
+            ghostBefore: true,
+          });
+        }
+      }
+    }
   });
-
-  it.each([
-    ['A11', 34, 36],
-    ['A10', 69, 60],
-    ['A52', 3, 3],
-    ['A8', 3, 4],
-    ['A51', 3, 2],
-  ] as const)(
-    '%s lists %i outbound and %i return POIs, each with its ghost',
-    (id, aller, retour) => {
-      const h = record(id);
-      expect(h.poisAller.filter((p) => !p.isGhost)).toHaveLength(aller);
-      expect(h.poisAller.filter((p) => p.isGhost)).toHaveLength(aller);
-      expect(h.poisRetour.filter((p) => !p.isGhost)).toHaveLength(retour);
-      expect(h.poisRetour.filter((p) => p.isGhost)).toHaveLength(retour);
-    },
-  );
 
   it('orders every list by km in its direction, begins it with a ghost and holds the table records', () => {
     const tableRecords = new Set([...BUILTIN_POIS, ...BUILTIN_GHOSTS]);
@@ -199,20 +156,9 @@ describe('rebuildHighwayPois', () => {
   });
 
   it('gives back the load-time lists from the built-in set, with ghosts in list order or table order', () => {
-    const tableGhosts = [
-      A11_GHOST_POIS,
-      A10_GHOST_POIS,
-      A43_GHOST_POIS,
-      A50_GHOST_POIS,
-      A51_GHOST_POIS,
-      A52_GHOST_POIS,
-      A520_GHOST_POIS,
-      A54_GHOST_POIS,
-      A7_GHOST_POIS,
-      A8_GHOST_POIS,
-      A83_GHOST_POIS,
-      A6_GHOST_POIS,
-    ].flat();
+    const tableGhosts = Object.entries(ghostTables)
+      .filter(([name]) => name.endsWith('_GHOST_POIS'))
+      .flatMap(([, table]) => table as readonly Poi[]);
     for (const ghosts of [BUILTIN_GHOSTS, tableGhosts]) {
       rebuildHighwayPois([], []);
       expect(ALL_HIGHWAYS.every((h) => h.poisAller.length === 0 && h.poisRetour.length === 0)).toBe(

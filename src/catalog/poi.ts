@@ -1,5 +1,5 @@
 // The POI record shared by the built-in tables, received content and every reader.
-import type { Lang } from '../app/lang';
+import type { Lang } from './lang';
 
 export const HIGHWAY_IDS = [
   'A11',
@@ -239,7 +239,7 @@ export function poiSetFault(
   ghosts: readonly unknown[],
 ): PoiSetFault | null {
   const seen = new Set<string>();
-  const lists: Array<[readonly unknown[], boolean]> = [
+  const lists: [readonly unknown[], boolean][] = [
     [pois, false],
     [ghosts, true],
   ];

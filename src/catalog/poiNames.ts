@@ -1,6 +1,6 @@
 // Localised names: a POI's name and short description, and a motorway's name. French is the fallback;
 // Italian never falls back to English.
-import type { Lang } from '../app/lang';
+import type { Lang } from './lang';
 import type { HighwayInfo } from './highwayInfo';
 import type { Poi } from './poi';
 import { POI_TRANSLATIONS, type PoiTranslation } from './poiTranslations';

@@ -2,7 +2,7 @@
 // (the place pager); half opacity while disabled.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { colors, fonts, radius } from '../app/theme';
 
 export interface ActionButtonProps {

@@ -1,5 +1,6 @@
 import { card, ownedOf, resetCards } from './testing/collectionFakes';
 import React, { createRef } from 'react';
+import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as capture from '../platform/testing/fakeViewCapture';
 import * as share from '../platform/testing/fakeShare';
@@ -8,7 +9,7 @@ import { FlipCard, type FlipCardHandle } from './FlipCard';
 
 const CHARTRES_N2 = card('chartres_long');
 const CHARTRES_P = card('d:chartres_long');
-const BACK_TEXT = /^Vous apercevez peut-être ses deux flèches/;
+const BACK_TEXT = /^Bien avant d'arriver, vous l'avez peut-être aperçue/;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const front = () => screen.queryByTestId('flip-card-front');
@@ -99,7 +100,7 @@ describe('card detail', () => {
     fireEvent.press(screen.getByTestId('card-detail'));
     expect(onClose).not.toHaveBeenCalled();
     press('card-detail-close');
-    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

@@ -66,7 +66,7 @@ describe('which drawing', () => {
 describe('front', () => {
   it('shows title, place, level pill and motorways at full size; an N3 card has no place line', () => {
     draw({ card: CHARTRES_N2 });
-    expect(textOf('card-title')).toBe('La cathédrale de lumière');
+    expect(textOf('card-title')).toBe('Chartres, un livre de lumière');
     expect(textOf('card-place')).toBe('Cathédrale de Chartres');
     expect(screen.getByText('Audio long')).toBeTruthy();
     expect(textOf('card-highways')).toBe('A11');

@@ -2,7 +2,7 @@
 // follows only its own card's flag, so a like redraws the hearts of that card alone.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../app/theme';
 import { ownEntry } from '../cards/awards';
 import { useCardsStore } from '../cards/useCardsStore';

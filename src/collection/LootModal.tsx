@@ -2,7 +2,7 @@
 // new badges. The hardware back button ends it on any page, which counts everything as seen.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import type { Lang } from '../app/lang';
 import { colors, fonts, radius } from '../app/theme';
 import { CARD_BY_ID, type CardLevel } from '../cards/catalog';

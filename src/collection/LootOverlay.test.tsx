@@ -7,9 +7,7 @@ import { cardTitle } from '../cards/stories';
 import { useCardsStore } from '../cards/useCardsStore';
 import { LOOT_TURN_MS } from './LootModal';
 import { LootOverlay } from './LootOverlay';
-
-let mockSimulating = false;
-jest.mock('./simulationLink', () => ({ useSimulationRunning: () => mockSimulating }));
+import { useSimStore } from '../simulation/useSimStore';
 
 const POITOU = ['poitiers_court1', 'poitiers_court2', 'n3:poitiers']; // completes "culture:Poitou"
 const POITOU_TITLES = POITOU.map((id) => cardTitle(card(id), 'fr'));
@@ -36,7 +34,7 @@ const reveal = () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockSimulating = false;
+  useSimStore.setState({ status: 'idle' });
   resetCards();
   useAppStore.setState({ ...APP_STATE_DEFAULTS });
 });
@@ -52,7 +50,7 @@ describe('when the reveal opens', () => {
     ['parked while a clip plays', false, 0, true, false],
     ['parked during a simulated drive', false, 0, false, true],
   ])('%s: open %s', (_what, expected, speed, isPlaying, simulating) => {
-    mockSimulating = simulating;
+    useSimStore.setState({ status: simulating ? 'running' : 'idle' });
     useAppStore.setState({ isPlaying });
     drive(speed);
     render(<LootOverlay />);
@@ -70,7 +68,7 @@ describe('when the reveal opens', () => {
     expect(open()).toBe(true);
     drive(110);
     act(() => useAppStore.getState().setIsPlaying(true));
-    mockSimulating = true;
+    useSimStore.setState({ status: 'running' });
     award('poitiers_court2');
     expect(open()).toBe(true);
     act(() => cards().consumeLoot());

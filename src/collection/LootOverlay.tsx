@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../app/useAppStore';
 import { useCardsStore } from '../cards/useCardsStore';
 import { LootModal } from './LootModal';
-import { useSimulationRunning } from './simulationLink';
+import { useSimStore } from '../simulation/useSimStore';
 
 /** Loot shows only below this speed, compared strictly. */
 export const LOOT_MAX_KMH = 15;
@@ -22,7 +22,7 @@ export function LootOverlay(): React.ReactElement {
       consumeLoot: s.consumeLoot,
     })),
   );
-  const simulating = useSimulationRunning();
+  const simulating = useSimStore((state) => state.status === 'running');
   const [visible, setVisible] = useState(false);
 
   // Opens when something is pending and the car is calm, closes when nothing is pending, and

@@ -10,7 +10,8 @@ import { PlaceCardsModal, placeCards, SCROLL_SETTLE_MS } from './PlaceCardsModal
 // A content revision the test can raise, standing for the content registry's.
 let mockRevision = 0;
 const mockRevisionListeners = new Set<() => void>();
-jest.mock('./contentLink', () => ({
+jest.mock('../content/registry', () => ({
+  ...jest.requireActual('../content/registry'),
   useContentRevision: () =>
     require('react').useSyncExternalStore(
       (listener: () => void) => {

@@ -21,7 +21,7 @@ import { useCardsStore } from '../cards/useCardsStore';
 import { MOMENTUM_SCROLL_EVENTS, NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { ActionButton } from './ActionButton';
 import { cardStrings } from './cardStrings';
-import { useContentRevision } from './contentLink';
+import { useContentRevision } from '../content/registry';
 import { FlipCard, type FlipCardHandle } from './FlipCard';
 
 const PAGER_ORDER: Readonly<Record<CardLevel, number>> = { P: 0, N3: 1, N2: 2, N1: 3 };

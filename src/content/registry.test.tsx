@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { CARD_PHOTOS } from '../cards/cardPhotos';
 import { CARDS, PLACES, cardIdForAudioKey } from '../cards/catalog';
 import { PLACE_GEO, PLACE_TAGS } from '../cards/placeTags';
+import { N3_SITES } from '../cards/presence';
+import { SERIES } from '../cards/series';
 import { DIAMOND_RULES } from '../cards/specialDates';
 import { getStory, STORY_CONTENT } from '../cards/stories';
 import { ALL_POIS } from '../catalog/allPois';
@@ -141,6 +143,35 @@ describe('applyContent', () => {
     expect(contentVersion()).toBe(V2);
     expect(contentRevision()).toBe(before + 1);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('refills the series and the visit sites in place from the new cards and places', () => {
+    const heldSeries = SERIES;
+    const heldSites = N3_SITES;
+    const set = copyOfEmbedded();
+    // Chartres is no visit site any more, and Bonneval moves to a historic region of its own.
+    delete set.places.tags['chartres-cathedrale'].n3Kind;
+    set.places.tags.bonneval.culturalRegion = 'Pays publié';
+    const ids = () => ({
+      sites: N3_SITES.map((s) => s.cardId),
+      published: SERIES.find((s) => s.id === 'culture:Pays publié')?.cardIds,
+      unesco: SERIES.find((s) => s.id === 'theme:unesco')?.cardIds,
+    });
+    const before = ids();
+    expect(before.sites).toContain('n3:chartres-cathedrale');
+    expect(before.unesco).toContain('n3:chartres-cathedrale');
+
+    applyContent(set, V2);
+
+    expect(SERIES).toBe(heldSeries);
+    expect(N3_SITES).toBe(heldSites);
+    const after = ids();
+    expect(after.sites).toEqual(before.sites.filter((id) => id !== 'n3:chartres-cathedrale'));
+    expect(after.unesco).not.toContain('n3:chartres-cathedrale');
+    expect(after.published).toEqual(expect.arrayContaining(['n3:bonneval']));
+
+    resetToEmbedded();
+    expect(ids()).toEqual(before);
   });
 
   it('counts every language of the set POIs as remote clip keys, ghost keys not', () => {

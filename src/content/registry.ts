@@ -7,6 +7,8 @@ import { captureException } from '../app/crashReporting';
 import { CARD_PHOTOS } from '../cards/cardPhotos';
 import { CARDS, rebuildCatalog } from '../cards/catalog';
 import { PLACE_GEO, PLACE_TAGS } from '../cards/placeTags';
+import { rebuildN3Sites } from '../cards/presence';
+import { rebuildSeries } from '../cards/series';
 import { DIAMOND_RULES } from '../cards/specialDates';
 import { STORY_CONTENT } from '../cards/stories';
 import { replaceAllPois } from '../catalog/allPois';
@@ -22,12 +24,13 @@ export { EMBEDDED_CONTENT_VERSION };
 
 /**
  * The tables derived from the live content, rebuilt in this order after the live tables have been
- * replaced. Each rebuild reads what the ones before it built and runs to its end without yielding.
- * The series (`rebuildSeries`) and then the visit sites (`rebuildN3Sites`), which read the new
- * cards and places, take their place right after the catalog.
+ * replaced. Each rebuild reads what the ones before it built and runs to its end without yielding:
+ * the series and the visit sites read the new cards and places.
  */
 export const DERIVED_TABLE_REBUILDS: readonly { name: string; rebuild: () => void }[] = [
   { name: 'card catalog', rebuild: rebuildCatalog },
+  { name: 'series', rebuild: rebuildSeries },
+  { name: 'visit sites', rebuild: rebuildN3Sites },
 ];
 
 /** The built-in set, taken once: the same records as the live tables now hold, in new containers. */

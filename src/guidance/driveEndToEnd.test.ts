@@ -1,73 +1,58 @@
-import './testing/guidePlatformFakes';
+import {
+  answerInApp,
+  clipKeyOf as clipKey,
+  clipUrl,
+  crash,
+  freshGuide,
+  mountGuide,
+  player,
+  shade,
+  store,
+  unmountGuide,
+} from './testing/guideHarness';
 // Whole drives along stored motorway traces, with every service of the driving path real: fixes
 // go in through the location service's injection path, the proximity service decides what fires,
 // the orchestrator and the call handling turn it into clips, prompts and notifications, the audio
 // service plays over the scripted player. Only the platform is faked, with one clock for all.
 // The checks are what the driver notices, read from a journal of the drive.
-import { APP_STATE_DEFAULTS, useAppStore } from '../app/useAppStore';
+import { useAppStore } from '../app/useAppStore';
 import { ALL_HIGHWAYS } from '../catalog/highways';
 import type { Direction, HighwayId, Poi } from '../catalog/poi';
 import { poiName } from '../catalog/poiNames';
-import { audioPlayback } from '../platform/audioPlayer';
 import { locationPlatform } from '../platform/location';
-import { notificationPlatform } from '../platform/notifications';
 import { appStateListenerCount } from '../platform/testing/fakeAppState';
-import type { FakeAudioPlayback } from '../platform/testing/fakeAudioPlayer';
-import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeFetch } from '../platform/testing/fakeFetch';
 import type { FakeLocationPlatform } from '../platform/testing/fakeLocation';
-import type { FakeNotificationPlatform } from '../platform/testing/fakeNotifications';
-import { storage } from '../platform/storage';
+import { fakeZeloMediaOf } from '../platform/testing/fakeZeloMedia';
 import * as zeloMedia from '../platform/zeloMedia';
-import { analyticsService, QUEUE_KEY } from './analytics/analyticsService';
-import { createAudioOrchestrator, type AudioOrchestrator } from './audio/audioOrchestrator';
-import { audioService, resetAudioService, type CallResumeInfo } from './audio/audioService';
+import { analyticsService } from './analytics/analyticsService';
+import type { AudioOrchestrator } from './audio/audioOrchestrator';
+import { audioService, type CallResumeInfo } from './audio/audioService';
 import { getPoiAudioKeys, isAudioAvailable } from './audio/clipSources';
-import { ANALYTICS_CONFIG, R2_CONFIG } from './endpoints';
+import { ANALYTICS_CONFIG } from './endpoints';
 import { ACTION_MORE_YES, ACTION_QUEUE_LISTEN } from './notifications/notificationIds';
-import {
-  setOnNoMoreCallback,
-  setOnWantMoreCallback,
-  setQueueActionCallbacks,
-  setupNotifications,
-} from './notifications/notifications';
 import { haversineDistance } from './proximity/geometry';
 import { resetProximityServiceForTests } from './proximity/proximityService';
 import { builtinLine } from './testing/builtinTraces';
 import { DriveJournal, missingInOrder } from './testing/driveJournal';
 import { DRIVE_START_MS, driveFixes } from './testing/driveFixes';
-import type { NativeMediaStandIn } from './testing/nativeMediaStandIn';
 import { locationService } from './tracking/locationService';
 import type { LocationFix } from './types';
 
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
 // The native media module with its events and its timers, which run on the test's clock.
-jest.mock('../platform/zeloMedia', () => {
-  const actual = jest.requireActual('../platform/zeloMedia');
-  const { NativeMediaStandIn } = require('./testing/nativeMediaStandIn');
-  const standIn = new NativeMediaStandIn();
-  return {
-    ...actual,
-    ...actual.createZeloMediaBoundary(standIn.module, standIn.subscribe),
-    standIn,
-  };
-});
+jest.mock('../platform/zeloMedia', () =>
+  require('../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'onClock' }),
+);
 
-const native = (zeloMedia as unknown as { standIn: NativeMediaStandIn }).standIn;
-const player = audioPlayback as unknown as FakeAudioPlayback;
-const shade = notificationPlatform as unknown as FakeNotificationPlatform;
+const native = fakeZeloMediaOf(zeloMedia);
 const gps = locationPlatform as unknown as FakeLocationPlatform;
-const crash = recordedCrashClient();
 const statsEndpoint = new FakeFetch();
 
-const CLIPS = 'https://clips.test';
-const clipKey = (source: string) => source.slice(CLIPS.length + 1, -'.mp3'.length);
 const SPEED_KMH = 130;
 const STEP_MS = 1000;
 const SHORT_CLIP_MS = 45000;
 const LONG_CLIP_MS = 60000;
-
-const store = () => useAppStore.getState();
 
 /** Something the driver does when the moment comes: once, the first step `when` holds. */
 interface Reaction {
@@ -120,13 +105,7 @@ async function drive(plan: DrivePlan): Promise<DriveRecord> {
 
   // What the map screen wires for the guide.
   const heardIds = () => store().getHeardPOIIds();
-  const guide = createAudioOrchestrator({
-    getExcludedPoiIds: heardIds,
-    setCurrentHighway: () => undefined,
-  });
-  setOnWantMoreCallback(guide.handleLongPromptYes);
-  setOnNoMoreCallback(guide.handleLongPromptNo);
-  guide.handleCallSetup();
+  const guide = mountGuide({ getExcludedPoiIds: heardIds, calls: true });
   const stopStore = useAppStore.subscribe((now, before) => {
     if (now.heardPOIs !== before.heardPOIs) locationService.updateHeardPOIs(heardIds());
     for (const id of Object.keys(now.unlockedHighways)) {
@@ -182,9 +161,7 @@ async function drive(plan: DrivePlan): Promise<DriveRecord> {
   // The car has left the stretch; the screen closes.
   await locationService.stopTracking();
   await locationService.setSimulationActive(false);
-  audioService.onCallStarted = null;
-  audioService.onCallEnded = null;
-  guide.dispose();
+  unmountGuide(guide);
   stopGuide();
   stopStore();
   unwatch();
@@ -233,7 +210,7 @@ function after(
 }
 
 const clipAt = (key: string, ms: number) => () => {
-  const clip = player.last(`${CLIPS}/${key}.mp3`);
+  const clip = player.last(clipUrl(key));
   return clip !== undefined && clip.playing && clip.positionMs >= ms;
 };
 const questionShown = (title: string) => (drive: DriveState) =>
@@ -246,9 +223,7 @@ function tapInApp(confirm: boolean) {
   return ({ guide, journal }: DriveState) => {
     const question = guide.getState().zeloModal!;
     journal.note(`driver taps ${confirm ? question.confirmLabel : question.cancelLabel}`);
-    guide.setZeloModal(null);
-    if (confirm) question.onConfirm();
-    else question.onCancel();
+    answerInApp(guide, confirm);
   };
 }
 
@@ -263,24 +238,12 @@ function tapOnShade(identifier: string, actionId: string) {
 // Set-up and what stays behind
 
 async function freshApp(): Promise<void> {
-  jest.useFakeTimers({ now: DRIVE_START_MS });
-  R2_CONFIG.ENABLED = true;
-  R2_CONFIG.BASE_URL = CLIPS;
+  await freshGuide({ now: DRIVE_START_MS });
   ANALYTICS_CONFIG.BASE_URL = 'https://stats.test';
-  resetAudioService();
   resetProximityServiceForTests();
-  player.reset();
   player.defaultLoad = { delayMs: 200, durationMs: SHORT_CLIP_MS };
-  shade.reset();
   gps.reset();
-  crash.reset();
   statsEndpoint.reset();
-  useAppStore.setState({ ...APP_STATE_DEFAULTS });
-  analyticsService.resetForTests();
-  await storage.removeItem(QUEUE_KEY);
-  await analyticsService.init();
-  await setupNotifications();
-  setQueueActionCallbacks(null, null);
 }
 
 /** Long clips run longer than short ones. */
@@ -288,7 +251,7 @@ function scriptLongClips(plan: DrivePlan): void {
   for (const site of sitesOnStretch(plan)) {
     for (const key of getPoiAudioKeys(site, 'fr').longKeys) {
       const load = { delayMs: 200, durationMs: LONG_CLIP_MS };
-      player.script(`${CLIPS}/${key}.mp3`, load, load, load);
+      player.script(clipUrl(key), load, load, load);
     }
   }
 }
@@ -509,7 +472,7 @@ describe('the A11 outbound from before Chartres to past Châteaudun, with a phon
     expect(texts).not.toContain('popup chateaudun');
     expect(cut).toMatchObject({ audioKey: 'bonneval_court1' });
     expect(cut!.positionMs).toBeGreaterThanOrEqual(15000);
-    const loads = player.players.filter((p) => p.source === `${CLIPS}/bonneval_court1.mp3`);
+    const loads = player.players.filter((p) => p.source === clipUrl('bonneval_court1'));
     expect(loads).toHaveLength(2);
     expect(loads[1].opsOf('seekTo')).toEqual([cut!.positionMs]);
     // One play event for the clip, resumed or not; its listening counts whole.

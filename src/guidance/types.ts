@@ -1,20 +1,2 @@
-import type { Poi } from '../catalog/poi';
-
-/** One position on the tracking path, whatever its source. */
-export interface LocationFix {
-  /** WGS84 degrees. */
-  lat: number;
-  lng: number;
-  /** km/h, never negative. */
-  speed: number;
-  /** Radius of uncertainty in metres; larger is worse. */
-  accuracy: number;
-  /** Degrees clockwise from north, or null when the source gives none. */
-  heading: number | null;
-}
-
-/** A POI with its great-circle distance in metres from a query position. */
-export interface NextPoi {
-  poi: Poi;
-  distanceM: number;
-}
+// The guide's position and next-POI records, declared low (with the app store that holds them).
+export type { LocationFix, NextPoi } from '../app/types';

@@ -1,14 +1,42 @@
-import { mapTileServerRoot, mapTileTemplate } from './appConfig';
+type AppConfig = typeof import('./appConfig');
 
-let mockExtra: Record<string, unknown> = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: mockExtra };
-    },
-  },
-}));
+/** Loads the settings module afresh over an app configuration whose "extra" block is `extra`. */
+function loadConfig(extra: unknown): AppConfig {
+  let mod: AppConfig | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    mod = require('./appConfig');
+  });
+  return mod as AppConfig;
+}
+
+describe('app settings', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a text setting as it stands',
+      { audioBaseUrl: 'http://127.0.0.1:8787/' },
+      'http://127.0.0.1:8787/',
+    ],
+    ['"" for a setting that is not there', { other: 'x' }, ''],
+    ['"" for a setting that is not text', { audioBaseUrl: 42 }, ''],
+    ['"" without an "extra" block', undefined, ''],
+    ['"" when "extra" is not a record', 'audioBaseUrl', ''],
+  ])('reads %s', (_name, extra, expected) => {
+    expect(loadConfig(extra).configText('audioBaseUrl')).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the configured address, without surrounding blanks',
+      { sentryDsn: ' https://0123456789abcdef0123456789abcdef@o1.ingest.example/1 ' },
+      'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1',
+    ],
+    ['an empty address when none is configured', {}, ''],
+    ['an empty address when the setting is not text', { sentryDsn: 42 }, ''],
+  ])('gives the crash-report address: %s', (_name, extra, expected) => {
+    expect(loadConfig(extra).sentryDsn()).toBe(expected);
+  });
+});
 
 describe('map tile settings', () => {
   it.each([
@@ -20,7 +48,7 @@ describe('map tile settings', () => {
     ],
     [undefined, '/{z}/{x}/{y}.png', ''],
   ])('tile base %j', (tileBaseUrl, template, root) => {
-    mockExtra = tileBaseUrl === undefined ? {} : { tileBaseUrl };
-    expect([mapTileTemplate(), mapTileServerRoot()]).toEqual([template, root]);
+    const config = loadConfig(tileBaseUrl === undefined ? {} : { tileBaseUrl });
+    expect([config.mapTileTemplate(), config.mapTileServerRoot()]).toEqual([template, root]);
   });
 });

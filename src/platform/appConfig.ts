@@ -33,3 +33,9 @@ export function mapTileServerRoot(): string {
   const base = tileBase();
   return base === '' ? '' : `${base.replace('{s}', 'a')}/`;
 }
+
+/** The app's version string from its build configuration; empty when there is none. */
+export function appVersion(): string {
+  const value: unknown = Constants.expoConfig?.version;
+  return typeof value === 'string' ? value.trim() : '';
+}

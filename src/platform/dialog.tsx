@@ -1,6 +1,7 @@
 // Alert dialogs: a title, a message and up to three buttons. On the phone, the system alert; the
 // browser build draws its own (see dialog.web.tsx), so `DialogHost` is mounted once above the shell.
 // Both files end in .tsx: the bundler looks for a platform variant under the same extension only.
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
@@ -35,6 +36,6 @@ export const dialog: DialogPlatform = {
 };
 
 /** The system draws its alerts itself: nothing to mount. */
-export function DialogHost(): null {
+export function DialogHost(): ReactElement | null {
   return null;
 }

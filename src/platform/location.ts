@@ -2,7 +2,12 @@
 // The browser build goes through the same library, which wraps the browser's geolocation.
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
-import type { WatchCoords, WatchReporting } from '../guidance/tracking/fixConversion';
+import {
+  ANDROID_REPORTING,
+  STANDARD_REPORTING,
+  type WatchCoords,
+  type WatchReporting,
+} from './locationTypes';
 
 export type { WatchCoords, WatchReporting };
 
@@ -71,7 +76,7 @@ function libraryOptions(options: WatchOptions): Location.LocationOptions {
 
 export const locationPlatform: LocationPlatform = {
   // Android writes 0 for a missing bearing; browsers leave a missing heading empty.
-  reporting: Object.freeze({ zeroHeadingMeansNone: OS === 'android' }),
+  reporting: OS === 'android' ? ANDROID_REPORTING : STANDARD_REPORTING,
   async requestForegroundPermission() {
     return permission(await Location.requestForegroundPermissionsAsync());
   },

@@ -1,11 +1,11 @@
 // Without the app's own native module, iOS and the web have no location foreground service.
-import type { ZeloMediaModule } from './zeloMedia';
 
 export interface ForegroundServiceStandIn {
-  methods: Pick<
-    ZeloMediaModule,
-    'startLocationForegroundService' | 'stopLocationForegroundService'
-  >;
+  /** The native module's two methods of the service, as the stand-in offers them. */
+  methods: {
+    startLocationForegroundService(): unknown;
+    stopLocationForegroundService(): unknown;
+  };
   /** Subscribes to the failure of a start; returns the remover. */
   onFailed(listener: () => void): () => void;
 }

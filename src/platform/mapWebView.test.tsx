@@ -1,6 +1,7 @@
 import React, { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { MapWebView, mapPageMayLoad, PAGE_ASSETS_BASE, type MapWebViewHandle } from './mapWebView';
+import { mapPageMayLoad, PAGE_ASSETS_BASE } from './mapPageNavigation';
+import { MapWebView, type MapWebViewHandle } from './mapWebView';
 
 // The library's view needs its native module: a stand-in records its props, mounts and posts.
 const mockWebViews: { props: Record<string, any>; posted: string[] }[] = [];

@@ -5,9 +5,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
-
-/** The base address of the page: the packaged assets directory. */
-export const PAGE_ASSETS_BASE = 'file:///android_asset/';
+import { mapPageMayLoad, PAGE_ASSETS_BASE } from './mapPageNavigation';
 
 export interface MapWebViewProps {
   /** The page text. */
@@ -26,11 +24,6 @@ export interface MapWebViewProps {
 export interface MapWebViewHandle {
   /** Sends one message text to the page. */
   postMessage(text: string): void;
-}
-
-/** Whether the web view may load `url`: only the page itself, never a navigation away from it. */
-export function mapPageMayLoad(url: string): boolean {
-  return url === PAGE_ASSETS_BASE || url === 'about:blank';
 }
 
 // Every address passes the origin list, so that each one reaches `mapPageMayLoad`: the web view

@@ -1,5 +1,4 @@
 // The route data modules are evaluated only when a route is first asked for.
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are required after their mocks */
 import * as fs from 'fs';
 import * as path from 'path';
 import type { Direction, HighwayId } from '../catalog/poi';
@@ -11,7 +10,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: () => null,
+}));
 
 const STEMS = fs.readdirSync(path.join(__dirname, 'routes')).map((f) => f.replace(/\.ts$/, ''));
 const evaluated: string[] = [];

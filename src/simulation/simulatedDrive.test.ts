@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- mock factories require their stand-ins */
 import '../guidance/testing/guidePlatformFakes';
 // A whole simulated drive at ×20 through the real driving path: the location service's injection
 // path, the proximity service, the audio orchestrator and the audio service over the platform

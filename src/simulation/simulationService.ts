@@ -21,7 +21,7 @@ import {
   type ZeloMediaModule,
 } from '../platform/zeloMedia';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
-import { resetListening } from './cardTriggersLink';
+import { resetListening } from '../cards/triggers';
 import {
   buildTrack,
   loadRoute,

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each start of the app requires its modules afresh */
 // The app dies during a simulated drive and starts again over the same storage; and what becomes
 // of a snapshot that cannot be stored, removed or read.
 import type { FakeCrashClient } from '../platform/testing/fakeCrashClient';

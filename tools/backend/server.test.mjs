@@ -354,24 +354,20 @@ describe('friends and trades through the procedures', () => {
     const bob = await withProfile(`Bea${serial}`);
     const me = alice.user.id;
     const other = bob.user.id;
-    await alice.client
-      .from('card_copies')
-      .insert({
-        user_id: me,
-        card_id: 'brissac_court',
-        edition: null,
-        source: 'import',
-        obtained_at: '2024-01-01T00:00:00Z',
-      });
-    await bob.client
-      .from('card_copies')
-      .insert({
-        user_id: other,
-        card_id: 'la_fleche',
-        edition: null,
-        source: 'import',
-        obtained_at: '2024-01-01T00:00:00Z',
-      });
+    await alice.client.from('card_copies').insert({
+      user_id: me,
+      card_id: 'brissac_court',
+      edition: null,
+      source: 'import',
+      obtained_at: '2024-01-01T00:00:00Z',
+    });
+    await bob.client.from('card_copies').insert({
+      user_id: other,
+      card_id: 'la_fleche',
+      edition: null,
+      source: 'import',
+      obtained_at: '2024-01-01T00:00:00Z',
+    });
 
     const found = await alice.client.rpc('profile_by_invite', { p_code: bob.profile.invite_code });
     assert.deepEqual(found.data, [{ id: other, username: bob.profile.username }]);

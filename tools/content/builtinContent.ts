@@ -1,4 +1,4 @@
-// The content as committed: the generated tables of the app, the traces of the tools, the
+// The content as committed: the generated tables of the app, the traces of its drive tests, the
 // translation files with the table generated from them, and the stored routes as the app's routes
 // table loads them.
 import * as a10 from '../../src/catalog/generated/a10';
@@ -18,7 +18,7 @@ import type { Direction, HighwayId } from '../../src/catalog/poi';
 import { HIGHWAY_ROUTES } from '../../src/simulation/routes';
 import type { ContentInput } from './check/input';
 import { routeKey } from './lib/routeCut';
-import { TRACES } from './out/traces';
+import { TRACES } from '../../src/guidance/testing/traces';
 import { TRANSLATION_FILES } from './translations';
 
 export const BUILTIN_CONTENT: ContentInput = {

@@ -37,9 +37,9 @@ export function tileOfPath(pathname) {
   return { z, x, y };
 }
 
-/** Every carriageway trace of the content tools, as lists of [lat, lng]. */
+/** Every motorway's carriageway traces (the ones the content tools build), as lists of [lat, lng]. */
 export async function loadMotorwayLines(root = PROJECT_ROOT) {
-  const file = path.join(root, 'tools/content/out/traces/index.ts');
+  const file = path.join(root, 'src/guidance/testing/traces/index.ts');
   if (!fs.existsSync(file)) return [];
   const { tsImport } = await import('tsx/esm/api');
   const { TRACES } = await tsImport(pathToFileURL(file).href, import.meta.url);

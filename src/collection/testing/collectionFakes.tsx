@@ -22,14 +22,17 @@ jest.mock('../../platform/uiCapabilities', () => ({
   MOMENTUM_SCROLL_EVENTS: true,
 }));
 // Icons as their names, so a test can tell which glyph shows.
-jest.mock('@expo/vector-icons', () => {
+function mockIconSet(set: string) {
   const { Text } = require('react-native');
-  const icon = (set: string) =>
-    function Icon(p: { name: string }) {
+  return {
+    __esModule: true,
+    default: function Icon(p: { name: string }) {
       return <Text testID={`icon-${set}`}>{p.name}</Text>;
-    };
-  return { Feather: icon('feather'), Ionicons: icon('ionicons') };
-});
+    },
+  };
+}
+jest.mock('@expo/vector-icons/Feather', () => mockIconSet('feather'));
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('ionicons'));
 
 export const MEDIA_1 = 'https://media.test';
 export const MEDIA_2 = 'https://bucket.test';

@@ -42,7 +42,7 @@ export type AnalyticsEvent = ClipEvent | SiteEvent | RatingEvent;
 
 /** Drops the fields that the caller left out, so they are not written. */
 function withoutMissing<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as Array<keyof T>) {
+  for (const key of Object.keys(record) as (keyof T)[]) {
     if (record[key] === undefined) delete record[key];
   }
   return record;

@@ -9,9 +9,14 @@ import { removeInProgressPOI } from '../tracking/locationService';
 import { AudioPlayerBar, fmtTime } from './AudioPlayerBar';
 import { audioService } from './audioService';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Feather', () => {
   const { Text } = require('react-native');
-  return { Feather: (p: { name: string }) => <Text testID="icon">{p.name}</Text> };
+  return {
+    __esModule: true,
+    default: function Feather(p: { name: string }) {
+      return <Text testID="icon">{p.name}</Text>;
+    },
+  };
 });
 jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
 

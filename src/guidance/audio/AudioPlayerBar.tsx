@@ -10,7 +10,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useShallow } from 'zustand/react/shallow';
 import { colors, fonts, radius } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';

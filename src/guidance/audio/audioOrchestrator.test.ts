@@ -1,22 +1,25 @@
-import '../testing/guidePlatformFakes';
-import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
+import {
+  analyticsEvents as events,
+  clipUrl as url,
+  crash,
+  end,
+  freshGuide,
+  hear,
+  leaveGuide,
+  mountGuide,
+  player as fake,
+  playerOf,
+  queueIds,
+  shade,
+  store,
+  tick,
+} from '../testing/guideHarness';
+import type { LocationFix } from '../../app/types';
 import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
-import { audioPlayback } from '../../platform/audioPlayer';
-import { notificationPlatform } from '../../platform/notifications';
-import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
-import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
-import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
-import { storage } from '../../platform/storage';
-import { analyticsService, QUEUE_KEY } from '../analytics/analyticsService';
-import { R2_CONFIG } from '../endpoints';
-import {
-  setOnNoMoreCallback,
-  setOnWantMoreCallback,
-  setQueueActionCallbacks,
-  setupNotifications,
-} from '../notifications/notifications';
+import { analyticsService } from '../analytics/analyticsService';
 import { proximityService } from '../proximity/proximityService';
+import type { InProgressTracking } from '../testing/inProgressTracking';
 import {
   ANCENIS,
   BRISSAC,
@@ -28,40 +31,24 @@ import {
   THIRON,
   UNPUBLISHED,
 } from '../testing/guideSites';
-import type { LocationFix } from '../types';
 import {
   createAudioOrchestrator,
   type AudioOrchestrator,
   type PromptModal,
 } from './audioOrchestrator';
-import { resetAudioService, audioService } from './audioService';
+import { audioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
 // The set of sites being played, as location tracking keeps it.
-jest.mock('../tracking/locationService', () => {
-  const inProgress = new Set<string>();
-  return {
-    inProgress,
-    addInProgressPOI: (id: string) => inProgress.add(id),
-    removeInProgressPOI: (id: string) => inProgress.delete(id),
-    clearInProgressPOIs: () => inProgress.clear(),
-  };
-});
+jest.mock('../tracking/locationService', () =>
+  require('../testing/inProgressTracking').inProgressTracking(),
+);
 
-const { inProgress } = jest.requireMock('../tracking/locationService') as {
-  inProgress: Set<string>;
-};
-const fake = audioPlayback as unknown as FakeAudioPlayback;
-const shade = notificationPlatform as unknown as FakeNotificationPlatform;
-const crash = recordedCrashClient();
+const { inProgress } = jest.requireMock('../tracking/locationService') as InProgressTracking;
 
-const BASE = 'https://clips.test';
-const url = (key: string) => `${BASE}/${key}.mp3`;
 const CLIP_MS = 60000;
 const FIX: LocationFix = { lat: 48.25, lng: 1.1, speed: 120, accuracy: 8, heading: 250 };
 
-const tick = (ms = 1) => jest.advanceTimersByTimeAsync(ms);
-const store = () => useAppStore.getState();
 const state = () => guide.getState();
 
 const hooks = {
@@ -76,82 +63,31 @@ let guide: AudioOrchestrator;
 let unregisterHooks: () => void;
 const catalog: Poi[] = [...ALL_POIS];
 
-function playerOf(key: string): FakeClipPlayer {
-  const player = fake.last(url(key));
-  if (!player) throw new Error('no player for ' + key);
-  return player;
-}
-
-/** Plays the clip on from where it is to `toMs`, at real speed, one report every 5 s. */
-async function hear(key: string, toMs: number): Promise<void> {
-  const player = playerOf(key);
-  while (player.positionMs < toMs) {
-    const step = Math.min(5000, toMs - player.positionMs);
-    await tick(step);
-    player.progress(player.positionMs + step);
-  }
-}
-
-/** The clip reaches its end (jumping there from where it is); the end flow runs. */
-async function end(key: string): Promise<void> {
-  playerOf(key).finish();
-  await tick(0);
-}
-
 /** Plays a started clip to `share` of its 60 s, then lets it end. */
 async function hearAndEnd(key: string, share: number): Promise<void> {
   await hear(key, CLIP_MS * share);
   await end(key);
 }
 
-/** Analytics events in order, as "type key kind" for clips and "type site" for passes. */
-function events(): string[] {
-  return analyticsService.queue.map((e) =>
-    'audioKey' in e && e.audioKey !== undefined
-      ? `${e.type} ${e.audioKey} ${e.audioType}`
-      : `${e.type} ${e.poiId}`,
-  );
-}
-
-const queueIds = () => store().audioQueue.map((poi) => poi.id);
 const warnings = () => crash.reports.filter((r) => r.kind === 'message');
 
 beforeAll(() => replaceAllPois(GUIDE_SITES));
 afterAll(() => replaceAllPois(catalog));
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  R2_CONFIG.ENABLED = true;
-  R2_CONFIG.BASE_URL = BASE;
-  resetAudioService();
-  fake.reset();
-  shade.reset();
-  crash.reset();
+  await freshGuide();
   inProgress.clear();
   excluded.clear();
   jest.clearAllMocks();
-  useAppStore.setState({ ...APP_STATE_DEFAULTS });
-  analyticsService.resetForTests();
-  await storage.removeItem(QUEUE_KEY);
-  await analyticsService.init();
-  await setupNotifications();
-  setQueueActionCallbacks(null, null);
-  guide = createAudioOrchestrator({
-    getExcludedPoiIds: () => new Set(excluded),
-    setCurrentHighway,
-  });
-  // What the map screen wires: the offer's notification buttons answer the offer.
-  setOnWantMoreCallback(guide.handleLongPromptYes);
-  setOnNoMoreCallback(guide.handleLongPromptNo);
+  guide = mountGuide({ getExcludedPoiIds: () => new Set(excluded), setCurrentHighway });
   unregisterHooks = registerCardHooks(hooks);
 });
 
 afterEach(() => {
   guide.dispose();
   unregisterHooks();
-  resetAudioService();
   jest.restoreAllMocks();
-  jest.useRealTimers();
+  leaveGuide();
 });
 
 describe('a trigger while idle', () => {

@@ -22,53 +22,26 @@ import { createCallHandling } from './callInterruptions';
 import { cardHooks } from './cardHooks';
 import { getPoiAudioKeys, isAudioAvailable } from './clipSources';
 import { ListenTracker } from './listenTracker';
+import type {
+  AudioOrchestratorState,
+  CallHandlers,
+  MutableRef,
+  PromptModal,
+} from './orchestratorTypes';
+
+export type {
+  AudioOrchestratorState,
+  CallHandlers,
+  CallHandlingHost,
+  LongPrompt,
+  MutableRef,
+  PromptModal,
+  RatingState,
+} from './orchestratorTypes';
 
 export const NAV_POPUP_MS = 15000;
 export const RATING_PROMPT_MS = 8000;
 export const LONG_OFFER_MS = 20000;
-
-/** A pending offer of a site's long clip. */
-export interface LongPrompt {
-  poi: Poi;
-  audioKey: ClipKey;
-}
-
-/** The rating prompt of a clip just heard. */
-export interface RatingState {
-  poi: Poi;
-  audioKey: ClipKey;
-  audioType: AudioType;
-}
-
-/** The in-app choice popup: one question at a time, a new one replaces the one shown. */
-export interface PromptModal {
-  title: string;
-  body: string;
-  confirmLabel: string;
-  cancelLabel: string;
-  onConfirm(): void;
-  onCancel(): void;
-}
-
-/** What the map screen renders. */
-export interface AudioOrchestratorState {
-  longPrompt: LongPrompt | null;
-  /** A copy of the site whose `locationLat`/`locationLng` hold the destination. */
-  navPopupPOI: Poi | null;
-  ratingState: RatingState | null;
-  zeloModal: PromptModal | null;
-}
-
-/** A value handed out by reference, which the map screen may change in place. */
-export interface MutableRef<T> {
-  current: T;
-}
-
-/** The two handlers of phone calls that `handleCallSetup` gives the audio service. */
-export interface CallHandlers {
-  onCallStarted(): void;
-  onCallEnded(): void;
-}
 
 export interface AudioOrchestratorOptions {
   /** A new set of the ids of the sites that count as heard; the exclusion set of the skippable-sites query. */

@@ -3,6 +3,7 @@ import { emitAppState } from '../../platform/testing/fakeAppState';
 import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
 import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
 import { audioPlayback } from '../../platform/audioPlayer';
+import { fakeZeloMediaOf } from '../../platform/testing/fakeZeloMedia';
 import * as zeloMedia from '../../platform/zeloMedia';
 import { R2_CONFIG } from '../endpoints';
 import * as notifications from '../notifications/notifications';
@@ -13,21 +14,10 @@ import { getDownloadedFileUri } from './highwayDownloads';
 jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-// The native module with its events, but without native timers: timers run on the fake clock.
-jest.mock('../../platform/zeloMedia', () => {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    ZeloMedia: {},
-    addZeloMediaListener(event: string, listener: () => void) {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set.add(listener));
-      return () => set.delete(listener);
-    },
-    emitZeloMedia(event: string) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
-    },
-  };
-});
+// The native module with its call events, without native timers: timers run on the fake clock.
+jest.mock('../../platform/zeloMedia', () =>
+  require('../../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'absent' }),
+);
 jest.mock('../notifications/notifications', () => ({
   showEndNotification: jest.fn(async () => undefined),
   cancelEndNotification: jest.fn(async () => undefined),
@@ -38,9 +28,7 @@ jest.mock('./audioCache', () => ({ getCachedFileUri: jest.fn(async () => null) }
 jest.mock('./highwayDownloads', () => ({ getDownloadedFileUri: jest.fn(async () => null) }));
 
 const fake = audioPlayback as unknown as FakeAudioPlayback;
-const media = {
-  emit: (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia,
-};
+const media = fakeZeloMediaOf(zeloMedia);
 const crash = recordedCrashClient();
 const downloaded = getDownloadedFileUri as jest.MockedFunction<typeof getDownloadedFileUri>;
 const prefetched = getCachedFileUri as jest.MockedFunction<typeof getCachedFileUri>;

@@ -1,32 +1,24 @@
 // Plays one clip at a time: finds its best source, loads it within a time limit with one retry,
-// fades it in and out, reports progress, its end and stops by the system, keeps one clip preloaded
-// for the next POI, and pauses for phone calls and unplugged headphones.
+// fades it in and out, reports progress, its end and stops by the system. The clip preloaded for
+// the next POI is clipPreload's, the pause for phone calls and unplugged headphones callPause's.
 import { setBackgroundTimeout } from '../../app/backgroundTimers';
 import { captureException, captureMessage, crashClient } from '../../app/crashReporting';
 import type { Lang } from '../../app/lang';
 import type { ClipKey, Poi } from '../../catalog/poi';
 import { subscribeAppState } from '../../platform/appState';
 import { audioPlayback, type ClipPlayer, type ClipStatus } from '../../platform/audioPlayer';
-import { addZeloMediaListener, ZeloMedia } from '../../platform/zeloMedia';
 import { R2_CONFIG } from '../endpoints';
 import { navDestination } from '../notifications/navigationHandoff';
 import * as notifications from '../notifications/notifications';
 import { getCachedFileUri } from './audioCache';
+import { CallPause, type CallResumeInfo } from './callPause';
+import { ClipPreload } from './clipPreload';
 import { getAudioAsset, getPoiAudioKeys, getRemoteAudioUrl, isAudioAvailable } from './clipSources';
 import { getDownloadedFileUri } from './highwayDownloads';
-import {
-  FADE_VOLUME_TIMEOUT_MS,
-  LOAD_LABEL,
-  PLAYER_CALL_TIMEOUT_MS,
-  withTimeout,
-} from './withTimeout';
+import { bounded, noop, release } from './playerCalls';
+import { FADE_VOLUME_TIMEOUT_MS, LOAD_LABEL, withTimeout } from './withTimeout';
 
-/** Where a call cut the clip: its site, its key and its position. */
-export interface CallResumeInfo {
-  poi: Poi;
-  audioKey: ClipKey;
-  positionMs: number;
-}
+export type { CallResumeInfo };
 
 export type PlayEndCallback = () => unknown;
 export type PlayInterruptCallback = (interrupted: boolean) => void;
@@ -43,8 +35,6 @@ interface ClipSource {
   fromFile: boolean;
 }
 
-const noop = (): void => undefined;
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => {
     setBackgroundTimeout(resolve, ms);
@@ -53,24 +43,6 @@ function wait(ms: number): Promise<void> {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A player call bounded by `ms`; a call that throws at once fails the same way. */
-function bounded<T>(
-  call: () => Promise<T>,
-  label: string,
-  ms = PLAYER_CALL_TIMEOUT_MS,
-): Promise<T> {
-  return withTimeout(new Promise<T>((resolve) => resolve(call())), ms, label);
-}
-
-/** Unloads a clip nobody waits for; its failure does not matter. */
-function release(clip: ClipPlayer): void {
-  try {
-    clip.unload().catch(noop);
-  } catch {
-    // Dropped either way.
-  }
 }
 
 export class AudioService {
@@ -83,135 +55,49 @@ export class AudioService {
   private onInterruptCallback: PlayInterruptCallback | null = null;
   private onProgressCallback: PlayProgressCallback | null = null;
   private appStateSubscription: (() => void) | null = null;
-  private preloadedSound: ClipPlayer | null = null;
-  private preloadedKey: ClipKey | null = null;
-  private isPreloading = false;
-  private preloadGeneration = 0;
   private currentPoi: Poi | null = null;
   private currentAudioKey: ClipKey | null = null;
-  private callResumePOI: Poi | null = null;
-  private callResumeAudioKey: ClipKey | null = null;
-  private callResumePositionMs = 0;
-  private callEmitter: typeof addZeloMediaListener | null = null;
-  private callStartedSub: (() => void) | null = null;
-  private callEndedSub: (() => void) | null = null;
-  private noisySub: (() => void) | null = null;
-  /** Called after a call's start was handled (resume point saved, clip paused). */
-  onCallStarted: (() => void) | null = null;
-  /** Called when a call ends. */
-  onCallEnded: (() => void) | null = null;
   /** Counts stops asked from outside: a play still loading when one comes does not start. */
   private stopGeneration = 0;
   /** The clip a play is starting (seek, volume, start) before it becomes `sound`. */
   private startingSound: ClipPlayer | null = null;
-  /** A call is in progress (from its start event to its end event). */
-  private callActive = false;
-  /** Counts call starts: a play loading when one comes waits for the call's end, paused. */
-  private callStarts = 0;
-  /** The handling of call starts still under way; a call's end is reported after it. */
-  private callStartRun: Promise<void> | null = null;
 
-  constructor() {
-    this.initCallDetection();
+  private readonly preloads = new ClipPreload({
+    hasClip: () => this.sound !== null,
+    resolveSource: (key) => this.resolveSource(key),
+    configure: () => this.configure(),
+    load: (uri) => this.createSoundWithTimeout(uri),
+  });
+
+  private readonly calls = new CallPause({
+    current: () =>
+      this.sound && this.currentPoi && this.currentAudioKey
+        ? { clip: this.sound, poi: this.currentPoi, key: this.currentAudioKey }
+        : null,
+    pause: (noFade) => this.pause(noFade),
+  });
+
+  /** Called after a call's start was handled (resume point saved, clip paused). */
+  get onCallStarted(): (() => void) | null {
+    return this.calls.onCallStarted;
+  }
+  set onCallStarted(handler: (() => void) | null) {
+    this.calls.onCallStarted = handler;
   }
 
-  private initCallDetection(): void {
-    if (!ZeloMedia) return;
-    try {
-      this.callEmitter = addZeloMediaListener;
-      this.callStartedSub = this.callEmitter('zeloCallStarted', () => this.callStarted());
-      this.callEndedSub = this.callEmitter('zeloCallEnded', () => this.callEnded());
-      this.noisySub = this.callEmitter('zeloAudioBecomingNoisy', () => {
-        this.pause(true).catch((error: unknown) =>
-          captureException(error, { context: 'AudioService.handleAudioBecomingNoisy' }),
-        );
-      });
-    } catch (error) {
-      captureException(error, { context: 'AudioService.initCallDetection' });
-    }
+  /** Called when a call ends. */
+  get onCallEnded(): (() => void) | null {
+    return this.calls.onCallEnded;
   }
-
-  private notify(callback: (() => void) | null, name: string): void {
-    if (!callback) return;
-    try {
-      callback();
-    } catch (error) {
-      captureException(error, { context: 'AudioService.' + name });
-    }
-  }
-
-  /** Call starts are handled one after the other. */
-  private callStarted(): void {
-    this.callActive = true;
-    this.callStarts++;
-    const previous = this.callStartRun;
-    const run = previous ? previous.then(() => this.handleCallStarted()) : this.handleCallStarted();
-    this.callStartRun = run;
-    void run.then(() => {
-      if (this.callStartRun === run) this.callStartRun = null;
-    });
-  }
-
-  /**
-   * A call that ends while its start is still being handled (the pause waits for the player) is
-   * reported once the start has been: the call state must end up off.
-   */
-  private callEnded(): void {
-    this.callActive = false;
-    const pending = this.callStartRun;
-    if (!pending) {
-      this.notify(this.onCallEnded, 'onCallEnded');
-      return;
-    }
-    void pending.then(() => this.notify(this.onCallEnded, 'onCallEnded'));
-  }
-
-  /** Never fails. */
-  private async handleCallStarted(): Promise<void> {
-    try {
-      const clip = this.sound;
-      const poi = this.currentPoi;
-      const key = this.currentAudioKey;
-      if (clip && poi && key) {
-        try {
-          const status = await bounded(() => clip.getStatus(), 'getStatus');
-          if (status.isLoaded && status.playing) {
-            this.callResumePOI = poi;
-            this.callResumeAudioKey = key;
-            this.callResumePositionMs = Math.round(status.positionMs);
-          }
-        } catch (error) {
-          captureException(error, {
-            context: 'AudioService.handleCallStarted',
-            poiId: poi.id,
-            audioKey: key,
-          });
-        }
-        try {
-          await this.pause();
-        } catch (error) {
-          captureException(error, {
-            context: 'AudioService.handleCallStarted.pause',
-            poiId: poi.id,
-            audioKey: key,
-          });
-        }
-      }
-    } finally {
-      // The call state depends on this report, whatever became of the pause.
-      this.notify(this.onCallStarted, 'onCallStarted');
-    }
+  set onCallEnded(handler: (() => void) | null) {
+    this.calls.onCallEnded = handler;
   }
 
   /** Removes the app-state listener and the native subscriptions. */
   destroy(): void {
     this.appStateSubscription?.();
     this.appStateSubscription = null;
-    this.callStartedSub?.();
-    this.callEndedSub?.();
-    this.noisySub?.();
-    this.callStartedSub = this.callEndedSub = this.noisySub = null;
-    this.callEmitter = null;
+    this.calls.destroy();
   }
 
   private async configure(): Promise<void> {
@@ -282,18 +168,11 @@ export class AudioService {
 
   /** The resume point saved at a call's start, when there is one. */
   getCallResumeInfo(): CallResumeInfo | null {
-    if (!this.callResumePOI || !this.callResumeAudioKey) return null;
-    return {
-      poi: this.callResumePOI,
-      audioKey: this.callResumeAudioKey,
-      positionMs: this.callResumePositionMs,
-    };
+    return this.calls.getResumeInfo();
   }
 
   clearCallResumeInfo(): void {
-    this.callResumePOI = null;
-    this.callResumeAudioKey = null;
-    this.callResumePositionMs = 0;
+    this.calls.clearResumeInfo();
   }
 
   getCurrentAudioKey(): ClipKey | null {
@@ -353,9 +232,9 @@ export class AudioService {
     startPositionMs: number,
   ): Promise<boolean> {
     const stopsBefore = this.stopGeneration;
-    const callsBefore = this.callStarts;
+    const callsBefore = this.calls.startCount;
     // A call that began while this play was on its way and still lasts: the clip must stay silent.
-    const heldByCall = () => this.callActive && this.callStarts !== callsBefore;
+    const heldByCall = () => this.calls.heldSince(callsBefore);
     const source = await this.resolveSource(audioKey);
     if (!source) {
       captureMessage('AudioService.play: aucune source audio résolue', 'warning', {
@@ -379,7 +258,7 @@ export class AudioService {
     this.onInterruptCallback = onInterrupt ?? null;
     this.onProgressCallback = onProgress ?? null;
 
-    const preloadReady = this.preloadedSound !== null && this.preloadedKey === audioKey;
+    const preloadReady = this.preloads.holds(audioKey);
     crashClient.addBreadcrumb({
       category: 'audio',
       message: 'POI triggered',
@@ -393,7 +272,7 @@ export class AudioService {
 
     let clip: ClipPlayer;
     if (!preloadReady) {
-      this.clearPreload();
+      this.preloads.cancel();
       const loaded = await this.loadWithRetry(poi, audioKey, source, superseded);
       if (!loaded) return false;
       clip = loaded;
@@ -402,9 +281,7 @@ export class AudioService {
         return false;
       }
     } else {
-      clip = this.preloadedSound as ClipPlayer;
-      this.preloadedSound = null;
-      this.preloadedKey = null;
+      clip = this.preloads.take() as ClipPlayer;
       if (superseded()) {
         release(clip);
         return false;
@@ -441,9 +318,7 @@ export class AudioService {
     if (heldByCall()) {
       // As a clip that the call paused: it waits at its start, and the call's end offers it again.
       this.pausedByUser = true;
-      this.callResumePOI = poi;
-      this.callResumeAudioKey = audioKey;
-      this.callResumePositionMs = Math.round(startPositionMs);
+      this.calls.setResumeInfo(poi, audioKey, Math.round(startPositionMs));
       // Started while the call came: still at volume 0, it stops at once.
       if (started) {
         this.pause(true).catch((error: unknown) =>
@@ -663,47 +538,13 @@ export class AudioService {
   }
 
   /** Loads the clip into the preload slot while nothing plays. Never fails. */
-  async preload(audioKey: ClipKey): Promise<void> {
-    if (this.sound || this.isPreloading) return;
-    if (this.preloadedSound && this.preloadedKey === audioKey) return;
-    // Taken before the lookup, so a cancel during it counts too.
-    this.isPreloading = true;
-    const generation = ++this.preloadGeneration;
-    const current = () => this.preloadGeneration === generation;
-    try {
-      const source = await this.resolveSource(audioKey);
-      if (!source || !current()) return;
-      const previous = this.preloadedSound;
-      this.preloadedSound = null;
-      this.preloadedKey = null;
-      if (previous) await bounded(() => previous.unload(), 'unload').catch(noop);
-      await this.configure();
-      const clip = await this.createSoundWithTimeout(source.uri);
-      if (!this.sound && current()) {
-        this.preloadedSound = clip;
-        this.preloadedKey = audioKey;
-      } else {
-        release(clip);
-      }
-    } catch {
-      // The play that follows loads the clip itself.
-    } finally {
-      if (current()) this.isPreloading = false;
-    }
+  preload(audioKey: ClipKey): Promise<void> {
+    return this.preloads.preload(audioKey);
   }
 
   /** Invalidates a preload still loading and empties the slot. */
   cancelPreload(): void {
-    this.preloadGeneration++;
-    this.isPreloading = false;
-    const clip = this.preloadedSound;
-    this.preloadedSound = null;
-    this.preloadedKey = null;
-    if (clip) release(clip);
-  }
-
-  private clearPreload(): void {
-    this.cancelPreload();
+    this.preloads.cancel();
   }
 
   /** Shows the end-of-clip notification with directions to the given point, else the POI's destination. */
@@ -756,11 +597,7 @@ export class AudioService {
     this.onFinishedCallback = this.onInterruptCallback = this.onProgressCallback = null;
     this.currentPoi = null;
     this.currentAudioKey = null;
-    this.clearCallResumeInfo();
-    this.callActive = false;
-    this.callStartRun = null;
-    this.onCallStarted = null;
-    this.onCallEnded = null;
+    this.calls.reset();
   }
 }
 

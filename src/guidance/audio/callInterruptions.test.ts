@@ -1,98 +1,50 @@
-import '../testing/guidePlatformFakes';
+import {
+  answerInApp,
+  clipUrl as url,
+  end,
+  freshGuide,
+  hear,
+  leaveGuide,
+  mountGuide,
+  player as fake,
+  playerOf,
+  queueIds,
+  shade,
+  store,
+  tick,
+} from '../testing/guideHarness';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
-import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
-import { audioPlayback } from '../../platform/audioPlayer';
-import { notificationPlatform } from '../../platform/notifications';
-import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
-import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
-import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
-import { storage } from '../../platform/storage';
+import { fakeZeloMediaOf } from '../../platform/testing/fakeZeloMedia';
 import * as zeloMedia from '../../platform/zeloMedia';
-import { analyticsService, QUEUE_KEY } from '../analytics/analyticsService';
-import { R2_CONFIG } from '../endpoints';
-import {
-  setOnNoMoreCallback,
-  setOnWantMoreCallback,
-  setQueueActionCallbacks,
-  setupNotifications,
-} from '../notifications/notifications';
+import { analyticsService } from '../analytics/analyticsService';
+import type { InProgressTracking } from '../testing/inProgressTracking';
 import { ANCENIS, BRISSAC, COMBRAY, GUIDE_SITES, LUDE, THIRON } from '../testing/guideSites';
-import {
-  createAudioOrchestrator,
-  type AudioOrchestrator,
-  type PromptModal,
-} from './audioOrchestrator';
-import { audioService, resetAudioService } from './audioService';
+import type { AudioOrchestrator, PromptModal } from './audioOrchestrator';
+import { audioService } from './audioService';
 import { registerCardHooks } from './cardHooks';
 
 // The native module with its call events, without native timers: timers run on the fake clock.
-jest.mock('../../platform/zeloMedia', () => {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    ZeloMedia: {},
-    addZeloMediaListener(event: string, listener: () => void) {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set.add(listener));
-      return () => set.delete(listener);
-    },
-    emitZeloMedia(event: string) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
-    },
-  };
-});
-jest.mock('../tracking/locationService', () => {
-  const inProgress = new Set<string>();
-  return {
-    inProgress,
-    addInProgressPOI: (id: string) => inProgress.add(id),
-    removeInProgressPOI: (id: string) => inProgress.delete(id),
-    clearInProgressPOIs: () => inProgress.clear(),
-  };
-});
+jest.mock('../../platform/zeloMedia', () =>
+  require('../../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'absent' }),
+);
+jest.mock('../tracking/locationService', () =>
+  require('../testing/inProgressTracking').inProgressTracking(),
+);
 
-const { inProgress } = jest.requireMock('../tracking/locationService') as {
-  inProgress: Set<string>;
-};
-const emit = (zeloMedia as unknown as { emitZeloMedia(event: string): void }).emitZeloMedia;
-const fake = audioPlayback as unknown as FakeAudioPlayback;
-const shade = notificationPlatform as unknown as FakeNotificationPlatform;
-const crash = recordedCrashClient();
+const { inProgress } = jest.requireMock('../tracking/locationService') as InProgressTracking;
+const native = fakeZeloMediaOf(zeloMedia);
+const emit = (event: 'zeloCallStarted' | 'zeloCallEnded') => native.emit(event);
 
-const BASE = 'https://clips.test';
-const url = (key: string) => `${BASE}/${key}.mp3`;
 const CLIP_MS = 60000;
 
-const tick = (ms = 1) => jest.advanceTimersByTimeAsync(ms);
-const store = () => useAppStore.getState();
 const modal = () => guide.getState().zeloModal;
 const hooks = { onAudioCallInterrupted: jest.fn() };
 let guide: AudioOrchestrator;
 let unregisterHooks: () => void;
 const catalog: Poi[] = [...ALL_POIS];
-
-function playerOf(key: string): FakeClipPlayer {
-  const player = fake.last(url(key));
-  if (!player) throw new Error('no player for ' + key);
-  return player;
-}
-
-/** Plays the clip on at real speed to `toMs`, one report every 5 s. */
-async function hear(key: string, toMs: number): Promise<void> {
-  const player = playerOf(key);
-  while (player.positionMs < toMs) {
-    const step = Math.min(5000, toMs - player.positionMs);
-    await tick(step);
-    player.progress(player.positionMs + step);
-  }
-}
-
-async function end(key: string): Promise<void> {
-  playerOf(key).finish();
-  await tick(0);
-}
 
 /** A trigger while idle, its clip started and heard to `toMs`. */
 async function playing(site: Poi, key: string, toMs = 30000): Promise<void> {
@@ -112,53 +64,30 @@ function callEnds(): PromptModal | null {
   return modal();
 }
 
-/** As the map screen answers: the popup cleared first, then the answer. */
+/** As the map screen answers: the popup cleared first, then the answer; then the start runs. */
 async function answer(yes: boolean): Promise<void> {
-  const shown = modal() as PromptModal;
-  guide.setZeloModal(null);
-  if (yes) shown.onConfirm();
-  else shown.onCancel();
+  answerInApp(guide, yes);
   await tick(600);
 }
 
 const playEvents = () =>
   analyticsService.queue.flatMap((e) => (e.type === 'play' && 'audioKey' in e ? [e.audioKey] : []));
-const queueIds = () => store().audioQueue.map((p) => p.id);
 
 beforeAll(() => replaceAllPois(GUIDE_SITES));
 afterAll(() => replaceAllPois(catalog));
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  R2_CONFIG.ENABLED = true;
-  R2_CONFIG.BASE_URL = BASE;
-  resetAudioService();
-  fake.reset();
-  shade.reset();
-  crash.reset();
+  await freshGuide();
   inProgress.clear();
   jest.clearAllMocks();
-  useAppStore.setState({ ...APP_STATE_DEFAULTS });
-  analyticsService.resetForTests();
-  await storage.removeItem(QUEUE_KEY);
-  await analyticsService.init();
-  await setupNotifications();
-  setQueueActionCallbacks(null, null);
-  guide = createAudioOrchestrator({
-    getExcludedPoiIds: () => new Set(),
-    setCurrentHighway: jest.fn(),
-  });
-  setOnWantMoreCallback(guide.handleLongPromptYes);
-  setOnNoMoreCallback(guide.handleLongPromptNo);
-  guide.handleCallSetup();
+  guide = mountGuide({ calls: true });
   unregisterHooks = registerCardHooks(hooks);
 });
 
 afterEach(() => {
   guide.dispose();
   unregisterHooks();
-  resetAudioService();
-  jest.useRealTimers();
+  leaveGuide();
 });
 
 describe('a call while a clip plays', () => {

@@ -8,15 +8,11 @@ import { STRINGS, type LangStrings } from '../../app/strings';
 import { useAppStore } from '../../app/useAppStore';
 import type { Poi } from '../../catalog/poi';
 import { clearInProgressPOIs, removeInProgressPOI } from '../tracking/locationService';
-import type { AudioOrchestrator, CallHandlers, PromptModal } from './audioOrchestrator';
 import { audioService, type CallResumeInfo } from './audioService';
 import { cardHooks } from './cardHooks';
+import type { CallHandlers, CallHandlingHost, PromptModal } from './orchestratorTypes';
 
-/** What the call handling uses of the orchestrator. */
-export type CallHandlingHost = Pick<
-  AudioOrchestrator,
-  'getState' | 'dropLongPrompt' | 'playPOI' | 'setZeloModal' | 'advanceQueue'
->;
+export type { CallHandlingHost };
 
 /** The body of the call-ended question. */
 export function callEndedBody(

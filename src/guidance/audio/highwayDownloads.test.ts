@@ -11,6 +11,7 @@ import {
   getAudioKeysForHighway,
   getDownloadedFileUri,
   getDownloadStatus,
+  offlineDownloadsAvailable,
 } from './highwayDownloads';
 
 jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
@@ -88,7 +89,7 @@ function onPhone(...keys: string[]): void {
 
 /** Starts a download and gives the progress calls and the completion. */
 function download(id: Parameters<typeof downloadHighway>[0]) {
-  const progress: Array<[number, number]> = [];
+  const progress: [number, number][] = [];
   let completed = false;
   const done = downloadHighway(id, (d, t) => progress.push([d, t])).then(() => {
     completed = true;
@@ -358,7 +359,9 @@ describe('deleting a motorway', () => {
 
 describe('without a file store (the web build)', () => {
   it('has nothing to download, so the motorway rows hide', async () => {
+    expect(offlineDownloadsAvailable()).toBe(true);
     store.available = false;
+    expect(offlineDownloadsAvailable()).toBe(false);
     await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 0 });
     const run = download('A11');
     await run.done;

@@ -23,8 +23,6 @@ export type DownloadProgress = (done: number, total: number) => void;
 export const DOWNLOAD_DIR = 'zelo-audio-downloaded';
 export const DOWNLOAD_WORKERS = 4;
 
-const ignore = (): void => undefined;
-
 /**
  * The distinct clip keys that the POIs of `pois` on the motorway list, in first-seen order: per POI,
  * its French short, French long, English short, English long, Italian short and Italian long keys.
@@ -33,7 +31,7 @@ export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey
   const keys = new Set<ClipKey>();
   for (const poi of pois) {
     if (poi.isGhost || poi.highway !== highwayId) continue;
-    const lists: ReadonlyArray<readonly ClipKey[] | undefined> = [
+    const lists: readonly (readonly ClipKey[] | undefined)[] = [
       poi.audioKeysShort.map((ref) => ref.key),
       poi.audioKeysLong,
       poi.audioKeysShortEn,
@@ -80,9 +78,14 @@ export async function getDownloadedFileUri(key: ClipKey): Promise<string | null>
   return (await isDownloaded(key)) ? (clipFiles(key) as ClipFiles).mp3 : null;
 }
 
+/** Whether the platform has a file store to download clips into (the browser has none). */
+export function offlineDownloadsAvailable(): boolean {
+  return fileStore.documentsDirectory(DOWNLOAD_DIR) !== null;
+}
+
 /** How many of the motorway's clips are on the phone. Without a file store there is nothing to download. */
 export async function getDownloadStatus(highwayId: HighwayId): Promise<DownloadStatus> {
-  if (fileStore.documentsDirectory(DOWNLOAD_DIR) === null) return { downloaded: 0, total: 0 };
+  if (!offlineDownloadsAvailable()) return { downloaded: 0, total: 0 };
   const keys = getAudioKeysForHighway(highwayId);
   const present = await Promise.all(keys.map(isDownloaded));
   return { downloaded: present.filter(Boolean).length, total: keys.length };

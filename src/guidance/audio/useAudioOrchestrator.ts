@@ -1,10 +1,11 @@
 // Binds the audio orchestrator to the map screen: one controller for as long as the screen is
 // mounted, its prompt state rendered through a store subscription, disposed on unmount.
-import { useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HighwayId } from '../../catalog/poi';
 import {
   createAudioOrchestrator,
   type AudioOrchestrator,
+  type AudioOrchestratorOptions,
   type AudioOrchestratorState,
 } from './audioOrchestrator';
 
@@ -25,35 +26,40 @@ export type AudioOrchestratorApi = AudioOrchestratorState &
     | 'addRating'
   >;
 
+type ScreenCallbacks = Pick<AudioOrchestratorOptions, 'getExcludedPoiIds' | 'setCurrentHighway'>;
+
+/** A controller that calls whatever the screen passed last, read from `latest` at each call. */
+function controllerFor(latest: { readonly current: ScreenCallbacks }): AudioOrchestrator {
+  return createAudioOrchestrator({
+    getExcludedPoiIds: () => latest.current.getExcludedPoiIds(),
+    setCurrentHighway: (highwayId) => latest.current.setCurrentHighway(highwayId),
+  });
+}
+
 export function useAudioOrchestrator(
   getExcludedPoiIds: () => Set<string>,
   setCurrentHighway: (highwayId: HighwayId) => void,
 ): AudioOrchestratorApi {
-  // The controller calls whatever the screen passed last.
-  const latest = useRef({ getExcludedPoiIds, setCurrentHighway });
-  latest.current = { getExcludedPoiIds, setCurrentHighway };
+  // The controller calls whatever the screen passed last: updated after each render, before any
+  // effect or event of it can reach the controller.
+  const latest = useRef<ScreenCallbacks>({ getExcludedPoiIds, setCurrentHighway });
+  useLayoutEffect(() => {
+    latest.current = { getExcludedPoiIds, setCurrentHighway };
+  });
 
-  const make = (): AudioOrchestrator =>
-    createAudioOrchestrator({
-      getExcludedPoiIds: () => latest.current.getExcludedPoiIds(),
-      setCurrentHighway: (highwayId) => latest.current.setCurrentHighway(highwayId),
-    });
-
-  const controller = useRef<AudioOrchestrator | null>(null);
-  if (controller.current === null) controller.current = make();
-  const [, remount] = useReducer((n: number) => n + 1, 0);
-
+  // The ref goes into the controller's callbacks, which read it when the controller calls them
+  // (in effects and events), never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [orchestrator, setOrchestrator] = useState(() => controllerFor(latest));
   useEffect(() => {
     // A screen mounted again (development double mounts) gets a fresh controller.
-    if ((controller.current as AudioOrchestrator).isDisposed) {
-      controller.current = make();
-      remount();
+    if (orchestrator.isDisposed) {
+      setOrchestrator(controllerFor(latest));
+      return undefined;
     }
-    const mounted = controller.current as AudioOrchestrator;
-    return () => mounted.dispose();
-  }, []);
+    return () => orchestrator.dispose();
+  }, [orchestrator]);
 
-  const orchestrator = controller.current;
   const state = useSyncExternalStore(
     orchestrator.subscribe,
     orchestrator.getState,

@@ -5,6 +5,7 @@ import {
   allerSegments,
   angleDiff,
   bearingDeg,
+  destinationPoint,
   distanceToSegmentMeters,
   distToSegment,
   haversineDistance,
@@ -135,6 +136,45 @@ describe('bearing', () => {
     expect(b).toBeCloseTo(expected, 2);
     expect(b).toBeGreaterThanOrEqual(0);
     expect(b).toBeLessThan(360);
+  });
+});
+
+describe('destination point', () => {
+  it.each([
+    ['a degree north', 45, 5, 0, M_PER_DEG, { lat: 46, lng: 5 }],
+    ['a degree east on the equator', 0, 5, 90, M_PER_DEG, { lat: 0, lng: 6 }],
+    ['back along a bearing past 360', 45, 5, 540, M_PER_DEG, { lat: 44, lng: 5 }],
+    ['no distance', 45, 5, 123, 0, { lat: 45, lng: 5 }],
+  ])('%s', (_name, lat, lng, bearing, metres, expected) => {
+    const p = destinationPoint(lat, lng, bearing, metres);
+    expect(p.lat).toBeCloseTo(expected.lat, 9);
+    expect(p.lng).toBeCloseTo(expected.lng, 9);
+  });
+
+  it('lies at that distance, reached on that initial bearing', () => {
+    for (const bearing of [10, 135, 250, 359]) {
+      const p = destinationPoint(47.3, -0.5, bearing, 12345);
+      expect(haversineDistance(47.3, -0.5, p.lat, p.lng)).toBeCloseTo(12345, 6);
+      expect(bearingDeg(47.3, -0.5, p.lat, p.lng)).toBeCloseTo(bearing, 6);
+    }
+  });
+});
+
+describe('nominal outbound bearings of the built-in motorways', () => {
+  it('reads each built-in outbound list as outbound by its nominal bearing', () => {
+    // Far from every outbound segment, direction finding falls back on the nominal bearing: a car
+    // driving from the first outbound site towards the last must come out as outbound.
+    for (const h of ALL_HIGHWAYS) {
+      const sites = h.poisAller.filter((p) => !p.isGhost);
+      if (sites.length < 2) continue;
+      const first = sites[0];
+      const last = sites[sites.length - 1];
+      const travel = bearingDeg(first.lat, first.lng, last.lat, last.lng);
+      expect({ id: h.id, outbound: Math.abs(angleDiff(travel, h.allerBearingDeg)) <= 90 }).toEqual({
+        id: h.id,
+        outbound: true,
+      });
+    }
   });
 });
 

@@ -1,20 +1,30 @@
-// Small geometric helpers on WGS84 degrees, run on every fix: plain arithmetic, no allocation
-// except where a record is the result (localXY, the outbound-segment lists).
+// Geometry on WGS84 degrees for the app, its tests and the content tools: distances, bearings and
+// the Earth constants. The per-fix helpers are plain arithmetic, with no allocation except where a
+// record is the result (localXY, destinationPoint, the outbound-segment lists).
 import type { Highway } from '../../catalog/highways';
 import type { Poi } from '../../catalog/poi';
 import { CONFIG } from '../tracking/config';
 
+/** Radius of the sphere of every distance, metres. */
 export const EARTH_RADIUS_M = 6371000;
 const EARTH_DIAMETER_M = 12742000;
+/** Radians per degree. */
 export const RAD = Math.PI / 180;
-/** Metres per degree of latitude in the outbound-segment distance. */
-const M_PER_DEG = 111320;
+/** Metres per degree of latitude on the sphere of the distances (about 111195). */
+export const SPHERE_M_PER_DEG = EARTH_RADIUS_M * RAD;
+/**
+ * Metres per degree of the outbound-segment distance (`distToSegment`): a degree at the equator of
+ * the WGS84 ellipsoid, rounded. Not the sphere's value: the two approximations differ on purpose.
+ */
+export const WGS84_M_PER_DEG = 111320;
 /** Consecutive outbound entries closer than this form no segment. */
 const MIN_SEGMENT_M = 20;
 /** Farthest an outbound segment may lie for its bearing to count as local. */
 const LOCAL_BEARING_MAX_M = 5000;
 /** Metres per degree used to turn the search radius into degrees (no cosine on longitude). */
 const BOX_M_PER_DEG = 111000;
+/** Half the side of the square search box, degrees on both axes. */
+export const SEARCH_BOX_HALF_DEG = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
 
 /** Great-circle distance in metres (haversine, sphere of radius 6371000 m). */
 export function haversineDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -22,6 +32,39 @@ export function haversineDistance(lat1: number, lng1: number, lat2: number, lng2
   const sinDLng = Math.sin(((lng2 - lng1) * RAD) / 2);
   const h = sinDLat * sinDLat + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * sinDLng * sinDLng;
   return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** The point `distanceM` metres from (lat, lng) along the great circle of initial `bearing` degrees. */
+export function destinationPoint(
+  lat: number,
+  lng: number,
+  bearing: number,
+  distanceM: number,
+): LatLng {
+  const d = distanceM / EARTH_RADIUS_M;
+  const phi1 = lat * RAD;
+  const theta = bearing * RAD;
+  const phi2 = Math.asin(
+    Math.sin(phi1) * Math.cos(d) + Math.cos(phi1) * Math.sin(d) * Math.cos(theta),
+  );
+  const lambda =
+    lng * RAD +
+    Math.atan2(
+      Math.sin(theta) * Math.sin(d) * Math.cos(phi1),
+      Math.cos(d) - Math.sin(phi1) * Math.sin(phi2),
+    );
+  return { lat: phi2 / RAD, lng: lambda / RAD };
+}
+
+/**
+ * Where on a plane segment the point nearest the origin lies: the segment starts at (ax, ay) and
+ * runs by (dx, dy), metres; the result is its parameter, clamped to [0, 1] (0 for a null segment).
+ */
+export function nearestOnSegment(ax: number, ay: number, dx: number, dy: number): number {
+  const l2 = dx * dx + dy * dy;
+  if (!(l2 > 0)) return 0;
+  const t = -(ax * dx + ay * dy) / l2;
+  return t < 0 ? 0 : t > 1 ? 1 : t;
 }
 
 /** Planar metres east (x) and north (y) of the origin, scaled at the reference latitude. */
@@ -52,13 +95,8 @@ export function distanceToSegmentMeters(
   const dy = bLat * ky - ay;
   const px = pLng * kx - ax;
   const py = pLat * ky - ay;
-  const l2 = dx * dx + dy * dy;
-  let t = 0;
-  if (l2 > 0) {
-    t = (px * dx + py * dy) / l2;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-  }
+  // Seen from P, the segment starts at -p.
+  const t = nearestOnSegment(-px, -py, dx, dy);
   const ex = px - t * dx;
   const ey = py - t * dy;
   return Math.sqrt(ex * ex + ey * ey);
@@ -103,18 +141,12 @@ export interface LatLng {
 
 /** Distance in metres from a point to the segment a–b, in a flat plane centred on the point. */
 export function distToSegment(lat: number, lng: number, a: LatLng, b: LatLng): number {
-  const kx = Math.cos(lat * RAD) * M_PER_DEG;
+  const kx = Math.cos(lat * RAD) * WGS84_M_PER_DEG;
   const ax = (a.lng - lng) * kx;
-  const ay = (a.lat - lat) * M_PER_DEG;
+  const ay = (a.lat - lat) * WGS84_M_PER_DEG;
   const dx = (b.lng - lng) * kx - ax;
-  const dy = (b.lat - lat) * M_PER_DEG - ay;
-  const l2 = dx * dx + dy * dy;
-  let t = 0;
-  if (l2 > 0) {
-    t = -(ax * dx + ay * dy) / l2;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-  }
+  const dy = (b.lat - lat) * WGS84_M_PER_DEG - ay;
+  const t = nearestOnSegment(ax, ay, dx, dy);
   const ex = ax + t * dx;
   const ey = ay + t * dy;
   return Math.sqrt(ex * ex + ey * ey);
@@ -172,7 +204,7 @@ export function localAllerBearing(highway: AllerRoute, lat: number, lng: number)
 
 /** Whether two points lie within the square search box of each other (degree differences only). */
 export function inBbox(lat1: number, lng1: number, lat2: number, lng2: number): boolean {
-  const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+  const half = SEARCH_BOX_HALF_DEG;
   return Math.abs(lat1 - lat2) <= half && Math.abs(lng1 - lng2) <= half;
 }
 
@@ -255,7 +287,7 @@ export function localAllerBearingPruned(highway: AllerRoute, lat: number, lng: n
   const count = pack.count;
   if (count === 0) return highway.allerBearingDeg;
   const { aLat, aLng, bLat, bLng, box } = pack;
-  const kx = Math.cos(lat * RAD) * M_PER_DEG;
+  const kx = Math.cos(lat * RAD) * WGS84_M_PER_DEG;
   const kxAbs = Math.abs(kx);
   let best = Infinity;
   let bearing = highway.allerBearingDeg;
@@ -266,23 +298,17 @@ export function localAllerBearingPruned(highway: AllerRoute, lat: number, lng: n
     if (gapLat < 0) gapLat = lat - box[c + 1] > 0 ? lat - box[c + 1] : 0;
     let gapLng = box[c + 2] - lng;
     if (gapLng < 0) gapLng = lng - box[c + 3] > 0 ? lng - box[c + 3] : 0;
-    const gy = gapLat * M_PER_DEG;
+    const gy = gapLat * WGS84_M_PER_DEG;
     const gx = gapLng * kxAbs;
     if (gx * gx + gy * gy > bound * bound) continue;
     const end = start + SEGMENT_CHUNK < count ? start + SEGMENT_CHUNK : count;
     for (let i = start; i < end; i++) {
       // The arithmetic of distToSegment, step for step.
       const ax = (aLng[i] - lng) * kx;
-      const ay = (aLat[i] - lat) * M_PER_DEG;
+      const ay = (aLat[i] - lat) * WGS84_M_PER_DEG;
       const dx = (bLng[i] - lng) * kx - ax;
-      const dy = (bLat[i] - lat) * M_PER_DEG - ay;
-      const l2 = dx * dx + dy * dy;
-      let t = 0;
-      if (l2 > 0) {
-        t = -(ax * dx + ay * dy) / l2;
-        if (t < 0) t = 0;
-        else if (t > 1) t = 1;
-      }
+      const dy = (bLat[i] - lat) * WGS84_M_PER_DEG - ay;
+      const t = nearestOnSegment(ax, ay, dx, dy);
       const ex = ax + t * dx;
       const ey = ay + t * dy;
       const d = Math.sqrt(ex * ex + ey * ey);

@@ -22,7 +22,7 @@ interface Run {
   /** Fix time at which each motorway was armed. */
   armedAt: Map<HighwayId, number>;
   /** The smoothed position after each fix. */
-  positions: Array<{ t: number; lat: number; lng: number }>;
+  positions: { t: number; lat: number; lng: number }[];
   svc: ProximityService;
 }
 

@@ -106,10 +106,10 @@ function randomFixes(
   highways: readonly Highway[],
   seed: number,
   count: number,
-): Array<{ t: number; fix: LocationFix }> {
+): { t: number; fix: LocationFix }[] {
   const random = seededRandom(seed);
   const entries = highways.flatMap((h) => [...h.poisAller, ...h.poisRetour]);
-  const out: Array<{ t: number; fix: LocationFix }> = [];
+  const out: { t: number; fix: LocationFix }[] = [];
   let t = 1_000_000_000;
   let anchor = entries[0];
   for (let i = 0; i < count; i++) {

@@ -6,7 +6,7 @@ import { DRIVE_START_MS, driveFixes, type DriveFix } from '../testing/driveFixes
 import { memoryArming, replayDrive } from '../testing/replayDrive';
 import { straightRoad, type EntryDef, type Road } from '../testing/syntheticRoads';
 import type { LocationFix } from '../types';
-import { distanceToSegmentMeters, haversineDistance } from './geometry';
+import { distanceToSegmentMeters, haversineDistance, RAD, WGS84_M_PER_DEG } from './geometry';
 import {
   ProximityService,
   proximityService,
@@ -276,7 +276,7 @@ describe('what a fix updates before the spacing returns', () => {
   it('sweeps from the last position seen during the spacing, so a POI passed during it stays silent', () => {
     const road = gpqRoad();
     const h = setup([road]);
-    const seen: Array<{ t: number; pos: { lat: number; lng: number } }> = [];
+    const seen: { t: number; pos: { lat: number; lng: number } }[] = [];
     const fired = h.drive(
       driveFixes(road.line(7000, 13000), { speedKmh: 130, intervalMs: 1000 }),
       undefined,
@@ -515,7 +515,7 @@ describe('direction finding', () => {
     const p = road.pointAt(5000);
     return {
       lat: p.lat,
-      lng: p.lng + eastM / (111320 * Math.cos((p.lat * Math.PI) / 180)),
+      lng: p.lng + eastM / (WGS84_M_PER_DEG * Math.cos(p.lat * RAD)),
       speed,
       accuracy: 10,
       heading,

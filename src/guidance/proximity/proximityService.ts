@@ -19,15 +19,13 @@ import {
   distanceToSegmentMeters,
   haversineDistance,
   localAllerBearingPruned,
+  RAD,
+  SEARCH_BOX_HALF_DEG,
+  SPHERE_M_PER_DEG,
 } from './geometry';
 import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
-import {
-  firstAbove,
-  firstBelow,
-  LIST_CHUNK,
-  poiListIndex,
-  type PoiListIndex,
-} from './proximityServiceLists';
+import { LIST_CHUNK, poiListIndex, type PoiListIndex } from './proximityServiceLists';
+import { KEEP_ABOVE, KEEP_ALL, KEEP_BELOW, NearestWalk, Slice, unitVector } from './proximityWalks';
 
 /** The answer of direction finding: "unknown" while a motorway has neither direction nor kilometre point. */
 export type DetectedDirection = Direction | 'unknown';
@@ -71,12 +69,6 @@ const OUTBOUND_MAX_DEG = 90;
 const REVERSAL_MS = 60000;
 /** Below this speed nothing is skippable. */
 const SKIPPABLE_MIN_KMH = 30;
-/** Metres per degree that turn the search radius into the box half-side. */
-const BOX_M_PER_DEG = 111000;
-
-const RAD = Math.PI / 180;
-/** Metres per degree of latitude on the sphere of the distances. */
-const M_PER_DEG = RAD * 6371000;
 /**
  * Lists whose largest trigger radius exceeds this get no radius bounds: the latitude slack below
  * (0.01°, about 1.1 km) must cover the radius.
@@ -85,59 +77,10 @@ const BOUNDED_RADIUS_M = 1000;
 const BOUNDED_SLACK_DEG = 0.01;
 /** Slack of every skip test: far above rounding, far below any distance that matters. */
 const SKIP_M = 1e-3;
-const CHORD2_REL = 2e-6;
-const CHORD2_ABS = 1e-18;
-
-const KEEP_ALL = 0;
-const KEEP_ABOVE = 1;
-const KEEP_BELOW = 2;
-
 const NONE: readonly Poi[] = Object.freeze([]);
 
 const hasHeading = (heading: number | null | undefined): heading is number =>
   typeof heading === 'number' && Number.isFinite(heading);
-
-/** A pool: the tail of a list from `start`, keeping only the entries that pass the km test of `mode`. */
-class Slice {
-  index: PoiListIndex = poiListIndex(NONE);
-  start = 0;
-  mode = KEEP_ALL;
-  k = 0;
-
-  set(index: PoiListIndex, mode: number, k: number): void {
-    this.index = index;
-    this.k = k;
-    if (mode === KEEP_ABOVE && index.rising) {
-      this.start = firstAbove(index, k);
-      this.mode = KEEP_ALL;
-    } else if (mode === KEEP_BELOW && index.falling) {
-      this.start = firstBelow(index, k);
-      this.mode = KEEP_ALL;
-    } else {
-      this.start = 0;
-      this.mode = mode;
-    }
-  }
-
-  keeps(i: number): boolean {
-    const mode = this.mode;
-    if (mode === KEEP_ALL) return true;
-    return mode === KEEP_ABOVE ? this.index.km[i] > this.k : this.index.km[i] < this.k;
-  }
-
-  isEmpty(): boolean {
-    if (this.mode === KEEP_ALL) return this.start >= this.index.count;
-    for (let i = 0; i < this.index.count; i++) if (this.keeps(i)) return false;
-    return true;
-  }
-
-  toList(): Poi[] {
-    const out: Poi[] = [];
-    for (let i = this.start; i < this.index.count; i++)
-      if (this.keeps(i)) out.push(this.index.list[i]);
-    return out;
-  }
-}
 
 export class ProximityService {
   gpsFilter: GPSFilter;
@@ -161,14 +104,7 @@ export class ProximityService {
   // Scratch state of the queries, reused from call to call.
   private readonly slice = new Slice();
   private readonly slices: Slice[] = [];
-  private nearPoi: Poi | null = null;
-  private nearDist = Infinity;
-  private nearBound2 = Infinity;
-  private nearReach = Infinity;
-  private topPoi: Poi[] = [];
-  private topDist: number[] = [];
-  private topChord2: number[] = [];
-  private topCount = 0;
+  private readonly walk = new NearestWalk();
   private scanPoi: Poi | null = null;
   private scanDist = Infinity;
 
@@ -243,7 +179,7 @@ export class ProximityService {
     const cosMin = Math.cos(
       Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD,
     );
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
 
     let best: Poi | null = null;
     let bestDist = Infinity;
@@ -336,7 +272,7 @@ export class ProximityService {
     let latTol = Infinity;
     let lngTol = Infinity;
     if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
       lngTol = latTol / (0.999 * cosMin);
     }
     const { box, list } = index;
@@ -384,7 +320,7 @@ export class ProximityService {
     const caught: Poi[] = [];
     const caughtIds = new Set<string>();
     const highestKm = new Map<HighwayId, number>();
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
     for (let b = 0; b < this.buffer.size; b++) {
       const lat = this.buffer.latAt(b);
       const lng = this.buffer.lngAt(b);
@@ -444,7 +380,7 @@ export class ProximityService {
     let latTol = Infinity;
     let lngTol = Infinity;
     if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / M_PER_DEG;
+      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
       lngTol = latTol / (0.999 * cosMin);
     }
     const { box, list } = index;
@@ -581,14 +517,15 @@ export class ProximityService {
     excluded: ReadonlySet<string>,
     heading?: number | null,
   ): NextPoi | null {
-    this.resetNearest();
+    this.walk.reset();
     const q = unitVector(lat, lng);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++) this.seedBound(slices[h], q, excluded, false);
     for (let h = 0; h < this.highways.length; h++)
-      this.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
-    const poi = this.nearPoi as Poi | null;
-    return poi === null ? null : { poi, distanceM: this.nearDist };
+      this.walk.seedBound(slices[h], q, excluded, false);
+    for (let h = 0; h < this.highways.length; h++)
+      this.walk.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
+    const poi = this.walk.nearPoi as Poi | null;
+    return poi === null ? null : { poi, distanceM: this.walk.nearDist };
   }
 
   /**
@@ -596,9 +533,9 @@ export class ProximityService {
    * when there is none.
    */
   getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number {
-    this.resetNearest();
+    this.walk.reset();
     const q = unitVector(lat, lng);
-    const half = CONFIG.PROXIMITY.NEARBY_CACHE_RADIUS / BOX_M_PER_DEG;
+    const half = SEARCH_BOX_HALF_DEG;
     const slice = this.slice;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
@@ -606,18 +543,18 @@ export class ProximityService {
       const stored = this.lastDirectionByHighway.get(highway.id);
       if (stored === 'aller' && k !== undefined) {
         slice.set(poiListIndex(highway.poisAller), KEEP_ABOVE, k);
-        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
       } else if (stored === 'retour' && k !== undefined) {
         slice.set(poiListIndex(highway.poisRetour), KEEP_BELOW, k);
-        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
       } else {
         slice.set(poiListIndex(highway.poisAller), KEEP_ALL, 0);
-        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
         slice.set(poiListIndex(highway.poisRetour), KEEP_ALL, 0);
-        this.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
       }
     }
-    return this.nearDist;
+    return this.walk.nearDist;
   }
 
   /**
@@ -633,21 +570,22 @@ export class ProximityService {
   ): NextPoi[] {
     const n = Math.floor(count);
     if (!(n > 0)) return [];
-    this.resetNearest();
+    this.walk.reset();
     const q = unitVector(lat, lng);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++) this.seedBound(slices[h], q, excluded, true);
+    for (let h = 0; h < this.highways.length; h++)
+      this.walk.seedBound(slices[h], q, excluded, true);
     let winner = -1;
     for (let h = 0; h < this.highways.length; h++) {
       // A motorway replaces the result only with an entry strictly nearer than the nearest so far.
-      if (this.walkNearest(slices[h], q, lat, lng, excluded, true, Infinity)) winner = h;
+      if (this.walk.walkNearest(slices[h], q, lat, lng, excluded, true, Infinity)) winner = h;
     }
     if (winner < 0) return [];
-    this.walkTop(slices[winner], q, lat, lng, excluded, n);
+    this.walk.walkTop(slices[winner], q, lat, lng, excluded, n);
     const out: NextPoi[] = [];
-    for (let i = 0; i < this.topCount; i++)
-      out.push({ poi: this.topPoi[i], distanceM: this.topDist[i] });
-    this.topPoi.length = 0;
+    for (let i = 0; i < this.walk.topCount; i++)
+      out.push({ poi: this.walk.topPoi[i], distanceM: this.walk.topDist[i] });
+    this.walk.topPoi.length = 0;
     return out;
   }
 
@@ -670,7 +608,7 @@ export class ProximityService {
             ? highway.poisRetour
             : [...highway.poisAller, ...highway.poisRetour];
       if (!pool.some((p) => p.id === triggered.id)) continue;
-      const near: Array<{ poi: Poi; d: number }> = [];
+      const near: { poi: Poi; d: number }[] = [];
       for (const poi of pool) {
         if (poi.isGhost || poi.id === triggered.id || excluded.has(poi.id)) continue;
         if (!(haversineDistance(triggered.lat, triggered.lng, poi.lat, poi.lng) <= reach)) continue;
@@ -751,192 +689,7 @@ export class ProximityService {
     }
     return out;
   }
-
-  // ---------------------------------------------------------------------------------------------
-  // Nearest-entry walks
-
-  private resetNearest(): void {
-    this.nearPoi = null;
-    this.nearDist = Infinity;
-    this.nearBound2 = Infinity;
-    this.nearReach = Infinity;
-  }
-
-  /**
-   * Lowers the skip bound to the chord of the first entry of a pool that the walk will consider: an
-   * entry surely farther than one that counts can never be the answer, whatever the walk order.
-   */
-  private seedBound(
-    slice: Slice,
-    q: Float64Array,
-    excluded: ReadonlySet<string>,
-    skipGhosts: boolean,
-  ): void {
-    const index = slice.index;
-    for (let i = slice.start; i < index.count; i++) {
-      if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
-      if (skipGhosts && index.ghost[i] === 1) continue;
-      if (excluded.has(index.list[i].id)) continue;
-      const ex = q[0] - index.ux[i];
-      const ey = q[1] - index.uy[i];
-      const ez = q[2] - index.uz[i];
-      const bound2 = (ex * ex + ey * ey + ez * ez) * (1 + CHORD2_REL) + CHORD2_ABS;
-      if (bound2 < this.nearBound2) {
-        this.nearBound2 = bound2;
-        this.nearReach = Math.sqrt(bound2);
-      }
-      return;
-    }
-  }
-
-  /**
-   * Walks a pool in order and takes an entry as the nearest only when strictly nearer than the
-   * nearest so far, as a plain walk does. Runs and entries whose chord from the query point exceeds
-   * the best one's (with slack) are skipped before any trigonometry. `half` is the search box
-   * half-side, Infinity for none. True when the walk found a nearer entry.
-   */
-  private walkNearest(
-    slice: Slice,
-    q: Float64Array,
-    lat: number,
-    lng: number,
-    excluded: ReadonlySet<string>,
-    skipGhosts: boolean,
-    half: number,
-  ): boolean {
-    const index = slice.index;
-    const count = index.count;
-    const start = slice.start;
-    if (start >= count) return false;
-    const { box, sphere, ux, uy, uz, ghost, list } = index;
-    const la = index.lat;
-    const ln = index.lng;
-    const qx = q[0];
-    const qy = q[1];
-    const qz = q[2];
-    const useBox = half !== Infinity;
-    let improved = false;
-    for (let c = (start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
-      if (
-        useBox &&
-        (box[c4] - lat > half ||
-          lat - box[c4 + 1] > half ||
-          box[c4 + 2] - lng > half ||
-          lng - box[c4 + 3] > half)
-      )
-        continue;
-      if (this.nearReach !== Infinity) {
-        const dx = sphere[c4] - qx;
-        const dy = sphere[c4 + 1] - qy;
-        const dz = sphere[c4 + 2] - qz;
-        const reach = sphere[c4 + 3] + this.nearReach;
-        if (dx * dx + dy * dy + dz * dz > reach * reach) continue;
-      }
-      const from = c * LIST_CHUNK > start ? c * LIST_CHUNK : start;
-      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
-      for (let i = from; i < end; i++) {
-        if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
-        if (skipGhosts && ghost[i] === 1) continue;
-        if (useBox && !(Math.abs(lat - la[i]) <= half && Math.abs(lng - ln[i]) <= half)) continue;
-        const ex = qx - ux[i];
-        const ey = qy - uy[i];
-        const ez = qz - uz[i];
-        const chord2 = ex * ex + ey * ey + ez * ez;
-        if (chord2 > this.nearBound2) continue;
-        const poi = list[i];
-        if (excluded.has(poi.id)) continue;
-        const d = haversineDistance(lat, lng, poi.lat, poi.lng);
-        if (d < this.nearDist) {
-          this.nearPoi = poi;
-          this.nearDist = d;
-          const bound2 = chord2 * (1 + CHORD2_REL) + CHORD2_ABS;
-          if (bound2 < this.nearBound2) {
-            this.nearBound2 = bound2;
-            this.nearReach = Math.sqrt(bound2);
-          }
-          improved = true;
-        }
-      }
-    }
-    return improved;
-  }
-
-  /** The `n` nearest non-ghost entries of a pool, ties in pool order, into the top arrays. */
-  private walkTop(
-    slice: Slice,
-    q: Float64Array,
-    lat: number,
-    lng: number,
-    excluded: ReadonlySet<string>,
-    n: number,
-  ): void {
-    const index = slice.index;
-    const count = index.count;
-    const { sphere, ux, uy, uz, ghost, list } = index;
-    const qx = q[0];
-    const qy = q[1];
-    const qz = q[2];
-    const topPoi = this.topPoi;
-    const topDist = this.topDist;
-    const topChord2 = this.topChord2;
-    let size = 0;
-    let bound2 = Infinity;
-    let reach = Infinity;
-    for (let c = (slice.start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
-      if (size === n) {
-        const dx = sphere[c4] - qx;
-        const dy = sphere[c4 + 1] - qy;
-        const dz = sphere[c4 + 2] - qz;
-        const r = sphere[c4 + 3] + reach;
-        if (dx * dx + dy * dy + dz * dz > r * r) continue;
-      }
-      const from = c * LIST_CHUNK > slice.start ? c * LIST_CHUNK : slice.start;
-      const end = c * LIST_CHUNK + LIST_CHUNK < count ? c * LIST_CHUNK + LIST_CHUNK : count;
-      for (let i = from; i < end; i++) {
-        if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
-        if (ghost[i] === 1) continue;
-        const ex = qx - ux[i];
-        const ey = qy - uy[i];
-        const ez = qz - uz[i];
-        const chord2 = ex * ex + ey * ey + ez * ez;
-        if (chord2 > bound2) continue;
-        const poi = list[i];
-        if (excluded.has(poi.id)) continue;
-        const d = haversineDistance(lat, lng, poi.lat, poi.lng);
-        // After every entry at most as near: equally near entries keep pool order.
-        let at = size;
-        while (at > 0 && topDist[at - 1] > d) at--;
-        if (at >= n) continue;
-        const last = size < n ? size : n - 1;
-        for (let j = last; j > at; j--) {
-          topPoi[j] = topPoi[j - 1];
-          topDist[j] = topDist[j - 1];
-          topChord2[j] = topChord2[j - 1];
-        }
-        topPoi[at] = poi;
-        topDist[at] = d;
-        topChord2[at] = chord2;
-        if (size < n) size++;
-        if (size === n) {
-          bound2 = topChord2[n - 1] * (1 + CHORD2_REL) + CHORD2_ABS;
-          reach = Math.sqrt(bound2);
-        }
-      }
-    }
-    this.topCount = size;
-  }
 }
-
-/** Unit vector of a point on the sphere. */
-function unitVector(lat: number, lng: number): Float64Array {
-  const phi = lat * RAD;
-  const lambda = lng * RAD;
-  unitScratch[0] = Math.cos(phi) * Math.cos(lambda);
-  unitScratch[1] = Math.cos(phi) * Math.sin(lambda);
-  unitScratch[2] = Math.sin(phi);
-  return unitScratch;
-}
-const unitScratch = new Float64Array(3);
 
 /** The one instance of the app. */
 export const proximityService = new ProximityService();

@@ -4,8 +4,7 @@
 // that cannot hold an answer. A content swap puts new lists in place; the entry of a replaced list
 // goes with it.
 import type { Poi } from '../../catalog/poi';
-
-const RAD = Math.PI / 180;
+import { RAD } from './geometry';
 
 /** Entries per run. */
 export const LIST_CHUNK = 8;

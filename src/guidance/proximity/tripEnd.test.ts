@@ -3,7 +3,7 @@ import { notificationPlatform } from '../../platform/notifications';
 import { storage } from '../../platform/storage';
 import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
 import type { MemoryStorage } from '../../platform/testing/memoryStorage';
-import { haversineDistance } from './geometry';
+import { haversineDistance, SPHERE_M_PER_DEG } from './geometry';
 import { LIKED_POIS_KEY, type LikedPoiEntry } from './likedPois';
 import { proximityService } from './proximityService';
 import { checkTripEnd, resetTripEndState, TRIP_END_POINTS } from './tripEnd';
@@ -33,10 +33,10 @@ const endOf = (id: string) => TRIP_END_POINTS.find(([h]) => h === id)![1];
 /** A fix `metres` due north of a motorway's end point. */
 function northOf(id: string, metres: number): { lat: number; lng: number } {
   const p = endOf(id);
-  return { lat: p.lat + (metres / 6371000) * (180 / Math.PI), lng: p.lng };
+  return { lat: p.lat + metres / SPHERE_M_PER_DEG, lng: p.lng };
 }
 
-function storeLikes(...likes: Array<Partial<LikedPoiEntry> & { hoursAgo: number }>): void {
+function storeLikes(...likes: (Partial<LikedPoiEntry> & { hoursAgo: number })[]): void {
   const entries = likes.map(({ hoursAgo, ...rest }) => ({
     poi_id: 'site',
     autoroute: 'A10',

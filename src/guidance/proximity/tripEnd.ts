@@ -17,7 +17,7 @@ export interface TripEndPoint {
 }
 
 /** End points in the order they are checked. */
-export const TRIP_END_POINTS: ReadonlyArray<readonly [HighwayId, TripEndPoint]> = [
+export const TRIP_END_POINTS: readonly (readonly [HighwayId, TripEndPoint])[] = [
   ['A11', { lat: 47.2184, lng: -1.5536, radiusM: 5000 }],
   ['A10', { lat: 44.8378, lng: -0.5792, radiusM: 5000 }],
   ['A43', { lat: 45.1972, lng: 6.6833, radiusM: 5000 }],

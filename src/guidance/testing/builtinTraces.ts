@@ -1,6 +1,6 @@
 // The carriageway traces that the content build stores for each filled motorway.
 import type { Direction, HighwayId } from '../../catalog/poi';
-import { TRACES } from '../../../tools/content/out/traces';
+import { TRACES } from './traces';
 import { TraceLine, type TracePoint } from './traceLine';
 
 /** The motorways that have stored traces, in table order. */

@@ -1,5 +1,6 @@
 // Position fixes of a car driven along a trace at a steady speed: one fix per interval, with its
 // time, optional position noise and spells of poor accuracy.
+import { RAD, WGS84_M_PER_DEG } from '../proximity/geometry';
 import type { LocationFix } from '../types';
 import { TraceLine, type TracePoint } from './traceLine';
 
@@ -82,8 +83,8 @@ export function* driveFixes(
     if (noise > 0) {
       const north = gaussian(random) * noise;
       const east = gaussian(random) * noise;
-      lat += north / 111320;
-      lng += east / (111320 * Math.cos((truth.lat * Math.PI) / 180));
+      lat += north / WGS84_M_PER_DEG;
+      lng += east / (WGS84_M_PER_DEG * Math.cos(truth.lat * RAD));
     }
     let heading: number | null = line.headingAt(s);
     if (headingNoise > 0)

@@ -72,7 +72,7 @@ export class PlainProximity {
     }
     if (ts - this.lastTriggerTime < 12000) return this._dedup(result);
 
-    const candidates: Array<{ highway: Highway; poi: Poi; d: number }> = [];
+    const candidates: { highway: Highway; poi: Poi; d: number }[] = [];
     for (const highway of this.highways) {
       const d = this.detectDirection(highway, fix);
       const inRange = this.pool(highway, d)

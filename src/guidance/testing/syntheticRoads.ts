@@ -2,33 +2,9 @@
 // ghosts placed by kilometre point, and fixes at any distance along it.
 import type { Highway } from '../../catalog/highways';
 import type { Direction, HighwayId, Poi } from '../../catalog/poi';
+import { destinationPoint } from '../proximity/geometry';
 import type { LocationFix } from '../types';
 import { TraceLine } from './traceLine';
-
-const R = 6371000;
-const RAD = Math.PI / 180;
-
-/** The point `m` metres from (lat, lng) on an initial bearing (great circle). */
-export function destination(
-  lat: number,
-  lng: number,
-  bearing: number,
-  m: number,
-): { lat: number; lng: number } {
-  const d = m / R;
-  const phi1 = lat * RAD;
-  const theta = bearing * RAD;
-  const phi2 = Math.asin(
-    Math.sin(phi1) * Math.cos(d) + Math.cos(phi1) * Math.sin(d) * Math.cos(theta),
-  );
-  const lambda =
-    lng * RAD +
-    Math.atan2(
-      Math.sin(theta) * Math.sin(d) * Math.cos(phi1),
-      Math.cos(d) - Math.sin(phi1) * Math.sin(phi2),
-    );
-  return { lat: phi2 / RAD, lng: lambda / RAD };
-}
 
 export interface EntryDef {
   id: string;
@@ -67,12 +43,12 @@ export interface Road {
 export function straightRoad(road: RoadDef): Road {
   const pointAt = (m: number) =>
     m >= 0
-      ? destination(road.origin.lat, road.origin.lng, road.bearing, m)
-      : destination(road.origin.lat, road.origin.lng, road.bearing + 180, -m);
+      ? destinationPoint(road.origin.lat, road.origin.lng, road.bearing, m)
+      : destinationPoint(road.origin.lat, road.origin.lng, road.bearing + 180, -m);
   const entries = road.entries.map((e): Poi => {
     const onRoad = pointAt(e.km * 1000);
     const at = e.offsetM
-      ? destination(onRoad.lat, onRoad.lng, road.bearing + 90, e.offsetM)
+      ? destinationPoint(onRoad.lat, onRoad.lng, road.bearing + 90, e.offsetM)
       : onRoad;
     return {
       id: e.id,

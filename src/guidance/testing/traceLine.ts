@@ -1,8 +1,9 @@
 // A route polyline walked by distance: points and headings at a distance, projection of a point.
-import { Polyline } from '../../../tools/content/lib/polyline';
 import { bearingDeg } from '../proximity/geometry';
+import type { TracePoint } from './motorwayTrace';
+import { Polyline } from './polyline';
 
-export type TracePoint = readonly [lat: number, lng: number];
+export type { TracePoint };
 
 export class TraceLine {
   private readonly line: Polyline;

@@ -1,66 +1,66 @@
 import { CONFIG } from './config';
 
-type Leaf = [path: string, value: number];
-
-function leaves(value: object, prefix = ''): Leaf[] {
-  const out: Leaf[] = [];
-  for (const [key, inner] of Object.entries(value)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof inner === 'object' && inner !== null) out.push(...leaves(inner, path));
-    else out.push([path, inner as number]);
-  }
-  return out;
-}
-
-// Every key, in the order the constant holds it, with its value.
-const EXPECTED: Leaf[] = [
-  ['GPS.DISTANCE_FILTER_METERS', 0],
-  ['GPS.INTERVAL_MS', 8000],
-  ['GPS.MIN_ACCURACY_METERS', 80],
-  ['GPS.MIN_ACCURACY_FALLBACK_METERS', 150],
-  ['GPS.ALERT_INTERVAL_MS', 1000],
-  ['GPS.ALERT_DISTANCE_FILTER_METERS', 0],
-  ['GPS.ECO.INTERVAL_MS', 15000],
-  ['GPS.ECO.DISTANCE_FILTER_METERS', 0],
-  ['GPS.ECO.ENTER_DISTANCE_METERS', 4000],
-  ['GPS.ECO.EXIT_DISTANCE_METERS', 2000],
-  ['GPS.ECO.WAKE_MARGIN_METERS', 1500],
-  ['GPS.ECO.MAX_SPEED_KMH', 150],
-  ['GPS.ECO.MAX_SLEEP_MS', 600000],
-  ['GPS.ECO.TURNED_BACK_METERS', 1500],
-  ['GPS.ECO.STOPPED_SPEED_KMH', 5],
-  ['GPS.ECO.STOPPED_DELAY_MS', 180000],
-  ['GPS.ECO.RESTART_DISTANCE_METERS', 300],
-  ['GPS.ECO.PARKED_NEAR_POI_METERS', 4000],
-  ['GPS.ECO.PARKED_INTERVAL_MS', 30000],
-  ['GPS.ECO.PARKED_FAR_INTERVAL_MS', 120000],
-  ['GPS.ECO.PARKED_FAR_METERS', 15000],
-  ['GPS.ECO.MIN_MODE_DURATION_MS', 15000],
-  ['GPS.EXTERNAL.MAX_ACCURACY_METERS', 30],
-  ['GPS.EXTERNAL.WINDOW_MS', 4000],
-  ['GPS.EXTERNAL.MIN_FIXES_IN_WINDOW', 3],
-  ['GPS.EXTERNAL.LOST_MS', 5000],
-  ['GPS.EXTERNAL.AFTER_DOWNGRADE_MS', 10000],
-  ['PROXIMITY.BLIND_ZONE_MARGIN_METERS', 100],
-  ['PROXIMITY.NEARBY_CACHE_RADIUS', 15000],
-  ['PROXIMITY.MIN_INTERVAL_BETWEEN_POIS_MS', 12000],
-  ['PROXIMITY.ALERT_ZONE_DISTANCE_METERS', 400],
-  ['PROXIMITY.ALERT_ZONE_EXIT_DISTANCE_METERS', 450],
-  ['PROXIMITY.HIGHWAY_INACTIVITY_LOCK_MS', 1800000],
-  ['PROXIMITY.PREFETCH_WINDOW_DISTANCE_METERS', 30000],
-  ['PROXIMITY.PREFETCH_WINDOW_COUNT', 6],
-  ['PROXIMITY.PREFETCH_REFILL_MISSING', 3],
-  ['PROXIMITY.PREFETCH_URGENT_DISTANCE_METERS', 5000],
-];
-
+// The values themselves are held by the tests of their readers (power modes, the fix filter, the
+// proximity queries, the prefetch window); here, the relations between them that the readers rely
+// on, each of which a single wrong value would break.
 describe('tracking configuration', () => {
-  it('holds exactly the tracking and detection constants, in order', () => {
-    expect(leaves(CONFIG)).toEqual(EXPECTED);
+  const { GPS, PROXIMITY } = CONFIG;
+  const { ECO, EXTERNAL } = GPS;
+
+  it.each<[string, number, number]>([
+    // "alert" holds between entering and leaving its zone; the other way round it would flicker.
+    [
+      'the alert zone is left farther out than it is entered',
+      PROXIMITY.ALERT_ZONE_DISTANCE_METERS,
+      PROXIMITY.ALERT_ZONE_EXIT_DISTANCE_METERS,
+    ],
+    // The same for "eco": left nearer the next site than it is entered.
+    ['eco is left nearer than it is entered', ECO.EXIT_DISTANCE_METERS, ECO.ENTER_DISTANCE_METERS],
+    // The fallback gate is the looser one.
+    [
+      'the fallback accuracy gate is looser than the normal one',
+      GPS.MIN_ACCURACY_METERS,
+      GPS.MIN_ACCURACY_FALLBACK_METERS,
+    ],
+    // External fixes must beat what the phone's own gate takes.
+    [
+      'an external receiver is held to a tighter accuracy than the own GPS',
+      EXTERNAL.MAX_ACCURACY_METERS,
+      GPS.MIN_ACCURACY_METERS,
+    ],
+    // The watch paces: alert fastest, then normal, then eco.
+    ['alert fixes come faster than normal ones', GPS.ALERT_INTERVAL_MS, GPS.INTERVAL_MS],
+    ['normal fixes come faster than eco ones', GPS.INTERVAL_MS, ECO.INTERVAL_MS],
+    // Parked near a site the GPS looks more often than parked far from every one.
+    [
+      'parked near a site is nearer than parked far',
+      ECO.PARKED_NEAR_POI_METERS,
+      ECO.PARKED_FAR_METERS,
+    ],
+    [
+      'parked near a site polls more often than parked far',
+      ECO.PARKED_INTERVAL_MS,
+      ECO.PARKED_FAR_INTERVAL_MS,
+    ],
+    // The urgent refill concerns the head of the window, which reaches farther.
+    [
+      'the urgent prefetch distance lies inside the prefetch window',
+      PROXIMITY.PREFETCH_URGENT_DISTANCE_METERS,
+      PROXIMITY.PREFETCH_WINDOW_DISTANCE_METERS,
+    ],
+    // The wake margin is kept in hand out of a distance that could start eco.
+    [
+      'the eco wake margin is smaller than the eco entry distance',
+      ECO.WAKE_MARGIN_METERS,
+      ECO.ENTER_DISTANCE_METERS,
+    ],
+  ])('%s', (_name, smaller, larger) => {
+    expect(smaller).toBeLessThan(larger);
   });
 
-  it('keeps the normal and eco watch intervals apart', () => {
-    expect(CONFIG.GPS.INTERVAL_MS).toBe(8000);
-    expect(CONFIG.GPS.ECO.INTERVAL_MS).toBe(15000);
+  it('refills the prefetch window before it has run empty', () => {
+    expect(PROXIMITY.PREFETCH_REFILL_MISSING).toBeGreaterThan(0);
+    expect(PROXIMITY.PREFETCH_REFILL_MISSING).toBeLessThanOrEqual(PROXIMITY.PREFETCH_WINDOW_COUNT);
   });
 
   it.each([

@@ -1,12 +1,11 @@
 import type { LocationFix } from '../types';
 import {
   ANDROID_REPORTING,
-  ownWatchFix,
-  passiveFix,
-  PassiveFixReport,
   STANDARD_REPORTING,
-  WatchCoords,
-} from './fixConversion';
+  type PassiveLocationEvent,
+  type WatchCoords,
+} from '../../platform/locationTypes';
+import { ownWatchFix, passiveFix } from './fixConversion';
 
 const AT = { latitude: 45.1, longitude: 4.9 };
 
@@ -60,7 +59,7 @@ describe('own-watch fix', () => {
 });
 
 describe('passive fix', () => {
-  const event: PassiveFixReport = {
+  const event: PassiveLocationEvent = {
     lat: 43.5,
     lng: 5.4,
     speed: 25,
@@ -68,7 +67,7 @@ describe('passive fix', () => {
     heading: 95,
     time: 1,
   };
-  it.each<[string, Partial<PassiveFixReport>, Partial<LocationFix>]>([
+  it.each<[string, Partial<PassiveLocationEvent>, Partial<LocationFix>]>([
     [
       'm/s become km/h and values pass through',
       {},

@@ -278,7 +278,7 @@ describe('the fix pipeline', () => {
   });
 
   it('turns an own location into a fix and takes the accuracy, at most 3000 m of it, off the wake distance', async () => {
-    const cases: Array<[number | undefined, number]> = [
+    const cases: [number | undefined, number][] = [
       [undefined, 10000 - 999],
       [5000, 10000 - 3000],
       [10, 10000 - 10],

@@ -27,7 +27,7 @@ export class FakeClipPlayer implements ClipPlayer {
   volume = 1;
   unloaded = false;
   /** Calls in order, with their argument when they take one. */
-  readonly calls: Array<{ op: FakePlayerOp; arg?: number }> = [];
+  readonly calls: { op: FakePlayerOp; arg?: number }[] = [];
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
   /** Operations that reject. */
@@ -132,7 +132,7 @@ export class FakeClipPlayer implements ClipPlayer {
   buffer(): void {
     this.emit({ playing: false, isBuffering: true });
   }
-  opsOf(op: FakePlayerOp): Array<number | undefined> {
+  opsOf(op: FakePlayerOp): (number | undefined)[] {
     return this.calls.filter((c) => c.op === op).map((c) => c.arg);
   }
 }

@@ -25,7 +25,7 @@ export class FakeCrashClient implements CrashClient {
   setExtrasCalls = 0;
   /** When set, every capture throws it (a failing client). */
   failWith: unknown = undefined;
-  private scopes: Array<{ extras: CrashExtras | undefined }> = [];
+  private scopes: { extras: CrashExtras | undefined }[] = [];
 
   init(options: CrashClientOptions): void {
     this.initOptions.push(options);

@@ -14,6 +14,26 @@ export interface FetchScript {
   body?: string;
   /** Response headers. */
   headers?: Record<string, string>;
+  /** Content-Type of the response, when it has one. */
+  contentType?: string;
+  /** The response arrives but reading its body fails. */
+  bodyError?: boolean;
+}
+
+function scriptedResponse(script: FetchScript): Response {
+  const status = script.status ?? 200;
+  const headers = {
+    ...script.headers,
+    ...(script.contentType ? { 'Content-Type': script.contentType } : {}),
+  };
+  const noBody = status === 204 || status === 304;
+  const response = new Response(noBody ? null : (script.body ?? null), { status, headers });
+  if (script.bodyError) {
+    const failing = () => Promise.reject(new TypeError('Body could not be read'));
+    Object.defineProperty(response, 'text', { value: failing });
+    Object.defineProperty(response, 'json', { value: failing });
+  }
+  return response;
 }
 
 export interface RecordedRequest {
@@ -91,11 +111,7 @@ export class FakeFetch {
       timer = setTimeout(() => {
         signal?.removeEventListener('abort', onAbort);
         if (script.networkError) reject(new TypeError('Network request failed'));
-        else {
-          const status = script.status ?? 200;
-          const body = status === 204 ? null : (script.body ?? null);
-          resolve(new Response(body, { status, headers: script.headers }));
-        }
+        else resolve(scriptedResponse(script));
       }, script.delayMs ?? 0);
     });
   };

@@ -1,15 +1,13 @@
 // Stand-in for ../location: answers permissions and the services query as a test sets them, keeps
 // every watch it was asked to create with its options, lets a test hold a creation back, complete
 // or fail it later, and push locations to the watches that run.
-import { STANDARD_REPORTING } from '../../guidance/tracking/fixConversion';
 import type {
   LocationPermission,
   LocationPlatform,
-  WatchCoords,
   WatchOptions,
-  WatchReporting,
   WatchSubscription,
 } from '../location';
+import { STANDARD_REPORTING, type WatchCoords, type WatchReporting } from '../locationTypes';
 
 export type FakeLocationOp =
   | 'requestForegroundPermission'

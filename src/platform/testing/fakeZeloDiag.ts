@@ -8,7 +8,7 @@ import {
 
 /** A stand-in for the native diagnostics module: a crash log in memory and fixed memory figures. */
 export class FakeZeloDiag {
-  readonly loggedErrors: Array<[message: string, stack: string]> = [];
+  readonly loggedErrors: [message: string, stack: string][] = [];
   log = '';
   shares = 0;
   memory: MemoryStats = { usedMB: 120.4, maxMB: 512, pct: 23.5 };

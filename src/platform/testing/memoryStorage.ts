@@ -18,10 +18,10 @@ export class MemoryStorage implements KeyValueStorage {
     if (this.failWrites) throw new Error('storage write failed');
     this.data.delete(key);
   }
-  async multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>> {
+  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
     return keys.map((k) => [k, this.data.has(k) ? (this.data.get(k) as string) : null]);
   }
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
     for (const [k, v] of pairs) await this.setItem(k, v);
   }
   async multiRemove(keys: readonly string[]): Promise<void> {

@@ -9,7 +9,7 @@ export class ScriptedStorage implements KeyValueStorage {
   readonly log: string[] = [];
   readonly failReads = new Set<string>();
   readonly failWrites = new Set<string>();
-  private held: Array<() => void> | null = null;
+  private held: (() => void)[] | null = null;
 
   reset(entries: Record<string, string> = {}): void {
     this.data.clear();
@@ -52,12 +52,12 @@ export class ScriptedStorage implements KeyValueStorage {
     if (this.failWrites.has(key)) throw new Error(`removal of ${key} failed`);
     this.data.delete(key);
   }
-  async multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>> {
-    const out: Array<[string, string | null]> = [];
+  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    const out: [string, string | null][] = [];
     for (const k of keys) out.push([k, await this.getItem(k)]);
     return out;
   }
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
     for (const [k, v] of pairs) await this.setItem(k, v);
   }
   async multiRemove(keys: readonly string[]): Promise<void> {

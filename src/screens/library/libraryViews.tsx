@@ -2,7 +2,7 @@
 // clip rows of a site.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import type { ClipKey } from '../../catalog/poi';
 import { formatTime } from './libraryLists';

@@ -2,7 +2,7 @@
 // long-clip offer and, above them, the rating card.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Lang } from '../../app/lang';
 import type { LangStrings } from '../../app/strings';
 import { colors, fonts, radius, shadow, spacing } from '../../app/theme';

@@ -1,7 +1,7 @@
 // One button that sends a test error to the crash-report service; every press sends another.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { captureException } from '../../app/crashReporting';
 import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
 import { TOOL_TEXTS } from './toolTexts';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load their stand-ins */
 import { act } from '@testing-library/react-native';
 import type { OwnedCard } from '../../cards/awards';
 import { CARDS, type Card } from '../../cards/catalog';

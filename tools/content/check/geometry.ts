@@ -1,12 +1,12 @@
 // The traces and the placing of every POI and ghost on them.
 import type { Direction, HighwayId, Poi } from '../../../src/catalog/poi';
 import { GHOST_ID_PREFIX, inFranceBox } from '../../../src/catalog/poi';
+import { localAllerBearingPruned } from '../../../src/guidance/proximity/geometry';
 import { angleDiff, bearingDeg, haversineM, type LatLng } from '../lib/geo';
 import { KmScale } from '../lib/kmScale';
-import { Polyline } from '../lib/polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import type { MotorwayTrace } from '../lib/trace';
 import { ROUTE_RULES, TRACE_RULES } from '../rules/builtinRules';
-import { allerSegments, localAllerBearing } from './detection';
 import {
   allGhosts,
   allPois,
@@ -230,9 +230,9 @@ export function checkGeometry(input: ContentInput, report: Report): void {
 
     const lists = routeLists(highway, pois, ghosts);
     const route = ROUTE_RULES.find((r) => r.id === highway);
-    const segments = allerSegments(lists.aller);
-    const bearingAt = (lat: number, lng: number) =>
-      localAllerBearing(segments, route?.allerBearingDeg ?? 0, lat, lng);
+    // The outbound bearing as detection derives it.
+    const outbound = { poisAller: lists.aller, allerBearingDeg: route?.allerBearingDeg ?? 0 };
+    const bearingAt = (lat: number, lng: number) => localAllerBearingPruned(outbound, lat, lng);
     for (const direction of ['aller', 'retour'] as const) {
       checkDirection(highway, direction, lines[direction], lists[direction], bearingAt, report);
     }

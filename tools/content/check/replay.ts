@@ -1,10 +1,15 @@
 // Drives every route stretch the way the drive simulation will (a fix every 40 m at 130 km/h)
 // through the app's triggering rules, over all motorways at once, and reports what fired.
 import type { Direction, HighwayId, Poi } from '../../../src/catalog/poi';
-import { angleDiff, bearingDeg, haversineM, pointToSegment, type LatLng } from '../lib/geo';
-import { Polyline } from '../lib/polyline';
+import {
+  distanceToSegmentMeters,
+  localAllerBearingPruned,
+  SEARCH_BOX_HALF_DEG,
+  type AllerRoute,
+} from '../../../src/guidance/proximity/geometry';
+import { angleDiff, bearingDeg, haversineM, type LatLng } from '../lib/geo';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import { ROUTE_RULES, TRACE_RULES } from '../rules/builtinRules';
-import { allerSegments, localAllerBearing, type AllerSegment } from './detection';
 import { allGhosts, allPois, presentHighways, routeLists, type ContentInput } from './input';
 import type { Report } from './report';
 
@@ -16,15 +21,14 @@ const STEP_MS = (40 / (130 / 3.6)) * 1000;
 const HEADING_AHEAD_M = 30;
 const MIN_INTERVAL_MS = 12000;
 const REVERSAL_MS = 60000;
-const BOX_DEG = 15000 / 111000;
 /** How far behind or ahead of a fired site another one may lie and still be queued with it. */
 const SKIP_REACH_M = (130 / 3.6) * 12 + 100;
 
 interface Motorway {
   id: HighwayId;
-  nominal: number;
   lists: Record<Direction, Poi[]>;
-  segments: AllerSegment[];
+  /** The outbound list and nominal bearing, for the local outbound bearing. */
+  outbound: AllerRoute;
 }
 
 export interface Fired {
@@ -43,7 +47,8 @@ export function motorwaysOf(input: ContentInput): Motorway[] {
   const ghosts = allGhosts(input);
   return ROUTE_RULES.map((r) => {
     const lists = routeLists(r.id, pois, ghosts);
-    return { id: r.id, nominal: r.allerBearingDeg, lists, segments: allerSegments(lists.aller) };
+    const outbound = { poisAller: lists.aller, allerBearingDeg: r.allerBearingDeg };
+    return { id: r.id, lists, outbound };
   });
 }
 
@@ -76,7 +81,7 @@ export function drive(
     for (let mi = 0; mi < motorways.length; mi++) {
       const m = motorways[mi];
       const reading: Direction =
-        abs(angleDiff(heading, localAllerBearing(m.segments, m.nominal, pos[0], pos[1]))) <= 90
+        abs(angleDiff(heading, localAllerBearingPruned(m.outbound, pos[0], pos[1]))) <= 90
           ? 'aller'
           : 'retour';
       const stored = dir.get(m.id);
@@ -95,10 +100,17 @@ export function drive(
       const pool = m.lists[d];
       for (let pi = 0; pi < pool.length; pi++) {
         const poi = pool[pi];
-        if (abs(poi.lat - pos[0]) > BOX_DEG || abs(poi.lng - pos[1]) > BOX_DEG) continue;
-        const at: LatLng = [poi.lat, poi.lng];
-        let dist = haversineM(pos, at);
-        if (from) dist = min(dist, pointToSegment(at, from, pos).distanceM);
+        if (
+          abs(poi.lat - pos[0]) > SEARCH_BOX_HALF_DEG ||
+          abs(poi.lng - pos[1]) > SEARCH_BOX_HALF_DEG
+        )
+          continue;
+        let dist = haversineM(pos, [poi.lat, poi.lng]);
+        if (from)
+          dist = min(
+            dist,
+            distanceToSegmentMeters(poi.lat, poi.lng, from[0], from[1], pos[0], pos[1]),
+          );
         if (dist <= poi.triggerRadius && (!best || dist < best.d)) best = { poi, d: dist };
       }
       if (!best) continue;

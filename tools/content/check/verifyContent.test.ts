@@ -1,6 +1,6 @@
 import type { Poi } from '../../../src/catalog/poi';
 import { BUILTIN_CONTENT } from '../builtinContent';
-import { Polyline } from '../lib/polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import { joinTranslations } from '../lib/translationTable';
 import type { ContentInput } from './input';
 import { verifyContent } from './verifyContent';

@@ -18,7 +18,7 @@ import type { TranslationRows } from '../translations/types';
 import type { RoutePoint } from '../../../src/simulation/routes';
 
 export const CATALOG_OUT_DIR = 'src/catalog/generated';
-export const TRACE_OUT_DIR = 'tools/content/out/traces';
+export const TRACE_OUT_DIR = 'src/guidance/testing/traces';
 
 export interface BuiltContent {
   tables: Record<PoiTableName, Poi[]>;
@@ -105,7 +105,7 @@ export function buildContent(
     const t = traces[highway] as MotorwayTrace;
     const text = [
       GENERATED_HEADER,
-      "import type { MotorwayTrace } from '../../lib/trace';",
+      "import type { MotorwayTrace } from '../motorwayTrace';",
       '',
       `export const ${highway}_TRACE: MotorwayTrace = {`,
       `  highway: ${literal(t.highway)},`,
@@ -119,8 +119,8 @@ export function buildContent(
   }
   const index = [
     GENERATED_HEADER,
-    "import type { HighwayId } from '../../../../src/catalog/poi';",
-    "import type { MotorwayTrace } from '../../lib/trace';",
+    "import type { HighwayId } from '../../../catalog/poi';",
+    "import type { MotorwayTrace } from '../motorwayTrace';",
     ...traceIds.map((h) => `import { ${h}_TRACE } from './${fileStem(h)}';`),
     '',
     '/** The carriageway traces of every motorway that has a source. */',

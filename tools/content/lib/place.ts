@@ -3,7 +3,7 @@ import type { Direction, GhostPoi, HighwayId, Poi } from '../../../src/catalog/p
 import { GHOST_ID_PREFIX } from '../../../src/catalog/poi';
 import { round1, roundTo, type LatLng } from './geo';
 import { KmScale } from './kmScale';
-import { Polyline } from './polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import type { SiteRow, TableSource } from './source';
 import type { MotorwayTrace } from './trace';
 

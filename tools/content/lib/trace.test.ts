@@ -2,7 +2,7 @@ import { GHOST_ID_PREFIX } from '../../../src/catalog/poi';
 import { bearingDeg, destination, haversineM, type LatLng } from './geo';
 import { KmScale } from './kmScale';
 import { makeGhost, makePoi, PlacedTrace } from './place';
-import { Polyline } from './polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import type { SiteRow, TableSource } from './source';
 import { buildTrace } from './trace';
 

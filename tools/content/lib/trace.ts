@@ -1,8 +1,11 @@
 // Builds the two carriageway traces of a motorway from its authored waypoints.
 import type { HighwayId } from '../../../src/catalog/poi';
+import type { MotorwayTrace } from '../../../src/guidance/testing/motorwayTrace';
 import { bearingDeg, destination, fromPlane, roundTo, toPlane, type LatLng } from './geo';
-import { Polyline } from './polyline';
+import { Polyline } from '../../../src/guidance/testing/polyline';
 import { KmScale } from './kmScale';
+
+export type { MotorwayTrace };
 
 export interface Waypoint {
   /** Latitude, longitude of a town, interchange or bend the motorway passes. */
@@ -11,17 +14,6 @@ export interface Waypoint {
   km?: number;
   /** What the waypoint is (for the reader of the source). */
   name?: string;
-}
-
-/** The stored form of a motorway's traces. */
-export interface MotorwayTrace {
-  highway: HighwayId;
-  /** Outbound carriageway, in outbound driving order. */
-  aller: LatLng[];
-  /** Return carriageway, in return driving order. */
-  retour: LatLng[];
-  /** Kilometre scale: [metres along the outbound trace, km], rising in both. */
-  kmScale: [number, number][];
 }
 
 export const TRACE_PARAMS = {

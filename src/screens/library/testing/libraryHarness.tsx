@@ -1,7 +1,6 @@
 // The library and test screens as the tab shell shows them (Search, Test and a Map tab), over the
 // platform fakes and a scripted audio service. Import this module first in a test file, so that its
 // mocks are registered before the modules under test load.
-/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load their stand-ins */
 import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -12,10 +11,19 @@ import type { ClipKey, Poi } from '../../../catalog/poi';
 import { TestScreen } from '../TestScreen';
 import type { ScriptedAudioService } from './scriptedAudioService';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Feather', () => {
   const { Text: IconText } = require('react-native');
-  const icon = ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>;
-  return { Feather: icon, Ionicons: icon };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
+  };
+});
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text: IconText } = require('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
+  };
 });
 // What the card preview of the test tools draws with.
 jest.mock('../../../platform/viewCapture', () =>
@@ -30,6 +38,9 @@ jest.mock('../../../platform/storage', () => {
   const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
+jest.mock('../../../platform/notifications', () =>
+  require('../../../platform/testing/fakeNotifications'),
+);
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
 jest.mock('../../../platform/appConfig', () => ({
   configText: (name: string) => (name === 'audioBaseUrl' ? 'https://clips.example.org' : ''),
@@ -96,7 +107,7 @@ export function goTo(tab: TabName): void {
 
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let i = 0; i < 30; i++) await Promise.resolve();
   });
 }
 

@@ -1,0 +1,59 @@
+import type { Poi } from '../catalog/poi';
+import type { FakeGeofencing } from '../platform/testing/fakeGeofencing';
+
+jest.mock('../platform/geofencing', () => require('../platform/testing/fakeGeofencing'));
+jest.mock('../platform/storage', () => {
+  const { MemoryStorage } = require('../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+
+type Loaded = {
+  hooks: typeof import('./startupHooks');
+  cardHooks: typeof import('../guidance/audio/cardHooks').cardHooks;
+  cards: typeof import('../cards/useCardsStore').useCardsStore;
+  fences: FakeGeofencing;
+  site: Poi;
+};
+
+/** The start-up hooks as the entry's imports load them, in a registry of their own. */
+function load(): Loaded {
+  let loaded!: Loaded;
+  jest.isolateModules(() => {
+    const hooks = require('./startupHooks') as Loaded['hooks'];
+    const fences = (require('../platform/geofencing') as { geofencing: FakeGeofencing }).geofencing;
+    const { ALL_POIS } = require('../catalog/allPois') as typeof import('../catalog/allPois');
+    loaded = {
+      hooks,
+      cardHooks: require('../guidance/audio/cardHooks').cardHooks,
+      cards: require('../cards/useCardsStore').useCardsStore,
+      fences,
+      site: ALL_POIS.find((p) => p.id === 'thiron-gardais')!,
+    };
+  });
+  return loaded;
+}
+
+describe('start-up hooks of the card collection', () => {
+  it('define the geofence task and hand the guide the listening hooks as they load', async () => {
+    const { cardHooks, cards, fences, site } = load();
+    expect(fences.isDefined('zelo-n3-geofence')).toBe(true);
+    cardHooks.onAudioStart(site, 'thiron_gardais_court', true);
+    cardHooks.onAudioFinished(true);
+    expect(Object.keys(cards.getState().owned)).toEqual(['thiron_gardais_court']);
+  });
+
+  it('register the geofences of the unowned visit sites', async () => {
+    const { hooks, fences } = load();
+    await hooks.registerGeofences();
+    expect(fences.identifiers('zelo-n3-geofence')).toContain('n3:thiron-gardais');
+  });
+
+  it('unregister every task, and never reject', async () => {
+    const { hooks, fences } = load();
+    await hooks.unregisterAllTasks();
+    fences.failing.add('unregisterAllTasks');
+    await expect(hooks.unregisterAllTasks()).resolves.toBeUndefined();
+    expect(fences.calls).toEqual(['unregisterAllTasks', 'unregisterAllTasks']);
+  });
+});
