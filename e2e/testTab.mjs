@@ -15,7 +15,7 @@ export async function openShell(page, { position, initScripts = [] }) {
   await page.evaluate(
     ([onboarding, prompt]) => {
       window.localStorage.setItem(onboarding, '2');
-      window.localStorage.setItem(prompt, '1');
+      window.localStorage.setItem(prompt, 'true');
     },
     [ONBOARDING_KEY, ACCOUNT_PROMPT_KEY],
   );
