@@ -16,3 +16,6 @@ jest.mock('./src/platform/audioPlayer', () => require('./src/platform/testing/fa
 
 // The backend client builds its realtime socket factory at creation; Node 20 has no WebSocket.
 globalThis.WebSocket ??= require('ws').WebSocket;
+
+// The info-sheet web view needs the web view's native module; tests use the recording fake.
+jest.mock('./src/platform/ficheView', () => require('./src/platform/testing/fakeFicheView'));

@@ -78,7 +78,11 @@ async function openMap(page, { tilesUp = true } = {}) {
   await page.route(`${TILE_ROOT}**`, (route) =>
     tilesUp ? route.fulfill({ status: 200, body: '' }) : route.abort('connectionrefused'),
   );
-  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await page.evaluate((key) => {
+    window.localStorage.setItem(key, '2');
+    // The account welcome that follows onboarding is answered already.
+    window.localStorage.setItem('zelo-account-prompt-done', 'true');
+  }, ONBOARDING_KEY);
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
 }

@@ -7,7 +7,9 @@ import {
   isCaptureServer,
   startCaptureServer,
 } from '../tools/capture/captureServer.mjs';
+import { isLocalBackend, startLocalBackend } from '../tools/backend/localBackend.mjs';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
+import settingsModule from '../tools/settings/appSettings.cjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
 import {
   configuredPort as configuredTilePort,
@@ -27,6 +29,32 @@ const checkFiles = fs
   .filter((f) => f.endsWith('.check.mjs') && f.includes(filter))
   .sort();
 
+/**
+ * The local backend at the build's `supabaseUrl` port, or null when that address is not local:
+ * { url, stop(), start(), close() }. One that already runs there is used as it is (and cannot be
+ * stopped from here: `stop` is then null); otherwise one is started, and `stop` and `start` take it
+ * down and bring it back on the same port, empty.
+ */
+async function localBackendOfBuild() {
+  const port = settingsModule.localPort(settingsModule.appSettings(process.env).supabaseUrl, null);
+  if (!port) return null;
+  const backendUrl = `http://127.0.0.1:${port}`;
+  if (await isLocalBackend(backendUrl))
+    return { url: backendUrl, stop: null, start: async () => undefined, close: async () => {} };
+  let running = await startLocalBackend({ port });
+  return {
+    url: backendUrl,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async start() {
+      running ??= await startLocalBackend({ port });
+    },
+    close: async () => running?.close(),
+  };
+}
+
 let passed = 0;
 let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
@@ -38,6 +66,8 @@ const tiles = (await isTileServer(tilesUrl)) ? null : await startTileServer();
 // Likewise the capture server at the build's analytics base (events and contact messages).
 const captureUrl = `http://127.0.0.1:${configuredCapturePort()}`;
 const capture = (await isCaptureServer(captureUrl)) ? null : await startCaptureServer();
+// And the account backend, when the build's address is a local one.
+const backend = await localBackendOfBuild();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -50,7 +80,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, mediaUrl, captureUrl, errors });
+        await check.run(page, { url, mediaUrl, captureUrl, errors, backend });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -68,6 +98,7 @@ try {
   await media?.close();
   await tiles?.close();
   await capture?.close();
+  await backend?.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

@@ -2,6 +2,7 @@
 // tabs labelled in French, each label whole, and no button for the hidden test tab.
 
 const ONBOARDING_KEY = 'zelo-onboarding-done';
+const ACCOUNT_PROMPT_KEY = 'zelo-account-prompt-done';
 const FRENCH_LABELS = ['Navigation', 'Collection', 'Rechercher', 'Profil'];
 const SHELL_TIMEOUT_MS = 15000;
 /** A phone's screen, in CSS pixels. */
@@ -50,10 +51,17 @@ async function labelBoxes(page) {
 /** `page` is at the app's address, loaded. Throws on the first failed check. */
 export async function checkShell(page) {
   await page.setViewportSize(PHONE);
-  // The onboarding shows on a first start; mark it done so this start goes from the splash to the shell.
+  // The onboarding and the account welcome show on a first start; mark both done so this start
+  // goes from the splash to the shell.
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), ONBOARDING_KEY);
   if (stored !== '2') {
-    await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+    await page.evaluate(
+      ([onboarding, prompt]) => {
+        window.localStorage.setItem(onboarding, '2');
+        window.localStorage.setItem(prompt, 'true');
+      },
+      [ONBOARDING_KEY, ACCOUNT_PROMPT_KEY],
+    );
     await page.reload({ waitUntil: 'load' });
   }
 

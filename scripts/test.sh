@@ -52,6 +52,7 @@ step "media server" node --test tools/media/
 step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
 step "capture server" node --test tools/capture/
+step "web build server" node --test tools/serve/
 
 # The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.

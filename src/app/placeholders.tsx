@@ -3,7 +3,6 @@
 // the entry goes.
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { Lang } from './lang';
 import { colors, text } from './theme';
 
 function NamedView({ name }: { name: string }) {
@@ -26,9 +25,7 @@ function NamedView({ name }: { name: string }) {
 export { MapScreen } from '../screens/map/MapScreen';
 
 /** Screen of the "Collection" tab. */
-export function CollectionScreen() {
-  return <NamedView name="Collection" />;
-}
+export { CollectionScreen } from '../collection/CollectionScreen';
 
 /** Screen of the "Settings" tab. */
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -43,6 +40,4 @@ export { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 export { LootOverlay } from '../collection/LootOverlay';
 
 /** One-time account prompt. */
-export function AccountPrompt(_props: { lang: Lang }): React.ReactElement | null {
-  return null;
-}
+export { AccountPrompt } from '../social/AccountPrompt';

@@ -8,6 +8,7 @@ import { registerCardHooks } from '../guidance/audio/cardHooks';
 import { geofencing } from '../platform/geofencing';
 import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
 import { reportBackendSettingsProblem } from '../social/backend';
+import { useSocialStore } from '../social/useSocialStore';
 
 // From the first clip on, the guide's listening hooks lead to the card awards.
 registerCardHooks(LISTENING_HOOKS);
@@ -49,7 +50,8 @@ export function initAnalytics(): Promise<void> {
   return analyticsService.init();
 }
 
-/** Starts the social store once per run; until it exists, the backend settings check reports. */
+/** Reports refused backend settings, then starts the social store (once per run). */
 export function initSocial(): void {
   reportBackendSettingsProblem();
+  useSocialStore.getState().init();
 }

@@ -1,4 +1,4 @@
-// Owned cards counted per collectible level.
+// Owned cards counted per level, for the album's counter and the profile's medals.
 import type { OwnedCard } from '../cards/awards';
 import { CARD_BY_ID } from '../cards/catalog';
 
@@ -8,7 +8,7 @@ export interface Medals {
   N1: number;
 }
 
-/** Owned cards of levels N3, N2 and N1; diamond and egg cards and unknown ids count nowhere. */
+/** The number of owned cards of each of the levels N3, N2 and N1; unknown and level P cards count nowhere. */
 export function medalsOf(owned: Readonly<Record<string, OwnedCard>>): Medals {
   const medals: Medals = { N3: 0, N2: 0, N1: 0 };
   for (const id of Object.keys(owned)) {

@@ -2,7 +2,7 @@
 // and reports the end of a momentum scroll.
 
 /** Whether animations may run on the native animation driver. */
-export const NATIVE_ANIMATION_DRIVER = true;
+export const NATIVE_ANIMATION_DRIVER: boolean = true;
 
 /** Whether scroll views report `onMomentumScrollEnd` when a fling comes to rest. */
-export const MOMENTUM_SCROLL_EVENTS = true;
+export const MOMENTUM_SCROLL_EVENTS: boolean = true;

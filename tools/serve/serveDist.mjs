@@ -1,4 +1,5 @@
-// Serves the exported web build (dist/) on localhost, with the single-page fallback to index.html.
+// Serves the exported web build (dist/) on localhost, with the single-page fallback to index.html
+// for addresses without a file extension; a missing file (such as a packaged page) answers 404.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,8 +35,13 @@ export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      if (path.extname(pathname) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+        return;
+      }
       file = path.join(base, 'index.html');
+    }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     fs.createReadStream(file).pipe(res);

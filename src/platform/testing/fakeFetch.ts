@@ -59,6 +59,8 @@ export class FakeFetch {
   fallback: FetchScript = {};
   /** Answers chosen from the request body, tried before the queue. */
   byBody: ((body: string) => FetchScript | undefined) | null = null;
+  /** Answers chosen from the whole request (address, method, headers, body), tried first. */
+  byRequest: ((request: RecordedRequest) => FetchScript | undefined) | null = null;
   private original: typeof fetch | undefined;
 
   install(): void {
@@ -73,6 +75,7 @@ export class FakeFetch {
     this.queue.length = 0;
     this.fallback = {};
     this.byBody = null;
+    this.byRequest = null;
   }
   /** The parsed bodies of the requests so far. */
   bodies(): unknown[] {
@@ -93,7 +96,8 @@ export class FakeFetch {
       aborted: false,
     };
     this.requests.push(request);
-    const script = this.byBody?.(body) ?? this.queue.shift() ?? this.fallback;
+    const script =
+      this.byRequest?.(request) ?? this.byBody?.(body) ?? this.queue.shift() ?? this.fallback;
     const signal = init.signal ?? undefined;
 
     return new Promise<Response>((resolve, reject) => {

@@ -1,0 +1,183 @@
+// The grid of one series: every card of the series as a tile in three columns, owned cards first,
+// with the series' completion (or, for the liked cards, their number) under its title.
+import React, { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Lang } from '../app/lang';
+import { colors, fonts, spacing } from '../app/theme';
+import type { Card } from '../cards/catalog';
+import { completion, seriesTitle, type Series } from '../cards/series';
+import { diamondHint } from '../cards/specialDates';
+import { cardTitle } from '../cards/stories';
+import { useCardsStore } from '../cards/useCardsStore';
+import { useContentRevision } from '../content/registry';
+import { gridCards, LIKED_SERIES_ID } from './albumSeries';
+import { cardStrings } from './cardStrings';
+import { CardView } from './CardView';
+
+export interface SeriesModalProps {
+  /** The grid shows while a series is set. */
+  series: Series | null | undefined;
+  lang: Lang;
+  /** The back arrow and the system back action. */
+  onClose(): void;
+  /** An owned tile was tapped. */
+  onOpenCard(card: Card): void;
+}
+
+/** "{owned} / {total} · {pct} %" of a series. */
+export function completionLine(series: Series, ownedIds: ReadonlySet<string>): string {
+  const { owned, total, pct } = completion(series, ownedIds);
+  return `${owned} / ${total} · ${pct} %`;
+}
+
+export function SeriesModal({
+  series,
+  lang,
+  onClose,
+  onOpenCard,
+}: SeriesModalProps): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const revision = useContentRevision();
+  const owned = useCardsStore((s) => s.owned);
+  const t = cardStrings(lang);
+  const cards = useMemo(
+    () => (series ? gridCards(series, owned) : []),
+    // The catalog is replaced in place on a content swap: the revision stands for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [series, owned, revision],
+  );
+  const liked = series?.id === LIKED_SERIES_ID;
+  const ownedIds = new Set(Object.keys(owned));
+
+  return (
+    <Modal visible={!!series} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      {series ? (
+        <View
+          testID={`series-grid-${series.id}`}
+          style={[styles.screen, { paddingTop: insets.top }]}
+        >
+          <View style={styles.header}>
+            <Pressable
+              testID="series-back"
+              accessibilityRole="button"
+              accessibilityLabel={t.close}
+              hitSlop={12}
+              onPress={onClose}
+              style={styles.back}
+            >
+              <Feather name="arrow-left" size={22} color={colors.textDark} />
+            </Pressable>
+            <View style={styles.headerTexts}>
+              <Text testID="series-title" style={styles.title} numberOfLines={1}>
+                {seriesTitle(series, lang)}
+              </Text>
+              <Text testID="series-figures" style={styles.figures}>
+                {liked ? t.likedCount(cards.length) : completionLine(series, ownedIds)}
+              </Text>
+            </View>
+          </View>
+          {liked && cards.length === 0 ? (
+            <Text testID="series-liked-empty" style={styles.empty}>
+              {t.likedEmpty}
+            </Text>
+          ) : (
+            <ScrollView
+              contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + spacing.xxl }]}
+            >
+              {cards.map((card) => {
+                const record = owned[card.id];
+                const locked = !record;
+                const hint = locked && card.level === 'P' ? diamondHint(card.id, lang) : null;
+                return (
+                  <View key={card.id} style={styles.cell}>
+                    <Pressable
+                      testID={`series-tile-${card.id}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={locked ? undefined : cardTitle(card, lang)}
+                      disabled={locked}
+                      onPress={() => onOpenCard(card)}
+                    >
+                      <CardView
+                        card={card}
+                        owned={record}
+                        lang={lang}
+                        size="tile"
+                        locked={locked}
+                        likeable
+                      />
+                    </Pressable>
+                    {locked ? (
+                      <>
+                        <Text style={styles.place} numberOfLines={1}>
+                          {card.placeName}
+                        </Text>
+                        {hint ? (
+                          <Text
+                            testID={`series-hint-${card.id}`}
+                            style={styles.hint}
+                            numberOfLines={2}
+                          >
+                            {hint}
+                          </Text>
+                        ) : null}
+                      </>
+                    ) : null}
+                  </View>
+                );
+              })}
+            </ScrollView>
+          )}
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  back: { marginRight: spacing.md },
+  headerTexts: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: colors.textDark },
+  figures: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.textMid, marginTop: 2 },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.textMid,
+    textAlign: 'center',
+    padding: spacing.xxl,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+  },
+  cell: { width: '33.3333%', padding: spacing.xs, marginBottom: spacing.sm },
+  place: {
+    fontFamily: fonts.semiBold,
+    fontSize: 11,
+    color: colors.textMid,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
+  hint: {
+    fontFamily: fonts.regular,
+    fontSize: 10,
+    lineHeight: 13,
+    color: colors.primary,
+    textAlign: 'center',
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,161 @@
+// The social store against the local backend over a real database: e-mail sign-in, the links of
+// the one-time-code flow, and a user name already taken. Needs PostgreSQL (the test script
+// installs it).
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startBackendProcess, type LocalBackend } from './testing/localBackendProcess';
+import {
+  freshEmail,
+  installRecordingFetch,
+  otherPlayer,
+  type RecordingFetch,
+} from './testing/backendSession';
+import { nodeFetch } from './testing/nodeFetch';
+
+const APP_KEY: string = require('../../app.json').expo.extra.supabaseKey;
+const mockSettings: Record<string, string> = {};
+
+jest.mock('../platform/appConfig', () => ({
+  configText: (name: string) => mockSettings[name] ?? '',
+  sentryDsn: () => '',
+}));
+jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
+jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
+jest.mock('../platform/storage', () => {
+  const { MemoryStorage } = require('../platform/testing/memoryStorage');
+  return { storage: new MemoryStorage() };
+});
+jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
+jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
+
+jest.setTimeout(30000);
+
+type Social = typeof import('./useSocialStore');
+
+let backend: LocalBackend;
+let net: RecordingFetch;
+let social: Social;
+let app: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  Object.assign(mockSettings, { supabaseUrl: backend.url, supabaseKey: APP_KEY });
+  net = installRecordingFetch();
+  social = require('./useSocialStore');
+  app = require('./backend').supabase;
+  social.useSocialStore.getState().init();
+  await until((s) => s.ready);
+}, 120000);
+
+afterAll(async () => {
+  net?.restore();
+  await app?.auth.stopAutoRefresh();
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  if (social.useSocialStore.getState().session) await social.useSocialStore.getState().signOut();
+  net.clear();
+});
+
+/** Resolves once the social store satisfies `test` (checked now and on each change). */
+function until(test: (s: ReturnType<Social['useSocialStore']['getState']>) => boolean) {
+  return new Promise<void>((resolve) => {
+    if (test(social.useSocialStore.getState())) return resolve();
+    const off = social.useSocialStore.subscribe((s) => {
+      if (test(s)) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Where the e-mail's link leads: the app's own address with the one-time code. */
+async function linkTarget(email: string): Promise<string> {
+  const { link } = await backend.mail(email);
+  const response = await nodeFetch(link, { redirect: 'manual' });
+  return response.headers.get('location') ?? '';
+}
+
+const exchanges = () => net.sent.filter((r) => r.method === 'POST' && r.path === '/auth/v1/token');
+
+describe('signing in against the local backend', () => {
+  it("the e-mail's link signs in the phone that asked for it, once however often it arrives", async () => {
+    const email = freshEmail();
+    await social.useSocialStore.getState().sendCode(`  ${email.toUpperCase()} `);
+    expect(JSON.parse(net.sent[0].body).email).toBe(email);
+    const target = await linkTarget(email);
+    expect(target).toMatch(/^zelo:\/\/auth\?code=/);
+    await Promise.all([social.handleAuthLink(target), social.handleAuthLink(target)]);
+    await social.handleAuthLink(target);
+    await until((s) => s.session !== null && s.profileChecked);
+    expect(exchanges()).toHaveLength(1);
+    expect(social.useSocialStore.getState().session?.user.email).toBe(email);
+    expect(social.useSocialStore.getState()).toMatchObject({ profile: null, linkError: null });
+  });
+
+  it("another phone's link, or its tokens, sign nobody in here, even while a sign-in waits", async () => {
+    const stranger = await otherPlayer(backend, APP_KEY);
+    const { access_token, refresh_token } = (await stranger.client.auth.getSession()).data.session!;
+    const strangerEmail = freshEmail();
+    await stranger.client.auth.signInWithOtp({ email: strangerEmail });
+    const target = await linkTarget(strangerEmail);
+    // This phone waits for its own e-mail, so it holds a verifier: the backend refuses it for
+    // the stranger's code.
+    await social.useSocialStore.getState().sendCode(freshEmail());
+    await social.handleAuthLink(target);
+    await social.handleAuthLink(
+      `zelo://auth#access_token=${access_token}&refresh_token=${refresh_token}&type=magiclink`,
+    );
+    expect(exchanges().length).toBe(1);
+    expect(social.useSocialStore.getState().session).toBeNull();
+    expect((await app.auth.getSession()).data.session).toBeNull();
+    expect(social.useSocialStore.getState().linkError).not.toBeNull();
+  });
+
+  it('a used link shows as expired; a new e-mail clears it', async () => {
+    const email = freshEmail();
+    await social.useSocialStore.getState().sendCode(email);
+    const { link } = await backend.mail(email);
+    await nodeFetch(link, { redirect: 'manual' });
+    const again = await nodeFetch(link, { redirect: 'manual' });
+    await social.handleAuthLink(again.headers.get('location') ?? '');
+    expect(social.useSocialStore.getState().linkError).toBe('otp_expired');
+    await social.useSocialStore.getState().sendCode(freshEmail());
+    expect(social.useSocialStore.getState().linkError).toBeNull();
+  });
+
+  it('a taken user name is refused with its text; another one creates the profile', async () => {
+    const first = await otherPlayer(backend, APP_KEY);
+    const email = freshEmail();
+    await social.useSocialStore.getState().sendCode(email);
+    await social.useSocialStore.getState().verifyCode(email, (await backend.mail(email)).code);
+    await until((s) => s.session !== null && s.profileChecked);
+    const failure = social.useSocialStore.getState().createProfile(first.username.toUpperCase());
+    await expect(failure).rejects.toMatchObject({ code: '23505' });
+    const error: unknown = await failure.catch((e: unknown) => e);
+    const { errorText, socialStrings } =
+      require('./socialStrings') as typeof import('./socialStrings');
+    expect(errorText(socialStrings('fr'), social.errorKey(error))).toBe('Ce pseudo est déjà pris.');
+    await social.useSocialStore.getState().createProfile('pilote_42');
+    expect(social.useSocialStore.getState().profile).toMatchObject({
+      username: 'pilote_42',
+      visibility: 'friends',
+      share_visits: expect.any(Boolean),
+      invite_code: expect.stringMatching(/^[0-9a-f]{8}$/),
+    });
+    await until((s) => !s.syncing && s.lastSyncAt !== null);
+  });
+
+  it('a wrong code maps to its text and leaves the phone signed out', async () => {
+    const email = freshEmail();
+    await social.useSocialStore.getState().sendCode(email);
+    const { code } = await backend.mail(email);
+    const wrong = String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
+    const failure = social.useSocialStore.getState().verifyCode(email, wrong);
+    await expect(failure).rejects.toBeTruthy();
+    expect(social.errorKey(await failure.catch((e: unknown) => e))).toBe('badCode');
+    expect(social.useSocialStore.getState().session).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+// Helpers of the tests that run the app's client against the local backend: a recording fetch
+// in front of it (with faults put in on demand), and other players signed in on clients of their own.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { LocalBackend } from './localBackendProcess';
+import { nodeFetch } from './nodeFetch';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: string;
+}
+
+/** Answers a request itself (a fault, say), or returns null to let it through. */
+export type Intercept = (method: string, path: string) => Promise<Response> | null;
+
+export interface RecordingFetch {
+  /** The requests made through the global fetch since the last `clear`. */
+  sent: SentRequest[];
+  intercept: Intercept | null;
+  clear(): void;
+  restore(): void;
+}
+
+/** Puts a fetch that reaches the network, records every request and applies `intercept` in place of the global one. */
+export function installRecordingFetch(): RecordingFetch {
+  const previous = globalThis.fetch;
+  const recorder: RecordingFetch = {
+    sent: [],
+    intercept: null,
+    clear() {
+      recorder.sent = [];
+      recorder.intercept = null;
+    },
+    restore() {
+      globalThis.fetch = previous;
+    },
+  };
+  globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(
+      typeof input === 'string' || input instanceof URL ? String(input) : input.url,
+    );
+    const method = init.method ?? 'GET';
+    recorder.sent.push({
+      method,
+      path: url.pathname,
+      body: typeof init.body === 'string' ? init.body : '',
+    });
+    return (await recorder.intercept?.(method, url.pathname)) ?? nodeFetch(input, init);
+  }) as typeof fetch;
+  return recorder;
+}
+
+let serial = 0;
+/** An address no test has used. */
+export const freshEmail = () => `joueur${++serial}.${Date.now().toString(36)}@example.org`;
+
+/** Signs `client` in to the account of `email` (made when new) with the e-mailed code; its user id. */
+export async function signInWithCode(
+  client: SupabaseClient,
+  backend: LocalBackend,
+  email = freshEmail(),
+): Promise<string> {
+  const sent = await client.auth.signInWithOtp({ email });
+  if (sent.error) throw sent.error;
+  const { code } = await backend.mail(email);
+  const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return data.user.id;
+}
+
+/** Another phone: a client of its own (straight to the network), signed in to a new account with a profile. */
+export async function otherPlayer(
+  backend: LocalBackend,
+  key: string,
+): Promise<{ client: SupabaseClient; id: string; username: string }> {
+  const entries = new Map<string, string>();
+  const client = createClient(backend.url, key, {
+    auth: {
+      storage: {
+        getItem: (k) => entries.get(k) ?? null,
+        setItem: (k, v) => void entries.set(k, v),
+        removeItem: (k) => void entries.delete(k),
+      },
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    global: { fetch: nodeFetch },
+  });
+  const id = await signInWithCode(client, backend);
+  const username = `p${id.slice(0, 8)}`;
+  const { error } = await client.from('profiles').insert({ id, username, age_confirmed: true });
+  if (error) throw error;
+  return { client, id, username };
+}

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { serveDist } from './serveDist.mjs';
+
+let root;
+let server;
+let url;
+
+before(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-dist-'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  fs.mkdirSync(path.join(root, 'fiches', 'A6'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'fiches', 'A6', 'placeholder.html'), '<h1>A6</h1>');
+  ({ server, url } = await serveDist({ root }));
+});
+
+after(() => {
+  server.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+test('serves files, the app for addresses without an extension, and 404 for a missing file', async () => {
+  const cases = [
+    ['fiches/A6/placeholder.html', 'GET', 200, '<h1>A6</h1>'],
+    ['fiches/A6/placeholder.html', 'HEAD', 200, ''],
+    ['fiches/A6/missing-site.html', 'HEAD', 404, ''],
+    ['fiches/A6/missing-site.html', 'GET', 404, 'not found'],
+    ['Collection', 'GET', 200, '<!doctype html><title>app</title>'],
+  ];
+  for (const [address, method, status, body] of cases) {
+    const response = await fetch(url + address, { method });
+    assert.equal(response.status, status, `${method} ${address}`);
+    assert.equal(await response.text(), body, `${method} ${address}`);
+  }
+});
