@@ -25,7 +25,11 @@ async function openProfile(page, tabLabel = 'Profil') {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
-  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await page.evaluate((key) => {
+    window.localStorage.setItem(key, '2');
+    // The account welcome that follows onboarding is answered already.
+    window.localStorage.setItem('zelo-account-prompt-done', 'true');
+  }, ONBOARDING_KEY);
   await page.reload({ waitUntil: 'load' });
   await page.locator('[role="tab"]', { hasText: tabLabel }).first().click({ timeout: 20000 });
   await byTestId(page, 'settings-main').waitFor({ timeout: 10000 });
