@@ -5,7 +5,6 @@ import { fakeMapPage } from '../../platform/testing/fakeMapWebView';
 import { createMapBridge } from './mapBridge';
 import { MAP_HTML, MapPage } from './MapPage';
 
-jest.mock('../../platform/mapWebView', () => require('../../platform/testing/fakeMapWebView'));
 jest.mock('../../platform/appConfig', () => ({
   mapTileTemplate: () => 'https://tiles.example.org/{z}/{x}/{y}.png',
 }));

@@ -14,6 +14,7 @@ import { onCardsLocation } from '../../cards/triggers';
 import { useCardsStore } from '../../cards/useCardsStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
+import { onContentChange } from '../../content/registry';
 import { analyticsService } from '../../guidance/analytics/analyticsService';
 import {
   clearAll as clearPrefetchCache,
@@ -49,7 +50,6 @@ import {
   updateHeardPOIs,
 } from '../../guidance/tracking/locationService';
 import type { LocationFix } from '../../guidance/types';
-import { onContentChange } from '../../content/registry';
 import { mapTileServerRoot } from '../../platform/appConfig';
 import { currentAppState, subscribeAppState } from '../../platform/appState';
 import { dialog } from '../../platform/dialog';

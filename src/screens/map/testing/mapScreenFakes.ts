@@ -1,6 +1,7 @@
 // The map screen's neighbours as its tests drive them: content swaps a test announces, the cards'
-// per-fix hook recorded, the map page's web view, dialogs, location and the tile probe faked. The
-// cards store, the card catalog and the simulation store are the real ones. Import this module
+// per-fix hook recorded, dialogs, location and the tile probe faked (the map page's web view is
+// faked for every test). The cards store, the card catalog and the simulation store are the real
+// ones. Import this module
 // first in a test file, after the guide's platform fakes.
 jest.mock('../../../content/registry', () => {
   const listeners = new Set<() => void>();
@@ -18,9 +19,6 @@ jest.mock('../../../cards/triggers', () => ({
   ...jest.requireActual('../../../cards/triggers'),
   onCardsLocation: jest.fn(),
 }));
-jest.mock('../../../platform/mapWebView', () =>
-  require('../../../platform/testing/fakeMapWebView'),
-);
 jest.mock('../../../platform/dialog', () => require('../../../platform/testing/fakeDialog'));
 jest.mock('../../../platform/location', () => require('../../../platform/testing/fakeLocation'));
 jest.mock('../../../platform/reachability', () => ({ probeAddress: jest.fn(async () => true) }));
