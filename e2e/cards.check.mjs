@@ -14,7 +14,6 @@ const SETTINGS = settings.appSettings(process.env);
 const strip = (base) => String(base ?? '').replace(/\/+$/, '');
 const [MEDIA_1, MEDIA_2] = [strip(SETTINGS.mediaBaseUrl), strip(SETTINGS.mediaBucketBaseUrl)];
 const DOWNLOAD_URL = `${MEDIA_1}/zelo-latest.apk`;
-const TILE_ROOT = SETTINGS.tileServerUrl;
 
 // Three cards of Poitiers: together they complete the "Poitou" series.
 const POITOU = ['poitiers_court1', 'poitiers_court2', 'n3:poitiers'];
@@ -65,7 +64,6 @@ async function routePhotos(page, mediaUrl) {
 /** A phone-sized view of the app past onboarding, location refused and its dialog answered. */
 async function openApp(page, mediaUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.route(`${TILE_ROOT}**`, (route) => route.fulfill({ status: 200, body: '' }));
   const asked = await routePhotos(page, mediaUrl);
   await markStarted(page);
   await page.reload({ waitUntil: 'load' });

@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
 import { MapWebView, type MapWebViewHandle } from './mapWebView';
 
+jest.unmock('./mapWebView');
+
 // The library's view needs its native module: a stand-in records its props, mounts and posts.
 const mockWebViews: { props: Record<string, any>; posted: string[] }[] = [];
 jest.mock('react-native-webview', () => {

@@ -7,8 +7,8 @@ import { analyticsService } from '../analytics/analyticsService';
 import { CONFIG } from '../tracking/config';
 import { clipFileName } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { transferWithin } from './clipTransfer';
-import { prefetchLabel, PREFETCH_TIMEOUT_MS } from './withTimeout';
+import { startTransfer } from './clipTransfer';
+import { prefetchLabel, PREFETCH_TIMEOUT_MS, withTimeout } from './withTimeout';
 
 /** An entry of the prefetch window: a clip and the distance from the car to its POI. */
 export interface PrefetchWindowEntry {
@@ -22,7 +22,7 @@ export const PREFETCH_DIR = 'zelo-audio-prefetch';
 const cached = new Set<ClipKey>();
 /** Keys being fetched, with the end of their download's wait. */
 const inFlight = new Map<ClipKey, Promise<void>>();
-/** Downloads that still touch their file; outlives `inFlight` across `clearAll`. */
+/** Downloads that still write their file: past their time limit, and across `clearAll`. */
 const running = new Map<ClipKey, Promise<void>>();
 let dirEnsured: Promise<void> | null = null;
 
@@ -122,13 +122,17 @@ function downloadOne(key: ClipKey): Promise<void> {
   const uri = clipUri(key);
   if (url === null || uri === null) return Promise.resolve();
 
-  // A download of the key that `clearAll` forgot still writes the file: wait for it instead.
+  // A download of the key that still writes its file (one past its time limit, or one that
+  // `clearAll` forgot) is waited for instead of starting another.
   const task = running.get(key) ?? startDownload(key, url, uri);
-  inFlight.set(key, task);
-  void task.then(() => {
-    if (inFlight.get(key) === task) inFlight.delete(key);
+  // The key counts as in flight until the download ends or its time limit passes; a download past
+  // its limit goes on, and caches its key when it completes. The limit itself is not reported.
+  const wait = withTimeout(task, PREFETCH_TIMEOUT_MS, prefetchLabel(key)).catch(ignore);
+  inFlight.set(key, wait);
+  void wait.then(() => {
+    if (inFlight.get(key) === wait) inFlight.delete(key);
   });
-  return task;
+  return wait;
 }
 
 function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
@@ -139,17 +143,17 @@ function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
     } catch (error) {
       captureException(error, { context: 'AudioCacheService.downloadOne.cleanup', key });
     }
-    const result = await transferWithin(
+    const transfer = startTransfer(
       (signal) => fileStore.downloadFile(url, uri, signal),
-      PREFETCH_TIMEOUT_MS,
-      prefetchLabel(key),
       [uri],
+      prefetchLabel(key),
     );
-    if (result.ok) {
+    const end = await transfer.ended;
+    if (end.ok) {
       cached.add(key);
       analyticsService.flushSoon();
-    } else if (!result.timedOut) {
-      captureException(result.error, { context: 'AudioCacheService.downloadOne', key });
+    } else {
+      captureException(end.error, { context: 'AudioCacheService.downloadOne', key });
     }
   })().catch((error: unknown) => {
     captureException(error, { context: 'AudioCacheService.downloadOne', key });

@@ -42,6 +42,8 @@ export class FakeFileStore implements FileStore {
   readonly failMoveTo = new Set<string>();
   /** Every download started, as "url -> file". */
   readonly downloads: string[] = [];
+  /** Files that a download replaced (the caller had left them at its destination). */
+  readonly replacedByDownload: string[] = [];
   /** Addresses of the downloads that an abort reached. */
   readonly aborted: string[] = [];
   active = 0;
@@ -62,6 +64,7 @@ export class FakeFileStore implements FileStore {
     this.failDelete.clear();
     this.failMoveTo.clear();
     this.downloads.length = 0;
+    this.replacedByDownload.length = 0;
     this.aborted.length = 0;
     this.active = 0;
     this.maxActive = 0;
@@ -105,6 +108,7 @@ export class FakeFileStore implements FileStore {
     const content = this.files.get(fromUri);
     if (content === undefined) throw new Error('no file at ' + fromUri);
     if (this.failMoveTo.has(toUri)) throw new Error('cannot move to ' + toUri);
+    if (this.files.has(toUri)) throw new Error('a file exists at ' + toUri);
     this.files.delete(fromUri);
     this.files.set(toUri, content);
   }
@@ -127,6 +131,7 @@ export class FakeFileStore implements FileStore {
 
     this.active++;
     this.maxActive = Math.max(this.maxActive, this.active);
+    if (this.files.has(toUri)) this.replacedByDownload.push(toUri);
     if (ok) this.files.set(toUri, PARTIAL);
 
     return new Promise<void>((resolve, reject) => {
