@@ -1,11 +1,12 @@
 // Two players on two phones (two browser contexts) against the local backend that e2e/run.mjs
 // provides: Alice and Bob each create an account from the profile's account section (the code read
-// from the development mailbox); Bob asks Alice by her friend code; Alice scans the QR code that
-// Bob's phone shows, held in front of her camera, which accepts his request; Alice offers her
-// duplicate for Bob's card; Bob accepts it from the trades sheet; after a sync each album shows the
-// swap. Alice's camera is a stand-in for getUserMedia that films a picture of Bob's screen; its
+// from the development mailbox); Bob asks Alice by her friend code; Alice's camera first films a
+// QR code of a web address, which is no friend code, then the QR code that Bob's phone shows, which
+// accepts his request; Alice offers her duplicate for Bob's card; Bob accepts it from the trades
+// sheet; after a sync each album shows the swap. Alice's camera is a stand-in for getUserMedia that films a picture of Bob's screen; its
 // QR reader must come from the app's own origin. Set E2E_SHOTS to a folder to keep screenshots.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { markStarted } from './startedApp.mjs';
 
@@ -37,6 +38,17 @@ async function shot(page, name) {
 }
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+// The QR encoder that the app's QR view draws with.
+const qrcode = createRequire(createRequire(import.meta.url).resolve('react-native-qrcode-svg'))(
+  'qrcode',
+);
+
+/** What Alice's camera films from now on: a picture, as a data address. */
+const film = (page, frame) =>
+  page.evaluate((picture) => {
+    window.__zeloCameraFrame = picture;
+  }, frame);
 
 const stamp = Date.now().toString(36);
 
@@ -219,22 +231,26 @@ export const checks = [
         await qr.waitFor({ timeout: WAIT_MS });
         await qr.scrollIntoViewIfNeeded();
         await settled(bob);
-        // What Alice's camera sees: the QR card of Bob's screen, code and hint.
+        // What Alice's camera will see: the QR card of Bob's screen, code and hint.
         const picture = await qr.screenshot();
         await shot(bob, '3-qr');
-        await alice.evaluate(
-          (frame) => {
-            window.__zeloCameraFrame = frame;
-          },
-          `data:image/png;base64,${picture.toString('base64')}`,
-        );
 
         await byTestId(alice, 'account-friends').click();
         await alice.getByText('Demandes reçues').waitFor({ timeout: WAIT_MS });
         await shot(alice, '4-request-received');
         await byTestId(alice, 'friends-scan').click();
-        await byTestId(alice, 'scan-sheet').waitFor({ timeout: WAIT_MS });
+        await alice.locator('[data-testid="scan-sheet"] video').waitFor({ timeout: WAIT_MS });
+        await shot(alice, '4-scan');
+        // A QR code of a web address is no friend code; the scan goes on.
+        await film(
+          alice,
+          await qrcode.toDataURL('https://example.org/', { margin: 2, width: 320 }),
+        );
+        await messageIs(alice, 'scan-message', "Ce QR code n'est pas un code ami ZELO.");
+        await shot(alice, '4-scan-not-a-friend-code');
+        await film(alice, `data:image/png;base64,${picture.toString('base64')}`);
         await messageIs(alice, 'friends-message', `Demande envoyée à ${bobName}.`);
+        await byTestId(alice, 'scan-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
         await byTestId(alice, `friend-${bobName}`).waitFor({ timeout: WAIT_MS });
         if (await alice.getByText('Demandes reçues').count())
           fail("Bob's request still waits after the scan");
@@ -251,6 +267,7 @@ export const checks = [
         await byTestId(alice, `friend-${bobName}`).click();
         await byTestId(alice, `give-${GIVEN}`).click({ timeout: WAIT_MS });
         await byTestId(alice, `take-${ASKED}`).click({ timeout: WAIT_MS });
+        await shot(alice, '6-offer-picked');
         await alice.getByText('Envoyer la proposition (1 ⇄ 1)').click();
         await messageIs(alice, 'trade-message', 'Proposition envoyée.');
         await shot(alice, '6-offer-sent');
