@@ -276,6 +276,8 @@ export const checks = [
         await openTab(bob, 'Collection');
         await openTab(bob, 'Profil');
         await bob.getByText('1 en attente').waitFor({ timeout: WAIT_MS });
+        await byTestId(bob, 'account-trades').scrollIntoViewIfNeeded();
+        await shot(bob, '7-offer-waiting');
         await byTestId(bob, 'account-trades').click();
         await bob.getByText('Reçus').waitFor({ timeout: WAIT_MS });
         await shot(bob, '7-offer-received');
