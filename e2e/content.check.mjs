@@ -27,36 +27,43 @@ async function storedVersion(page, version) {
   );
 }
 
-async function withBases(run) {
+/**
+ * Runs `run` with both media bases served from a fresh set of its own; the run's content servers
+ * (`content` of the check context) give up the ports meanwhile.
+ */
+async function withBases(content, run) {
+  await content?.stop();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-e2e-content-'));
-  const version = publishInto(dir);
-  const [primaryPort, bucketPort] = configuredPorts();
-  const logs = { content: [], bucket: [] };
-  const primary = await startContentServer({
-    dir,
-    port: primaryPort,
-    upstream: null,
-    log: (l) => logs.content.push(l),
-  });
-  const bucket = await startContentServer({
-    dir,
-    port: bucketPort,
-    upstream: null,
-    log: (l) => logs.bucket.push(l),
-  });
+  const servers = [];
   try {
+    const version = publishInto(dir);
+    const [primaryPort, bucketPort] = configuredPorts();
+    const logs = { content: [], bucket: [] };
+    const serve = async (port, lines) => {
+      const server = await startContentServer({
+        dir,
+        port,
+        upstream: null,
+        log: (l) => lines.push(l),
+      });
+      servers.push(server);
+      return server;
+    };
+    const primary = await serve(primaryPort, logs.content);
+    const bucket = await serve(bucketPort, logs.bucket);
     await run({ dir, version, logs, primary, bucket });
   } finally {
-    await Promise.all([primary.close(), bucket.close()]);
+    await Promise.all(servers.map((server) => server.close()));
     fs.rmSync(dir, { recursive: true, force: true });
+    await content?.start();
   }
 }
 
 export const checks = [
   {
     name: 'a published set reaches the web build and is stored',
-    async run(page) {
-      await withBases(async ({ version, logs }) => {
+    async run(page, { content }) {
+      await withBases(content, async ({ version, logs }) => {
         await page.reload({ waitUntil: 'load' });
         await storedVersion(page, version);
         const asked = logs.content.join('\n');
@@ -71,8 +78,8 @@ export const checks = [
   },
   {
     name: 'the second media base serves the set when the first is down',
-    async run(page) {
-      await withBases(async ({ dir, version, logs, primary }) => {
+    async run(page, { content }) {
+      await withBases(content, async ({ dir, version, logs, primary }) => {
         await primary.close();
         await page.reload({ waitUntil: 'load' });
         await storedVersion(page, version);

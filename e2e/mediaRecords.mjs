@@ -1,20 +1,39 @@
 // Runs in the page before the app: records every media element that is asked to play, with the
-// events it then fires and the furthest time it reached, in `window.__mediaRecords`.
+// events it then fires, the furthest time it reached and whether it reached its end, in
+// `window.__mediaRecords` (one record per element and source, in the order they first played).
+// The player unloads a clip's element from its own time-update handler at the end, before the
+// ended event comes: listeners go on each element made through `Audio` as it is made, ahead of the
+// player's handlers, and read the element's ended flag while it still holds.
 export function recordMediaElements() {
   const seen = [];
   window.__mediaRecords = seen;
+  const watched = new WeakSet();
+  const watch = (element) => {
+    if (watched.has(element)) return;
+    watched.add(element);
+    for (const type of ['playing', 'timeupdate', 'pause', 'ended', 'error']) {
+      element.addEventListener(type, () => {
+        const record = seen.findLast((r) => r.element === element);
+        if (!record) return;
+        record.events.push(type);
+        record.furthest = Math.max(record.furthest, element.currentTime);
+        if (element.ended) record.ended = true;
+      });
+    }
+  };
+  const NativeAudio = window.Audio;
+  window.Audio = function Audio(...args) {
+    const element = new NativeAudio(...args);
+    watch(element);
+    return element;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
-    if (!seen.some((r) => r.element === this)) {
-      const record = { element: this, src: this.src, events: [], furthest: 0 };
-      for (const type of ['playing', 'timeupdate', 'pause', 'ended', 'error']) {
-        this.addEventListener(type, () => {
-          record.events.push(type);
-          record.furthest = Math.max(record.furthest, this.currentTime);
-        });
-      }
-      seen.push(record);
-    }
+    watch(this);
+    const src = this.currentSrc || this.src;
+    if (!seen.some((r) => r.element === this && r.src === src))
+      seen.push({ element: this, src, events: [], furthest: 0, ended: false });
     return play.apply(this, args);
   };
 }

@@ -8,6 +8,13 @@ import {
   startCaptureServer,
 } from '../tools/capture/captureServer.mjs';
 import { isLocalBackend, startLocalBackend } from '../tools/backend/localBackend.mjs';
+import { defaultContentDir } from '../tools/content-server/contentDir.mjs';
+import {
+  configuredUpstream,
+  isContentServer,
+  publishIfNone,
+  startContentServer,
+} from '../tools/content-server/contentServer.mjs';
 import { configuredPort, isMediaServer, startMediaServer } from '../tools/media/mediaServer.mjs';
 import settingsModule from '../tools/settings/appSettings.cjs';
 import { serveDist } from '../tools/serve/serveDist.mjs';
@@ -55,6 +62,45 @@ async function localBackendOfBuild() {
   };
 }
 
+/**
+ * The content server at each of the build's two media bases that is a local address, serving the
+ * last published set (one is published first when there is none): { stop(), start(), close() }.
+ * A base where one already runs is used as it is; `stop` and `start` take down and bring back the
+ * ones started here, on the same ports.
+ */
+async function contentServersOfBuild() {
+  const extra = settingsModule.appSettings(process.env);
+  const bases = [
+    { name: 'content', port: settingsModule.localPort(extra.mediaBaseUrl, null) },
+    { name: 'content-bucket', port: settingsModule.localPort(extra.mediaBucketBaseUrl, null) },
+  ].filter(({ port }, i, all) => port !== null && all.findIndex((b) => b.port === port) === i);
+  const dir = defaultContentDir();
+  const ours = [];
+  for (const { name, port } of bases) {
+    if (await isContentServer(`http://127.0.0.1:${port}`)) continue;
+    if (!publishIfNone(dir, { stdio: 'ignore' }))
+      throw new Error(`no content set published in ${dir}`);
+    ours.push({ port, name, running: null });
+  }
+  const start = async () => {
+    for (const base of ours)
+      base.running ??= await startContentServer({
+        dir,
+        port: base.port,
+        upstream: configuredUpstream(),
+        name: base.name,
+      });
+  };
+  const stop = async () => {
+    for (const base of ours) {
+      await base.running?.close();
+      base.running = null;
+    }
+  };
+  await start();
+  return { stop, start, close: stop };
+}
+
 let passed = 0;
 let failed = 0;
 // The build's audio base points at the local media server: reuse one that already runs there.
@@ -68,6 +114,8 @@ const captureUrl = `http://127.0.0.1:${configuredCapturePort()}`;
 const capture = (await isCaptureServer(captureUrl)) ? null : await startCaptureServer();
 // And the account backend, when the build's address is a local one.
 const backend = await localBackendOfBuild();
+// And the content server at the build's media bases.
+const content = await contentServersOfBuild();
 const { server, url } = await serveDist({ root, port: Number(process.env.E2E_PORT ?? 0) });
 const browser = await launchBrowser();
 try {
@@ -80,7 +128,7 @@ try {
       page.on('pageerror', (e) => errors.push(String(e)));
       try {
         await page.goto(url, { waitUntil: 'load' });
-        await check.run(page, { url, mediaUrl, captureUrl, errors, backend });
+        await check.run(page, { url, mediaUrl, captureUrl, errors, backend, content });
         passed++;
         console.log(`  ✓ ${file}: ${check.name}`);
       } catch (e) {
@@ -99,6 +147,7 @@ try {
   await tiles?.close();
   await capture?.close();
   await backend?.close();
+  await content.close();
 }
 console.log(JSON.stringify({ e2ePassed: passed, e2eFailed: failed }));
 process.exit(failed ? 1 : 0);

@@ -3,6 +3,7 @@
 // `npm run content:publish` (published once on start when there is none). Every other path is
 // passed on to the local media server, so each base answers card photos as a media host does.
 // Listens on localhost only, one listener per local base of the app's settings; logs every request.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -153,6 +154,19 @@ export async function startContentServer({
   };
 }
 
+/**
+ * Publishes the built-in set into `dir` when it holds none (`npm run content:publish`); true when
+ * a published set is there afterwards. The publisher's output goes to `stdio`.
+ */
+export function publishIfNone(dir, { stdio = 'inherit' } = {}) {
+  const manifest = path.join(dir, 'manifest.json');
+  if (fs.existsSync(manifest)) return true;
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const script = path.join(ROOT, 'tools', 'content-server', 'publish.ts');
+  spawnSync(tsx, [script, '--dir', dir], { stdio });
+  return fs.existsSync(manifest);
+}
+
 /** Whether a content server of this project already answers at `url`. */
 export async function isContentServer(url) {
   try {
@@ -165,14 +179,7 @@ export async function isContentServer(url) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = defaultContentDir();
-  if (!fs.existsSync(path.join(dir, 'manifest.json'))) {
-    const { spawnSync } = await import('node:child_process');
-    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-    const run = spawnSync(tsx, [path.join(ROOT, 'tools', 'content-server', 'publish.ts')], {
-      stdio: 'inherit',
-    });
-    if (run.status !== 0) console.warn('content: nothing published yet');
-  }
+  if (!publishIfNone(dir)) console.warn('content: nothing published yet');
   const envPorts = [process.env.CONTENT_PORT, process.env.CONTENT_BUCKET_PORT].map((p) =>
     p ? Number(p) : null,
   );

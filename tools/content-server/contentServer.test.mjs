@@ -4,7 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { configuredPorts, publishedFileOfPath, startContentServer } from './contentServer.mjs';
+import {
+  configuredPorts,
+  publishedFileOfPath,
+  publishIfNone,
+  startContentServer,
+} from './contentServer.mjs';
 
 describe('publishedFileOfPath', () => {
   const cases = [
@@ -31,6 +36,21 @@ describe('configuredPorts', () => {
       }),
       [9788, 8792],
     );
+  });
+});
+
+describe('publishIfNone', () => {
+  it('publishes the built-in set into a folder without one, and leaves a published set alone', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-content-none-'));
+    try {
+      assert.equal(publishIfNone(dir, { stdio: 'ignore' }), true);
+      const manifest = fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8');
+      assert.match(JSON.parse(manifest).version, /^\d{4}-\d\d-\d\dT/);
+      assert.equal(publishIfNone(dir, { stdio: 'ignore' }), true);
+      assert.equal(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8'), manifest);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
