@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import settings from '../settings/appSettings.cjs';
+import { answersAs, isMainModule, listen, pathnameOf } from '../serve/localService.mjs';
 import { defaultContentDir, ROOT } from './contentDir.mjs';
 
 const { appSettings, localPort } = settings;
@@ -79,12 +79,10 @@ export async function startContentServer({
   name = 'content',
   log = () => undefined,
 } = {}) {
-  const server = http.createServer((req, res) => {
+  function answer(req, res) {
     const done = (status) => log(`${name}: ${req.method} ${req.url} ${status}`);
-    let pathname;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
+    const pathname = pathnameOf(req);
+    if (pathname === null) {
       res.writeHead(400, CORS).end();
       done(400);
       return;
@@ -137,21 +135,9 @@ export async function startContentServer({
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     done(200);
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const { port: actual } = server.address();
-  return {
-    server,
-    url: `http://${host}:${actual}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  }
+
+  return listen(answer, { host, port, name, log, headers: CORS });
 }
 
 /**
@@ -169,15 +155,10 @@ export function publishIfNone(dir, { stdio = 'inherit' } = {}) {
 
 /** Whether a content server of this project already answers at `url`. */
 export async function isContentServer(url) {
-  try {
-    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
-    return res.ok && (await res.json()).service === SERVICE;
-  } catch {
-    return false;
-  }
+  return answersAs(url, SERVICE);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const dir = defaultContentDir();
   if (!publishIfNone(dir)) console.warn('content: nothing published yet');
   const envPorts = [process.env.CONTENT_PORT, process.env.CONTENT_BUCKET_PORT].map((p) =>
