@@ -1,9 +1,13 @@
 // node --test tools/media
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, before, after } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import { clipLang, keyWords, readPublishedKeys } from './clipCatalog.mjs';
 import { keyOfPath, parseRange, PROJECT_ROOT, startMediaServer } from './mediaServer.mjs';
 import { narrateToMp3, readWav } from './narrate.mjs';
@@ -132,6 +136,146 @@ describe('the server', () => {
       (await fetch(`${media.url}/brissac_court.mp3`, { method: 'PUT', body: 'x' })).status,
       405,
     );
+  });
+});
+
+/** A GET of `pathname` on a raw socket; resolves with the socket once a first byte came back. */
+function rawGet(url, pathname, { pause = false } = {}) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
+    );
+    socket.on('error', () => undefined);
+    socket.once('data', () => {
+      if (pause) socket.pause();
+      resolve(socket);
+    });
+    socket.once('close', () => resolve(socket));
+  });
+}
+
+const openDescriptors = () => fs.readdirSync('/proc/self/fd').length;
+const BIG_CLIP = 16 << 20;
+const bigNarration = async () => Buffer.alloc(BIG_CLIP, 0xff);
+
+describe('the server under failures', { skip: !fs.existsSync('/proc/self/fd') }, () => {
+  const dirs = [];
+  const cacheDirFor = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-media-'));
+    dirs.push(dir);
+    return dir;
+  };
+  after(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it(
+    'closes the file of every client that drops the connection mid-body',
+    { timeout: 30000 },
+    async () => {
+      const ended = [];
+      let allEnded;
+      const done = new Promise((resolve) => (allEnded = resolve));
+      const media = await startMediaServer({
+        port: 0,
+        cacheDir: cacheDirFor(),
+        narrate: bigNarration,
+        log: (line) => {
+          if (/stream ended early/.test(line) && ended.push(line) === 100) allEnded();
+        },
+      });
+      try {
+        await (await fetch(`${media.url}/brissac_court.mp3`)).arrayBuffer();
+        const before = openDescriptors();
+        const clients = await Promise.all(
+          Array.from({ length: 100 }, () => rawGet(media.url, '/brissac_court.mp3')),
+        );
+        clients.forEach((socket) => socket.destroy());
+        await done;
+        assert.ok(openDescriptors() <= before, `${openDescriptors()} open, ${before} before`);
+        assert.equal((await fetch(`${media.url}/brissac_court.mp3`)).status, 200);
+      } finally {
+        await media.close();
+      }
+    },
+  );
+
+  it('keeps serving when it runs out of descriptors', { timeout: 60000 }, async () => {
+    const script = `
+      import { startMediaServer } from ${JSON.stringify(pathToFileURL(path.join(import.meta.dirname, 'mediaServer.mjs')).href)};
+      const media = await startMediaServer({
+        port: 0,
+        cacheDir: ${JSON.stringify(cacheDirFor())},
+        narrate: async () => Buffer.alloc(${BIG_CLIP}, 0xff),
+      });
+      console.log('listening ' + media.url);`;
+    const child = spawn(
+      'bash',
+      ['-c', 'ulimit -n 200 && exec "$0" --input-type=module -e "$1"', process.execPath, script],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = once(child, 'exit');
+    try {
+      const [line] = await once(child.stdout, 'data');
+      const url = /listening (\S+)/.exec(String(line))?.[1];
+      assert.ok(url, String(line));
+      await (await fetch(`${url}/brissac_court.mp3`)).arrayBuffer();
+      const clients = await Promise.all(
+        Array.from({ length: 300 }, () => rawGet(url, '/brissac_court.mp3', { pause: true })),
+      );
+      clients.forEach((socket) => socket.destroy());
+      const again = await fetch(`${url}/brissac_court.mp3`);
+      assert.equal(again.status, 200);
+      assert.equal((await again.arrayBuffer()).byteLength, BIG_CLIP);
+    } finally {
+      child.kill();
+      await exited;
+    }
+  });
+
+  it('removes at start the temporary files that a killed write left', async () => {
+    const cacheDir = cacheDirFor();
+    const { pid: gone } = spawnSync(process.execPath, ['-e', '']);
+    const stale = path.join(cacheDir, `brissac_court.0123456789ab.mp3.${gone}.f00d.part`);
+    const live = path.join(cacheDir, `clisson_court.0123456789ab.mp3.${process.pid}.cafe.part`);
+    fs.writeFileSync(stale, '');
+    fs.truncateSync(stale, 10 << 20);
+    fs.writeFileSync(live, 'being written');
+    const media = await startMediaServer({ port: 0, cacheDir, narrate: bigNarration });
+    await media.close();
+    assert.equal(fs.existsSync(stale), false);
+    assert.equal(fs.existsSync(live), true);
+  });
+
+  it('makes an empty cache file again, and a directory at a cache name fails only its clip', async () => {
+    const cacheDir = cacheDirFor();
+    let narrations = 0;
+    const media = await startMediaServer({
+      port: 0,
+      cacheDir,
+      narrate: async () => {
+        narrations += 1;
+        return Buffer.from('ID3 placeholder');
+      },
+    });
+    try {
+      const cached = async (prefix) => {
+        assert.equal((await fetch(`${media.url}/${prefix}.mp3`)).status, 200);
+        const [name] = fs.readdirSync(cacheDir).filter((f) => f.startsWith(`${prefix}.`));
+        return path.join(cacheDir, name);
+      };
+      fs.truncateSync(await cached('brissac_court'), 0);
+      const remade = await fetch(`${media.url}/brissac_court.mp3`);
+      assert.equal(await remade.text(), 'ID3 placeholder');
+      assert.equal(narrations, 2);
+
+      const clisson = await cached('clisson_court');
+      fs.rmSync(clisson);
+      fs.mkdirSync(clisson);
+      assert.equal((await fetch(`${media.url}/clisson_court.mp3`)).status, 500);
+      assert.equal((await fetch(`${media.url}/brissac_court.mp3`)).status, 200);
+    } finally {
+      await media.close();
+    }
   });
 });
 
