@@ -45,6 +45,20 @@ export const DEFAULT_LAZY_WRITE_MS = 10000;
 /** Failed attempts to copy unread data to its backup key before writing over it anyway. */
 export const SET_ASIDE_ATTEMPTS = 3;
 
+/**
+ * Copies stored `text` that could not be used to `backupKey`, unless an earlier backup is there
+ * (it is never overwritten). Tells whether the copy was made; a storage failure goes to the caller.
+ */
+export async function keepAside(
+  kv: KeyValueStorage,
+  backupKey: string,
+  text: string,
+): Promise<boolean> {
+  if ((await kv.getItem(backupKey)) !== null) return false;
+  await kv.setItem(backupKey, text);
+  return true;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -81,8 +95,7 @@ export function hardenedPersist<S, P>(
   const copyAside = async (): Promise<void> => {
     const text = await kv().getItem(config.key);
     if (text !== null) {
-      if ((await kv().getItem(backupKey)) === null) {
-        await kv().setItem(backupKey, text);
+      if (await keepAside(kv(), backupKey, text)) {
         captureMessage('Stockage : données illisibles mises de côté', 'warning', {
           ...extras,
           backupKey,
