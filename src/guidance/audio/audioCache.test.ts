@@ -10,6 +10,7 @@ import {
   prefetchRefillNeeded,
   PREFETCH_DIR,
   resetAudioCacheForTests,
+  RETRY_FIRST_DELAY_MS,
   syncWindow,
   type PrefetchWindowEntry,
 } from './audioCache';
@@ -151,10 +152,44 @@ describe('failed downloads', () => {
       expect(isPrefetched('a')).toBe(false);
       expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'a' }]);
       expect(flushSoon).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
       await cache('a');
       await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
     },
   );
+
+  it('reports a clip that always fails once, and tries it again after a growing delay', async () => {
+    store.script(url('near'), { status: 500 });
+    const window = [{ key: 'near', distanceM: 800 }];
+    // A minute of fixes, one a second, each refilling the window while its clip is missing.
+    const minuteOfFixes = async () => {
+      for (let second = 0; second < 60; second++) {
+        if (prefetchRefillNeeded(window)) syncWindow(['near']);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    };
+    await minuteOfFixes();
+    // Tried at 0 s, then after 10 s and 20 s more; the next try waits 40 s.
+    expect(store.downloads).toHaveLength(3);
+    expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'near' }]);
+
+    // Once the endpoint answers again, the next try caches the clip and the delay starts afresh.
+    store.script(url('near'), {}, { status: 500 });
+    await minuteOfFixes();
+    expect(store.downloads).toHaveLength(4);
+    await expect(getCachedFileUri('near')).resolves.toBe(file('near'));
+    clearAll();
+    syncWindow(['near']);
+    await settle();
+    syncWindow(['near']);
+    await settle();
+    expect(store.downloads).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    syncWindow(['near']);
+    await settle();
+    expect(store.downloads).toHaveLength(6);
+    expect(reports()).toHaveLength(1);
+  });
 
   it('cancels a download at 15 s, deletes its partial file and reports nothing', async () => {
     store.script(url('a'), { delayMs: 20000 }, {});

@@ -18,6 +18,10 @@ export interface PrefetchWindowEntry {
 
 export const PREFETCH_DIR = 'zelo-audio-prefetch';
 
+/** After a failed download, its key waits this long for its next try, twice as long each time. */
+export const RETRY_FIRST_DELAY_MS = 10000;
+export const RETRY_MAX_DELAY_MS = 300000;
+
 /** Keys whose download completed in this run. */
 const cached = new Set<ClipKey>();
 /** Keys being fetched, with the end of their download's wait. */
@@ -25,6 +29,10 @@ const inFlight = new Map<ClipKey, Promise<void>>();
 /** Downloads that still touch their file; outlives `inFlight` across `clearAll`. */
 const running = new Map<ClipKey, Promise<void>>();
 let dirEnsured: Promise<void> | null = null;
+/** Keys whose last download failed: when, and how long they wait before the next try. */
+const failures = new Map<ClipKey, { at: number; delayMs: number }>();
+/** Keys whose failure was reported in this run; a key is reported once. */
+const reportedFailures = new Set<ClipKey>();
 
 const ignore = (): void => undefined;
 
@@ -114,10 +122,30 @@ export function clearAll(): void {
   inFlight.clear();
 }
 
+/** Whether the key failed lately and waits for its next try (a clock set back ends the wait). */
+function waitingToRetry(key: ClipKey): boolean {
+  const failure = failures.get(key);
+  if (!failure) return false;
+  const elapsed = Date.now() - failure.at;
+  return elapsed >= 0 && elapsed < failure.delayMs;
+}
+
+function downloadFailed(key: ClipKey, error: unknown): void {
+  const previous = failures.get(key);
+  const delayMs = previous
+    ? Math.min(previous.delayMs * 2, RETRY_MAX_DELAY_MS)
+    : RETRY_FIRST_DELAY_MS;
+  failures.set(key, { at: Date.now(), delayMs });
+  if (reportedFailures.has(key)) return;
+  reportedFailures.add(key);
+  captureException(error, { context: 'AudioCacheService.downloadOne', key });
+}
+
 function downloadOne(key: ClipKey): Promise<void> {
   if (cached.has(key)) return Promise.resolve();
   const pending = inFlight.get(key);
   if (pending) return pending;
+  if (waitingToRetry(key)) return Promise.resolve();
   const url = getRemoteAudioUrl(key);
   const uri = clipUri(key);
   if (url === null || uri === null) return Promise.resolve();
@@ -146,14 +174,13 @@ function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
       [uri],
     );
     if (result.ok) {
+      failures.delete(key);
       cached.add(key);
       analyticsService.flushSoon();
     } else if (!result.timedOut) {
-      captureException(result.error, { context: 'AudioCacheService.downloadOne', key });
+      downloadFailed(key, result.error);
     }
-  })().catch((error: unknown) => {
-    captureException(error, { context: 'AudioCacheService.downloadOne', key });
-  });
+  })().catch((error: unknown) => downloadFailed(key, error));
   running.set(key, task);
   void task.then(() => {
     if (running.get(key) === task) running.delete(key);
@@ -167,4 +194,6 @@ export function resetAudioCacheForTests(): void {
   inFlight.clear();
   running.clear();
   dirEnsured = null;
+  failures.clear();
+  reportedFailures.clear();
 }
