@@ -294,17 +294,24 @@ describe('downloading a motorway', () => {
     await expect(getDownloadedFileUri('k1')).resolves.toBe(mp3('k1'));
   });
 
-  it('never turns a key that could name another path into a file', async () => {
+  it('never turns a key that could name another path into a file, nor counts it', async () => {
     replaceAllPois([
       ...FIXTURE,
-      poi('odd', { audioKeysShort: shorts('../../cache/evil', 'a\\b') }),
+      poi('odd', {
+        audioKeysShort: shorts('../../cache/evil', 'a\\b', '..', 'st..jean_court'),
+        audioKeysLong: ['lone\ud800half'],
+      }),
     ]);
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 9 });
     const run = download('A11');
     await settle();
     await run.done;
+    expect(run.progress[run.progress.length - 1]).toEqual([9, 9]);
     expect(store.downloads.some((d) => d.includes('evil') || d.includes('a\\b'))).toBe(false);
     expect([...store.files.keys()].every((uri) => uri.startsWith(DIR + '/'))).toBe(true);
     await expect(getDownloadedFileUri('../../cache/evil')).resolves.toBeNull();
+    await expect(getDownloadedFileUri('st..jean_court')).resolves.toBe(mp3('st..jean_court'));
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 9, total: 9 });
   });
 });
 

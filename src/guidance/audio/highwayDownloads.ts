@@ -5,7 +5,7 @@ import { captureException } from '../../app/crashReporting';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { fileStore } from '../../platform/fileStore';
-import { clipFileName } from './clipFileName';
+import { clipFileName, isUsableClipKey } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
 import { throwIfAborted, transferWithin } from './clipTransfer';
 import { highwayDownloadLabel, HIGHWAY_DOWNLOAD_TIMEOUT_MS } from './withTimeout';
@@ -26,6 +26,7 @@ export const DOWNLOAD_WORKERS = 4;
 /**
  * The distinct clip keys that the POIs of `pois` on the motorway list, in first-seen order: per POI,
  * its French short, French long, English short, English long, Italian short and Italian long keys.
+ * Keys that name no file or no address are left out: they could never be downloaded.
  */
 export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey[] {
   const keys = new Set<ClipKey>();
@@ -39,7 +40,7 @@ export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey
       poi.audioKeysShortIt,
       poi.audioKeysLongIt,
     ];
-    for (const list of lists) for (const key of list ?? []) keys.add(key);
+    for (const list of lists) for (const key of list ?? []) if (isUsableClipKey(key)) keys.add(key);
   }
   return [...keys];
 }
