@@ -143,6 +143,12 @@ describe('failed downloads', () => {
   it.each([
     ['an error status', { status: 404 }],
     ['a connection that drops midway', { dropMidway: true }],
+    [
+      'a captive portal page',
+      {
+        body: '<!DOCTYPE html><html><body>Wi-Fi de l’aire : acceptez les conditions</body></html>',
+      },
+    ],
   ])(
     '%s leaves no file, is reported with the key, and is tried again later',
     async (_name, step) => {

@@ -7,7 +7,7 @@ import { analyticsService } from '../analytics/analyticsService';
 import { CONFIG } from '../tracking/config';
 import { clipFileName } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { transferWithin } from './clipTransfer';
+import { downloadClipFile, transferWithin } from './clipTransfer';
 import { prefetchLabel, PREFETCH_TIMEOUT_MS } from './withTimeout';
 
 /** An entry of the prefetch window: a clip and the distance from the car to its POI. */
@@ -168,7 +168,7 @@ function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
       captureException(error, { context: 'AudioCacheService.downloadOne.cleanup', key });
     }
     const result = await transferWithin(
-      (signal) => fileStore.downloadFile(url, uri, signal),
+      (signal) => downloadClipFile(url, uri, signal),
       PREFETCH_TIMEOUT_MS,
       prefetchLabel(key),
       [uri],

@@ -42,6 +42,8 @@ const poi = (id: string, over: Partial<Poi>): Poi => ({
   ...over,
 });
 const shorts = (...keys: string[]) => keys.map((key) => ({ key }));
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><body>Wi-Fi de l’aire : acceptez les conditions</body></html>';
 
 // Sainte-Victoire is announced on the A8 in both directions and on the A51; the A11 has eight clips.
 const FIXTURE: Poi[] = [
@@ -220,6 +222,8 @@ describe('downloading a motorway', () => {
     ['an error status', { status: 503 }, () => undefined],
     ['a dropped connection', { dropMidway: true }, () => undefined],
     ['a move that fails', {}, () => store.failMoveTo.add(mp3('k2'))],
+    ['a captive portal page', { body: PORTAL_PAGE }, () => undefined],
+    ['an empty answer', { body: '' }, () => undefined],
   ])('leaves no file behind after %s, and reports it', async (_name, step, setUp) => {
     setUp();
     store.script(url('k2'), step);

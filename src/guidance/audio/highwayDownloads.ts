@@ -7,7 +7,7 @@ import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { fileStore } from '../../platform/fileStore';
 import { clipFileName, isUsableClipKey } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { throwIfAborted, transferWithin } from './clipTransfer';
+import { downloadClipFile, throwIfAborted, transferWithin } from './clipTransfer';
 import { highwayDownloadLabel, HIGHWAY_DOWNLOAD_TIMEOUT_MS } from './withTimeout';
 
 export interface DownloadStatus {
@@ -148,8 +148,7 @@ async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
   }
   const result = await transferWithin(
     async (signal) => {
-      await fileStore.downloadFile(url, files.part, signal);
-      throwIfAborted(signal);
+      await downloadClipFile(url, files.part, signal);
       if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
       throwIfAborted(signal);
       await fileStore.moveFile(files.part, files.mp3);
