@@ -5,6 +5,7 @@ import { analyticsService } from '../analytics/analyticsService';
 import { R2_CONFIG } from '../endpoints';
 import {
   clearAll,
+  discardCachedFile,
   getCachedFileUri,
   isPrefetched,
   prefetchRefillNeeded,
@@ -120,6 +121,17 @@ describe('the window', () => {
     await expect(getCachedFileUri('a')).resolves.toBeNull();
     expect(isPrefetched('a')).toBe(false);
     await cache('a');
+    await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
+  });
+
+  it('deletes and forgets a clip whose file does not load, and downloads it again at the next refill', async () => {
+    await cache('a');
+    await discardCachedFile('a');
+    expect(store.list(DIR)).toEqual([]);
+    expect(isPrefetched('a')).toBe(false);
+    await expect(getCachedFileUri('a')).resolves.toBeNull();
+    await cache('a');
+    expect(store.downloads).toHaveLength(2);
     await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
   });
 

@@ -73,6 +73,13 @@ export async function getCachedFileUri(key: ClipKey): Promise<string | null> {
   return null;
 }
 
+/** Deletes the key's file (one that does not load) and forgets it: the next refill fetches it. */
+export async function discardCachedFile(key: ClipKey): Promise<void> {
+  cached.delete(key);
+  const uri = clipUri(key);
+  if (uri !== null) await fileStore.deleteFile(uri).catch(ignore);
+}
+
 /** Whether the key is cached or being downloaded. */
 export function isPrefetched(key: ClipKey): boolean {
   return cached.has(key) || inFlight.has(key);

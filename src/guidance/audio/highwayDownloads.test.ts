@@ -6,6 +6,7 @@ import type { DownloadScript, FakeFileStore } from '../../platform/testing/fakeF
 import { R2_CONFIG } from '../endpoints';
 import {
   deleteHighway,
+  discardDownloadedFile,
   DOWNLOAD_DIR,
   downloadHighway,
   getAudioKeysForHighway,
@@ -346,6 +347,16 @@ describe('the built-in content', () => {
     expect(sainteVictoire).toHaveLength(8);
     for (const id of ['A8', 'A51', 'A52'] as const)
       expect(getAudioKeysForHighway(id)).toEqual(expect.arrayContaining(sainteVictoire));
+  });
+});
+
+describe('a downloaded clip that does not load', () => {
+  it('is deleted, so the motorway counts it as missing and the next download fetches it', async () => {
+    onPhone('k1', 'k2');
+    await discardDownloadedFile('k1');
+    expect(store.list(DIR)).toEqual(['k2.mp3']);
+    await expect(getDownloadedFileUri('k1')).resolves.toBeNull();
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 1, total: 8 });
   });
 });
 

@@ -79,6 +79,17 @@ export async function getDownloadedFileUri(key: ClipKey): Promise<string | null>
   return (await isDownloaded(key)) ? (clipFiles(key) as ClipFiles).mp3 : null;
 }
 
+/** Deletes the key's ".mp3" file (one that does not load): the clip counts as missing again. */
+export async function discardDownloadedFile(key: ClipKey): Promise<void> {
+  const files = clipFiles(key);
+  if (files === null) return;
+  try {
+    await fileStore.deleteFile(files.mp3);
+  } catch {
+    // It is tried again at the next failed load.
+  }
+}
+
 /** Whether the platform has a file store to download clips into (the browser has none). */
 export function offlineDownloadsAvailable(): boolean {
   return fileStore.documentsDirectory(DOWNLOAD_DIR) !== null;
