@@ -380,6 +380,8 @@ describe('once the screen has gone', () => {
     expect(state()).toBe(before);
     expect(events()).toEqual(eventsBefore);
     expect(fake.loads).toEqual([url('thiron_gardais_court')]);
+    // Nothing is left looking as if it still played.
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
   });
 });
 

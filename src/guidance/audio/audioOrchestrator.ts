@@ -132,7 +132,8 @@ export class AudioOrchestrator {
 
   /**
    * Cancels the prompt timers; notifications already shown stay. From then on every handler does
-   * nothing: a clip that ends later opens no notification nor prompt, a trigger plays nothing.
+   * nothing: a clip that ends later opens no notification nor prompt and only leaves the guide
+   * idle, a trigger plays nothing.
    */
   dispose = (): void => {
     this.disposed = true;
@@ -263,8 +264,10 @@ export class AudioOrchestrator {
         this.handleClipProgress(poi, key, type, tracker, positionMs, durationMs),
       startPositionMs,
     );
+    if (started) return;
+    if (this.disposed) this.releaseIfCurrent(poi);
     // A later start owns the current site.
-    if (!started && play === this.playCount) this.release(poi);
+    else if (play === this.playCount) this.release(poi);
   };
 
   private chooseClip(poi: Poi, lang: Lang, heard: ReadonlySet<ClipKey>): ClipChoice | null {
@@ -293,6 +296,12 @@ export class AudioOrchestrator {
       useAppStore.getState().markPOIAsHeard(poi);
     }
     return null;
+  }
+
+  /** Once disposed: the site is released unless another guide has made another site current. */
+  private releaseIfCurrent(poi: Poi): void {
+    const current = useAppStore.getState().currentPOI;
+    if (current === null || current.id === poi.id) this.release(poi);
   }
 
   /** The site is neither current nor being played. */
@@ -325,7 +334,11 @@ export class AudioOrchestrator {
     isShort: boolean,
     tracker: ListenTracker,
   ): Promise<void> {
-    if (this.disposed) return;
+    // The screen has gone: nothing is shown or reported, and the guide is left idle.
+    if (this.disposed) {
+      this.releaseIfCurrent(poi);
+      return;
+    }
     const type: AudioType = isShort ? 'court' : 'long';
     const completed = tracker.completed();
     cardHooks.onAudioFinished(completed);
