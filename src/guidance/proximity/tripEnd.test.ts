@@ -19,9 +19,7 @@ jest.mock('../../app/crashReporting', () => ({
   captureException: jest.fn(),
   captureMessage: jest.fn(),
 }));
-jest.mock('./proximityService', () => ({ proximityService: { resetHighway: jest.fn() } }), {
-  virtual: true,
-});
+jest.mock('./proximityService', () => ({ proximityService: { resetHighway: jest.fn() } }));
 
 const fake = notificationPlatform as unknown as FakeNotificationPlatform;
 const mem = storage as MemoryStorage;
