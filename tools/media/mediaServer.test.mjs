@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { describe, it, before, after } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { clipLang, keyWords, readPublishedKeys } from './clipCatalog.mjs';
@@ -139,19 +141,25 @@ describe('the server', () => {
   });
 });
 
-/** A GET of `pathname` on a raw socket; resolves with the socket once a first byte came back. */
-function rawGet(url, pathname, { pause = false } = {}) {
+/**
+ * A GET of `pathname` on a raw socket that reads no further than the first bytes: the socket is
+ * then dropped (`drop`) or kept, paused. Resolves then with the socket and the answer's status, or
+ * once the socket closed, with a null status.
+ */
+function rawGet(url, pathname, { drop = false } = {}) {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
     const socket = net.connect(Number(port), hostname, () =>
       socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
     );
     socket.on('error', () => undefined);
-    socket.once('data', () => {
-      if (pause) socket.pause();
-      resolve(socket);
+    socket.once('data', (chunk) => {
+      if (drop) socket.destroy();
+      else socket.pause();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1];
+      resolve({ socket, status: status ? Number(status) : null });
     });
-    socket.once('close', () => resolve(socket));
+    socket.once('close', () => resolve({ socket, status: null }));
   });
 }
 
@@ -186,13 +194,16 @@ describe('the server under failures', { skip: !fs.existsSync('/proc/self/fd') },
       try {
         await (await fetch(`${media.url}/brissac_court.mp3`)).arrayBuffer();
         const before = openDescriptors();
-        const clients = await Promise.all(
-          Array.from({ length: 100 }, () => rawGet(media.url, '/brissac_court.mp3')),
+        await Promise.all(
+          Array.from({ length: 100 }, () =>
+            rawGet(media.url, '/brissac_court.mp3', { drop: true }),
+          ),
         );
-        clients.forEach((socket) => socket.destroy());
         await done;
         assert.ok(openDescriptors() <= before, `${openDescriptors()} open, ${before} before`);
-        assert.equal((await fetch(`${media.url}/brissac_court.mp3`)).status, 200);
+        const again = await fetch(`${media.url}/brissac_court.mp3`);
+        assert.equal(again.status, 200);
+        assert.equal((await again.arrayBuffer()).byteLength, BIG_CLIP);
       } finally {
         await media.close();
       }
@@ -200,12 +211,28 @@ describe('the server under failures', { skip: !fs.existsSync('/proc/self/fd') },
   );
 
   it('keeps serving when it runs out of descriptors', { timeout: 60000 }, async () => {
+    // The server runs under a low descriptor limit and prints, on every change, how many
+    // connections it holds open and how many clip bodies it has closed after their client left.
     const script = `
       import { startMediaServer } from ${JSON.stringify(pathToFileURL(path.join(import.meta.dirname, 'mediaServer.mjs')).href)};
+      let open = 0;
+      let ended = 0;
+      const report = () => console.log('open ' + open + ' ended ' + ended);
       const media = await startMediaServer({
         port: 0,
         cacheDir: ${JSON.stringify(cacheDirFor())},
         narrate: async () => Buffer.alloc(${BIG_CLIP}, 0xff),
+        log: (line) => {
+          if (/stream ended early/.test(line)) ended += 1;
+          report();
+        },
+      });
+      media.server.on('connection', (socket) => {
+        open += 1;
+        socket.once('close', () => {
+          open -= 1;
+          report();
+        });
       });
       console.log('listening ' + media.url);`;
     const child = spawn(
@@ -214,15 +241,37 @@ describe('the server under failures', { skip: !fs.existsSync('/proc/self/fd') },
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const exited = once(child, 'exit');
+    const lines = readline.createInterface({ input: child.stdout });
+    const nextLine = (matching) =>
+      new Promise((resolve, reject) => {
+        const onLine = (line) => {
+          const found = matching.exec(line);
+          if (!found) return;
+          lines.off('line', onLine);
+          resolve(found);
+        };
+        lines.on('line', onLine);
+        exited.then(([code]) => reject(new Error(`the server exited (${code})`)));
+      });
     try {
-      const [line] = await once(child.stdout, 'data');
-      const url = /listening (\S+)/.exec(String(line))?.[1];
-      assert.ok(url, String(line));
-      await (await fetch(`${url}/brissac_court.mp3`)).arrayBuffer();
-      const clients = await Promise.all(
-        Array.from({ length: 300 }, () => rawGet(url, '/brissac_court.mp3', { pause: true })),
+      const [, url] = await nextLine(/^listening (\S+)$/);
+      // The clip is made first, on a connection that the server then closes.
+      const warmClosed = nextLine(/^open 0 ended 0$/);
+      const warm = await new Promise((resolve, reject) =>
+        http.get(`${url}/brissac_court.mp3`, { agent: false }, resolve).on('error', reject),
       );
-      clients.forEach((socket) => socket.destroy());
+      warm.resume();
+      await once(warm, 'end');
+      assert.equal(warm.statusCode, 200);
+      await warmClosed;
+      const clients = await Promise.all(
+        Array.from({ length: 300 }, () => rawGet(url, '/brissac_court.mp3')),
+      );
+      const served = clients.filter(({ status }) => status === 200).length;
+      assert.ok(served < clients.length, 'the server never ran out of descriptors');
+      const settled = nextLine(new RegExp(`^open 0 ended ${served}$`));
+      clients.forEach(({ socket }) => socket.destroy());
+      await settled;
       const again = await fetch(`${url}/brissac_court.mp3`);
       assert.equal(again.status, 200);
       assert.equal((await again.arrayBuffer()).byteLength, BIG_CLIP);
