@@ -19,3 +19,7 @@ globalThis.WebSocket ??= require('ws').WebSocket;
 
 // The info-sheet web view needs the web view's native module; tests use the recording fake.
 jest.mock('./src/platform/ficheView', () => require('./src/platform/testing/fakeFicheView'));
+
+// The map page's web view likewise: the Map tab holds it, so every test that loads the tab shell
+// gets the recording fake.
+jest.mock('./src/platform/mapWebView', () => require('./src/platform/testing/fakeMapWebView'));

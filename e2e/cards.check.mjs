@@ -8,13 +8,12 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import settings from '../tools/settings/appSettings.cjs';
+import { markStarted } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
 const SETTINGS = settings.appSettings(process.env);
 const strip = (base) => String(base ?? '').replace(/\/+$/, '');
 const [MEDIA_1, MEDIA_2] = [strip(SETTINGS.mediaBaseUrl), strip(SETTINGS.mediaBucketBaseUrl)];
 const DOWNLOAD_URL = `${MEDIA_1}/zelo-latest.apk`;
-const TILE_ROOT = SETTINGS.tileServerUrl;
 
 // Three cards of Poitiers: together they complete the "Poitou" series.
 const POITOU = ['poitiers_court1', 'poitiers_court2', 'n3:poitiers'];
@@ -65,9 +64,8 @@ async function routePhotos(page, mediaUrl) {
 /** A phone-sized view of the app past onboarding, location refused and its dialog answered. */
 async function openApp(page, mediaUrl) {
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.route(`${TILE_ROOT}**`, (route) => route.fulfill({ status: 200, body: '' }));
   const asked = await routePhotos(page, mediaUrl);
-  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
   if (!(await page.evaluate(() => Boolean(window.__zeloCardsTest))))

@@ -1,7 +1,10 @@
 // The Map tab as a driver meets it: the location permission, the GPS status, and a drive along the A10
 // past Rambouillet with the browser's emulated position moved at every step: the directions popup,
-// the site's short clip from the local media server, the rating card once it ends, and a like.
-// Set E2E_SHOTS to a folder to keep screenshots of each stage.
+// the site's short clip from the local media server, the rating card once it ends, and a like; then
+// the map page with the tiles of the local tile server: a place whose visit card is won shows its
+// marker, a tap on it opens the place's cards, and a like puts a heart on it. The place's cards
+// need a build exported with EXPO_PUBLIC_E2E=1 (scripts/test.sh makes one), which carries the card
+// collection's test handle. Set E2E_SHOTS to a folder to keep screenshots of each stage.
 import fs from 'node:fs';
 import path from 'node:path';
 import settings from '../tools/settings/appSettings.cjs';
@@ -72,12 +75,17 @@ async function shot(page, name) {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** A phone-sized view of the app past onboarding, the tile server answering or not. */
+/**
+ * A phone-sized view of the app past onboarding, the local tile server answering (run.mjs starts
+ * it at the build's tile address) or refused, for the probe and the map page's tiles alike.
+ */
 async function openMap(page, { tilesUp = true } = {}) {
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.route(`${TILE_ROOT}**`, (route) =>
-    tilesUp ? route.fulfill({ status: 200, body: '' }) : route.abort('connectionrefused'),
-  );
+  if (!tilesUp)
+    await page.route(
+      (url) => url.href.startsWith(TILE_ROOT),
+      (route) => route.abort('connectionrefused'),
+    );
   await page.evaluate((key) => {
     window.localStorage.setItem(key, '2');
     // The account welcome that follows onboarding is answered already.
@@ -114,6 +122,66 @@ async function waitForClip(page, test, what, timeout) {
     await page.waitForTimeout(200);
   }
 }
+
+/** The map page's frame, once its map exists. */
+async function mapFrame(page) {
+  const frame = await (
+    await page.waitForSelector('[data-testid="screen-Map"] iframe')
+  ).contentFrame();
+  await frame.waitForSelector('.leaflet-container', { timeout: 10000 });
+  return frame;
+}
+
+/**
+ * Waits until the frame shows tiles of the local tile server, all loaded and at one zoom, with no
+ * zoom under way; resolves with that zoom.
+ */
+async function tilesShown(frame) {
+  const zoom = await frame.waitForFunction(
+    (root) => {
+      const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+      const zooms = new Set(tiles.map((t) => new URL(t.src).pathname.split('/')[1]));
+      const ready =
+        tiles.length > 0 &&
+        zooms.size === 1 &&
+        tiles.every((t) => t.src.startsWith(root) && t.classList.contains('leaflet-tile-loaded')) &&
+        !document.querySelector('.leaflet-zoom-anim');
+      return ready ? Number([...zooms][0]) : null;
+    },
+    TILE_ROOT,
+    { timeout: 15000 },
+  );
+  return zoom.jsonValue();
+}
+
+/** The place markers on the map: their mini-card's level and whether they carry the heart. */
+function markers(frame) {
+  return frame.evaluate(() =>
+    [...document.querySelectorAll('.zp')].map((marker) => ({
+      level: marker.querySelector('.zc')?.className.replace(/^zc zc-/, '') ?? null,
+      heart: marker.querySelector('.zh') !== null,
+    })),
+  );
+}
+
+const cardsHandle = (page, call, ...args) =>
+  page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
+
+/** Leaves the loot reveal that an award opened, by the back button (Escape), once it takes it. */
+async function leaveLoot(page) {
+  const modal = byTestId(page, 'loot-modal');
+  await modal.waitFor({ timeout: 5000 });
+  for (let i = 0; i < 20 && (await modal.count()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(250);
+  }
+  await modal.waitFor({ state: 'detached', timeout: 2000 });
+}
+
+// A place with a visit card: its marker's position is the site.
+const PLACE = 'bonneval';
+const PLACE_NAME = 'Bonneval';
+const VISIT_CARD = `n3:${PLACE}`;
 
 export const checks = [
   {
@@ -229,7 +297,66 @@ export const checks = [
         fail(`liked-POI log ${JSON.stringify(liked)}`);
       if (liked[0].direction !== 'aller') fail(`liked direction ${liked[0].direction}`);
       if (ratings[CLIP] !== 'up') fail(`ratings ${JSON.stringify(ratings)}`);
+      // The car's positions reached the map page: one red dot.
+      const frame = await mapFrame(page);
+      if ((await frame.locator('.zu').count()) !== 1) fail('no user dot on the map page');
       await shot(page, 'map-after');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a visit card won puts its place on the map; a tap opens its cards, a like adds the heart',
+    async run(page, { errors }) {
+      // The default device scale factor (1): under 2 the sandboxed frame runs at a pixel ratio of 1
+      // and mouse clicks miss its markers.
+      await openMap(page);
+      if (!(await page.evaluate(() => Boolean(window.__zeloCardsTest))))
+        fail('this build has no card test handle: export it with EXPO_PUBLIC_E2E=1');
+      await page.getByText('Plus tard').click();
+      await byTestId(page, 'dialog').waitFor({ state: 'detached', timeout: 5000 });
+
+      const frame = await mapFrame(page);
+      if ((await tilesShown(frame)) !== 8) fail('the map does not start at zoom 8');
+      if ((await markers(frame)).length) fail('a place shows with no card owned');
+
+      if (!(await cardsHandle(page, 'award', VISIT_CARD, 'visit', 'A10')))
+        fail(`${VISIT_CARD} was not awarded`);
+      await leaveLoot(page);
+      await frame.waitForSelector('.zp', { timeout: 5000 });
+      // The first place won: the view centres on it at zoom 10.
+      if ((await tilesShown(frame)) !== 10) fail('the view did not fit the place at zoom 10');
+      const won = await markers(frame);
+      if (JSON.stringify(won) !== JSON.stringify([{ level: 'N3', heart: false }]))
+        fail(`markers ${JSON.stringify(won)}`);
+      await shot(page, 'map-place-won');
+
+      // A tap on the marker opens the place's cards over the map; closing goes back to it.
+      await frame.locator('.zp').click();
+      const cards = byTestId(page, 'place-cards');
+      await cards.waitFor({ timeout: 5000 });
+      const title = await byTestId(page, 'place-cards-title').innerText();
+      if (title !== PLACE_NAME) fail(`place cards title ${JSON.stringify(title)}`);
+      const pages = await page
+        .locator('[data-testid^="place-card-"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+      if (JSON.stringify(pages) !== JSON.stringify([`place-card-${VISIT_CARD}`]))
+        fail(`place cards ${JSON.stringify(pages)}`);
+      await page.waitForTimeout(500); // the entrance ends
+      await shot(page, 'map-place-cards');
+      await byTestId(page, 'place-cards-close').click();
+      await cards.waitFor({ state: 'detached', timeout: 5000 });
+
+      // A like puts the heart on the marker; a lower card of the place keeps it gold.
+      await cardsHandle(page, 'like', VISIT_CARD);
+      await frame.waitForSelector('.zp .zh', { timeout: 5000 });
+      await cardsHandle(page, 'setSpeed', 90);
+      await cardsHandle(page, 'award', 'bonneval_court1', 'audio', 'A10');
+      await page.waitForTimeout(300);
+      const liked = await markers(frame);
+      if (JSON.stringify(liked) !== JSON.stringify([{ level: 'N3', heart: true }]))
+        fail(`markers after the like ${JSON.stringify(liked)}`);
+      if ((await tilesShown(frame)) !== 10) fail('new cards moved the view');
+      await shot(page, 'map-place-liked');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },

@@ -4,8 +4,7 @@
 // page's own clock. Set E2E_SHOTS to a folder to keep screenshots of each stage.
 import fs from 'node:fs';
 import path from 'node:path';
-
-const ONBOARDING_KEY = 'zelo-onboarding-done';
+import { markStarted } from './startedApp.mjs';
 
 function fail(message) {
   throw new Error(`settings: ${message}`);
@@ -25,7 +24,7 @@ async function openProfile(page, tabLabel = 'Profil') {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
-  await page.evaluate((key) => window.localStorage.setItem(key, '2'), ONBOARDING_KEY);
+  await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await page.locator('[role="tab"]', { hasText: tabLabel }).first().click({ timeout: 20000 });
   await byTestId(page, 'settings-main').waitFor({ timeout: 10000 });

@@ -492,34 +492,44 @@ describe('two accepts at once', () => {
     const { rows } = await client.query('select pg_backend_pid() as pid');
     return { client, pid: rows[0].pid };
   }
-  async function waitsForLock(pid) {
-    for (let i = 0; i < 10000; i++) {
+  /** Resolves once backend `pid` waits for a lock; throws when `answered()` turns true first. */
+  async function waitsForLock(pid, answered) {
+    while (!answered()) {
       const { rowCount } = await db.owner.query(
         'select 1 from pg_locks where pid = $1 and not granted',
         [pid],
       );
       if (rowCount > 0) return;
     }
-    throw new Error(`backend ${pid} never waited for a lock`);
+    throw new Error(`backend ${pid} answered without waiting for a lock`);
   }
   /** Accepts `first` and, while its transaction is open, `second` from another connection. */
   async function overlapping([userA, tradeA], [userB, tradeB]) {
     const a = await openAs(userA);
     const b = await openAs(userB);
+    let clean = false;
     try {
       await a.client.query('select accept_trade($1)', [tradeA]);
-      const late = b.client.query('select accept_trade($1)', [tradeB]);
-      await waitsForLock(b.pid);
-      await a.client.query('commit');
-      const outcome = await late.then(
+      // The outcome is taken as soon as the second accept settles: its answer may come in before
+      // the first one's commit is acknowledged.
+      let answered = false;
+      const late = b.client.query('select accept_trade($1)', [tradeB]).then(
         () => 'accepted',
         (e) => e.message,
       );
+      void late.finally(() => {
+        answered = true;
+      });
+      await waitsForLock(b.pid, () => answered);
+      await a.client.query('commit');
+      const outcome = await late;
       await b.client.query(outcome === 'accepted' ? 'commit' : 'rollback');
+      clean = true;
       return outcome;
     } finally {
-      a.client.release();
-      b.client.release();
+      // A connection left inside a transaction is closed, not handed back to the pool.
+      a.client.release(!clean);
+      b.client.release(!clean);
     }
   }
 

@@ -74,7 +74,7 @@ jest.mock('../guidance/audio/AudioPlayerBar', () => {
     },
   };
 });
-jest.mock('./placeholders', () => {
+jest.mock('../screens/onboarding/OnboardingScreen', () => {
   const { Pressable, Text } = require('react-native');
   return {
     OnboardingScreen: function Onboarding({ onDone }: { onDone: () => void }) {
@@ -84,9 +84,19 @@ jest.mock('./placeholders', () => {
         </Pressable>
       );
     },
+  };
+});
+jest.mock('../collection/LootOverlay', () => {
+  const { Text } = require('react-native');
+  return {
     LootOverlay: function Loot() {
       return <Text testID="overlay-loot">loot</Text>;
     },
+  };
+});
+jest.mock('../social/AccountPrompt', () => {
+  const { Text } = require('react-native');
+  return {
     AccountPrompt: function Account({ lang }: { lang: string }) {
       return <Text testID="overlay-account">{`account ${lang}`}</Text>;
     },

@@ -23,28 +23,25 @@ jest.mock('@expo/vector-icons/Feather', () => {
 
 // Screens that log their mounts and unmounts, so the tests can tell instances apart.
 const mockLog: string[] = [];
-jest.mock('./placeholders', () => {
+function mockScreen(name: string) {
   const { useEffect } = require('react');
   const { Text } = require('react-native');
-  const make = (name: string) =>
-    function MockScreen(props: { library?: boolean }) {
-      const label =
-        name === 'TestScreen' ? `${name}(library=${String(props.library ?? false)})` : name;
-      useEffect(() => {
-        mockLog.push(`mount ${label}`);
-        return () => {
-          mockLog.push(`unmount ${label}`);
-        };
-      }, [label]);
-      return <Text>{`view ${label}`}</Text>;
-    };
-  return {
-    MapScreen: make('Map'),
-    CollectionScreen: make('Collection'),
-    SettingsScreen: make('Settings'),
-    TestScreen: make('TestScreen'),
+  return function MockScreen(props: { library?: boolean }) {
+    const label =
+      name === 'TestScreen' ? `${name}(library=${String(props.library ?? false)})` : name;
+    useEffect(() => {
+      mockLog.push(`mount ${label}`);
+      return () => {
+        mockLog.push(`unmount ${label}`);
+      };
+    }, [label]);
+    return <Text>{`view ${label}`}</Text>;
   };
-});
+}
+jest.mock('../screens/map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
+jest.mock('../collection/CollectionScreen', () => ({ CollectionScreen: mockScreen('Collection') }));
+jest.mock('../screens/settings/SettingsScreen', () => ({ SettingsScreen: mockScreen('Settings') }));
+jest.mock('../screens/library/TestScreen', () => ({ TestScreen: mockScreen('TestScreen') }));
 
 const navRef = createNavigationContainerRef<AppTabsParamList>();
 

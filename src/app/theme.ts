@@ -92,4 +92,18 @@ export const shadow = {
   },
 } as const;
 
+/** Shared blocks of style. */
+export const blocks = {
+  /** The bar at the top of a full-screen sheet: a row on the surface colour, a rule below. */
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+} as const;
+
 export { useFonts };

@@ -85,7 +85,7 @@ export const CARD_BY_ID: ReadonlyMap<string, Card> = cardById;
 // Grouping POIs into places
 
 /** A POI's French keys: its short keys in order, then its long keys. */
-function frKeys(poi: Poi): ClipKey[] {
+export function frKeys(poi: Poi): ClipKey[] {
   return [...poi.audioKeysShort.map((ref) => ref.key), ...poi.audioKeysLong];
 }
 
@@ -135,24 +135,29 @@ function placeLocation(pois: readonly Poi[]): [number, number] | null {
 }
 
 /**
- * Both passes: groups of shared keys, then group i takes in every later group whose site lies less
- * than 1000 m from its own (walking from the last). Merging does not chain: an absorbed group is not
- * compared again, and groups without a site never merge by distance.
+ * Group i takes in every later group whose site lies less than `limitM` from its own (walking from
+ * the last). Merging does not chain: an absorbed group is not compared again, and groups without a
+ * site never merge by distance. `groups` is left as it is.
  */
-export function groupPlaces(pois: readonly Poi[]): Poi[][] {
-  const groups = groupBySharedKeys(pois);
-  for (let i = 0; i < groups.length; i++) {
-    const here = placeLocation(groups[i]);
+export function mergeBySiteDistance(groups: readonly Poi[][], limitM: number): Poi[][] {
+  const out = groups.map((group) => [...group]);
+  for (let i = 0; i < out.length; i++) {
+    const here = placeLocation(out[i]);
     if (!here) continue;
-    for (let j = groups.length - 1; j > i; j--) {
-      const there = placeLocation(groups[j]);
-      if (there && distM(here[0], here[1], there[0], there[1]) < PLACE_MERGE_DISTANCE_M) {
-        groups[i].push(...groups[j]);
-        groups.splice(j, 1);
+    for (let j = out.length - 1; j > i; j--) {
+      const there = placeLocation(out[j]);
+      if (there && distM(here[0], here[1], there[0], there[1]) < limitM) {
+        out[i].push(...out[j]);
+        out.splice(j, 1);
       }
     }
   }
-  return groups;
+  return out;
+}
+
+/** Both passes: groups of shared keys, then groups whose sites lie less than 1000 m apart. */
+export function groupPlaces(pois: readonly Poi[]): Poi[][] {
+  return mergeBySiteDistance(groupBySharedKeys(pois), PLACE_MERGE_DISTANCE_M);
 }
 
 // ---------------------------------------------------------------------------

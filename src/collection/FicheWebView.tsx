@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { STRINGS } from '../app/strings';
-import { colors, fonts, radius, spacing } from '../app/theme';
+import { blocks, colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import type { HighwayId } from '../catalog/poi';
 import { onBackPress } from '../platform/backPress';
@@ -103,15 +103,7 @@ export function FicheWebView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  header: blocks.sheetHeader,
   back: { marginRight: spacing.md },
   title: { flex: 1, fontFamily: fonts.semiBold, fontSize: 16, color: colors.textDark },
   page: { flex: 1, backgroundColor: colors.bg },

@@ -6,7 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../app/lang';
-import { colors, fonts, radius, spacing } from '../app/theme';
+import { blocks, colors, fonts, radius, spacing } from '../app/theme';
 import { CARD_BY_ID } from '../cards/catalog';
 import {
   checkChoice,
@@ -212,16 +212,7 @@ export function QuizModal({ visible, quiz, lang, onClose }: QuizModalProps): Rea
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  header: { ...blocks.sheetHeader, justifyContent: 'space-between' },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colors.textDark },
   body: { padding: spacing.lg },
   intro: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 21, color: colors.textMid },

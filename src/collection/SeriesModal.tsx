@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../app/lang';
-import { colors, fonts, spacing } from '../app/theme';
+import { blocks, colors, fonts, spacing } from '../app/theme';
 import type { Card } from '../cards/catalog';
 import { completion, seriesTitle, type Series } from '../cards/series';
 import { diamondHint } from '../cards/specialDates';
@@ -137,15 +137,7 @@ export function SeriesModal({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  header: blocks.sheetHeader,
   back: { marginRight: spacing.md },
   headerTexts: { flex: 1, minWidth: 0 },
   title: { fontFamily: fonts.bold, fontSize: 17, color: colors.textDark },

@@ -130,6 +130,27 @@ describe('a loaded clip', () => {
     expect(player.seeks).toEqual([42, 0]);
   });
 
+  it('stays loaded while it waits for data, as the native player leaves its ready state then', async () => {
+    const clip = await loaded();
+    const listener = jest.fn();
+    clip.setOnStatus(listener);
+    const stalled = { isLoaded: false, isBuffering: true, playing: true, currentTime: 42 };
+    player.send(stalled);
+    expect(listener).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        isLoaded: true,
+        isBuffering: true,
+        playing: true,
+        positionMs: 42000,
+      }),
+    );
+    player.currentStatus = raw(stalled);
+    await expect(clip.getStatus()).resolves.toMatchObject({ isLoaded: true, isBuffering: true });
+    // Not loaded without waiting for data: an error, or a clip that ended its life.
+    player.send({ isLoaded: false, error: 'decoder failed' });
+    expect(listener).toHaveBeenLastCalledWith(expect.objectContaining({ isLoaded: false }));
+  });
+
   it('reports nothing once unloaded', async () => {
     const clip = await loaded();
     const listener = jest.fn();

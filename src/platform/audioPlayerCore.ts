@@ -12,7 +12,7 @@ import {
 export interface ClipStatus {
   isLoaded: boolean;
   playing: boolean;
-  /** Waiting for data while meant to play: not a stop. */
+  /** Waiting for data while meant to play (`playing` may still be set: the player's intent). */
   isBuffering: boolean;
   didJustFinish: boolean;
   positionMs: number;
@@ -76,6 +76,10 @@ export function readNativeStatus(player: AudioPlayer, raw: AudioStatus): ClipSta
   };
 }
 
+// "doNotMix": the clip never plays over another app's audio. No mode both keeps other apps' audio
+// out and ducks the clip under a navigation app's voice prompt ("duckOthers" lowers the clip but
+// lets other apps' audio play on beneath it), so a prompt pauses the clip instead, and it plays on
+// once the prompt is over; the guide takes that pause for a stop by the system.
 const AUDIO_MODE = {
   allowsRecording: false,
   shouldPlayInBackground: true,
@@ -96,11 +100,20 @@ class ExpoClipPlayer implements ClipPlayer {
   ) {}
 
   deliver(raw: AudioStatus): void {
-    if (!this.removed) this.listener?.(this.read(this.player, raw));
+    if (!this.removed) this.listener?.(this.status(raw));
   }
 
   async getStatus(): Promise<ClipStatus> {
-    return this.read(this.player, this.player.currentStatus);
+    return this.status(this.player.currentStatus);
+  }
+
+  /**
+   * The status of the loaded clip. The native player leaves its ready state, and reads as not
+   * loaded, while it waits for data; the clip stays loaded then, and the wait is buffering.
+   */
+  private status(raw: AudioStatus): ClipStatus {
+    const status = this.read(this.player, raw);
+    return !status.isLoaded && status.isBuffering ? { ...status, isLoaded: true } : status;
   }
   setOnStatus(listener: ClipStatusListener | null): void {
     this.listener = listener;

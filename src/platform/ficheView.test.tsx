@@ -1,5 +1,6 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
+import { pageMayLoad } from './webViewNavigation';
 
 jest.unmock('./ficheView');
 
@@ -15,9 +16,7 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-const { FicheView, fichePageMayLoad } = jest.requireActual(
-  './ficheView',
-) as typeof import('./ficheView');
+const { FicheView } = jest.requireActual('./ficheView') as typeof import('./ficheView');
 
 const PAGE = 'file:///android_asset/fiches/A6/a6-vezelay-patrimoine-mondial.html';
 
@@ -51,7 +50,7 @@ describe('info-sheet web view', () => {
     ['file:///data/data/fr.zelo.app/shared_prefs/x.xml', false],
     ['https://elsewhere.example/', false],
   ])('lets the sheet load %s: %s', (url, allowed) => {
-    expect(fichePageMayLoad(PAGE, url)).toBe(allowed);
+    expect(pageMayLoad(PAGE, url)).toBe(allowed);
     render(<FicheView uri={PAGE} onLoadError={jest.fn()} />);
     expect(mockWebViews[mockWebViews.length - 1].onShouldStartLoadWithRequest({ url })).toBe(
       allowed,

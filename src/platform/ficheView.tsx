@@ -6,6 +6,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { pageMayLoad } from './webViewNavigation';
 
 export interface FicheViewProps {
   /** The address of the page. */
@@ -15,12 +16,7 @@ export interface FicheViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Whether the view may load `url`: the page itself only. */
-export function fichePageMayLoad(page: string, url: string): boolean {
-  return url === page || url === 'about:blank';
-}
-
-// Every address passes the origin list, so that each one reaches `fichePageMayLoad`: the web view
+// Every address passes the origin list, so that each one reaches `pageMayLoad`: the web view
 // would otherwise hand addresses outside the list to the system to open.
 const EVERY_ORIGIN = ['*'];
 
@@ -30,7 +26,7 @@ export function FicheView({ uri, onLoadError, style }: FicheViewProps): React.Re
       style={style}
       source={{ uri }}
       originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={(request) => fichePageMayLoad(uri, request.url)}
+      onShouldStartLoadWithRequest={(request) => pageMayLoad(uri, request.url)}
       javaScriptEnabled={false}
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}

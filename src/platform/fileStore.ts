@@ -15,7 +15,7 @@ export interface FileStore {
   fileExists(fileUri: string): Promise<boolean>;
   /** Deletes the file; nothing to do when there is none. */
   deleteFile(fileUri: string): Promise<void>;
-  /** Moves the file, replacing any file at the destination. */
+  /** Moves the file; fails when a file exists at the destination (delete it first). */
   moveFile(fromUri: string, toUri: string): Promise<void>;
   /**
    * Downloads `url` into the file, replacing any file of that name. Rejects on a network failure,
@@ -41,7 +41,7 @@ export const fileStore: FileStore = {
     if (file.exists) file.delete();
   },
   moveFile: async (fromUri, toUri) => {
-    await new File(fromUri).move(new File(toUri), { overwrite: true });
+    await new File(fromUri).move(new File(toUri));
   },
   downloadFile: async (url, toUri, signal) => {
     await File.downloadFileAsync(url, new File(toUri), { idempotent: true, signal });

@@ -43,10 +43,17 @@ async function stop(): Promise<void> {
   }
 }
 
+// Starts and stops run one after the other, in call order: a stop that comes while a start still
+// waits acts once that start has settled, so it finds the updates running and ends them.
+let last: Promise<void> = Promise.resolve();
+function inTurn(step: () => Promise<void>): void {
+  last = last.then(step, step);
+}
+
 export const foregroundServiceStandIn: ForegroundServiceStandIn = {
   methods: {
-    startLocationForegroundService: () => void start(),
-    stopLocationForegroundService: () => void stop(),
+    startLocationForegroundService: () => inTurn(start),
+    stopLocationForegroundService: () => inTurn(stop),
   },
   onFailed(listener) {
     failureListeners.add(listener);

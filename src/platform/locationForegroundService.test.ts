@@ -90,6 +90,31 @@ describe('location foreground service without the native module (Android)', () =
     expect(mockStopUpdates).toHaveBeenCalledTimes(stops);
   });
 
+  it.each([
+    ['the start-up reset of the tasks', 'reset'],
+    ['the start of the updates', 'updates'],
+  ])('stops once a start still waiting for %s has settled', async (_what, waitingOn) => {
+    const { standIn, tasks } = load();
+    let endWait!: () => void;
+    const wait = new Promise<void>((r) => (endWait = r));
+    let started = false;
+    if (waitingOn === 'reset') mockUnregisterAll.mockReturnValue(wait);
+    mockStartUpdates.mockImplementation(async () => {
+      if (waitingOn === 'updates') await wait;
+      started = true;
+    });
+    mockHasStarted.mockImplementation(async () => started);
+    void tasks.unregisterAllTasks();
+    standIn.methods.startLocationForegroundService!();
+    standIn.methods.stopLocationForegroundService!();
+    await flush();
+    expect(mockStopUpdates).not.toHaveBeenCalled();
+    endWait();
+    await flush();
+    expect(started).toBe(true);
+    expect(mockStopUpdates).toHaveBeenCalledTimes(1);
+  });
+
   it('offers nothing where there is no stand-in', () => {
     expect(createStandInBoundary(null).ZeloMedia).toBeNull();
   });

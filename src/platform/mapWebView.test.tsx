@@ -1,7 +1,9 @@
 import React, { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { mapPageMayLoad, PAGE_ASSETS_BASE } from './mapPageNavigation';
+import { pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
 import { MapWebView, type MapWebViewHandle } from './mapWebView';
+
+jest.unmock('./mapWebView');
 
 // The library's view needs its native module: a stand-in records its props, mounts and posts.
 const mockWebViews: { props: Record<string, any>; posted: string[] }[] = [];
@@ -64,7 +66,7 @@ describe('map web view', () => {
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['javascript:alert(1)', false],
   ])('lets %s load: %s', (url, allowed) => {
-    expect(mapPageMayLoad(url)).toBe(allowed);
+    expect(pageMayLoad(PAGE_ASSETS_BASE, url)).toBe(allowed);
     expect(mount().current().props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
   });
 

@@ -5,7 +5,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { mapPageMayLoad, PAGE_ASSETS_BASE } from './mapPageNavigation';
+import { pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
 
 export interface MapWebViewProps {
   /** The page text. */
@@ -26,7 +26,7 @@ export interface MapWebViewHandle {
   postMessage(text: string): void;
 }
 
-// Every address passes the origin list, so that each one reaches `mapPageMayLoad`: the web view
+// Every address passes the origin list, so that each one reaches `pageMayLoad`: the web view
 // would otherwise hand addresses outside the list to the system to open.
 const EVERY_ORIGIN = ['*'];
 
@@ -45,7 +45,7 @@ export const MapWebView = forwardRef<MapWebViewHandle, MapWebViewProps>(function
       style={style}
       source={{ html, baseUrl: PAGE_ASSETS_BASE }}
       originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={(request) => mapPageMayLoad(request.url)}
+      onShouldStartLoadWithRequest={(request) => pageMayLoad(PAGE_ASSETS_BASE, request.url)}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}

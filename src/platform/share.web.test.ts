@@ -1,10 +1,10 @@
-import { fileOfDataUri, isShareAvailable, shareFile } from './share.web';
+import { fileOfDataUri, isShareAvailable, shareFile, shareText } from './share.web';
 
 const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47];
 const PNG_URI = `data:image/png;base64,${Buffer.from(PNG_BYTES).toString('base64')}`;
 const OPTIONS = { mimeType: 'image/png', dialogTitle: 'ZELO' };
 
-type ShareData = { files?: File[]; title?: string; url?: string };
+type ShareData = { files?: File[]; title?: string; url?: string; text?: string };
 
 function stubShare(share: ((data: ShareData) => Promise<void>) | undefined) {
   Object.defineProperty(globalThis, 'navigator', { value: { share }, configurable: true });
@@ -37,6 +37,14 @@ describe('the browser share sheet', () => {
     stubShare(async (data) => void given.push(data));
     await shareFile('https://x.example/a.png', OPTIONS);
     expect(given).toEqual([{ url: 'https://x.example/a.png', title: 'ZELO' }]);
+  });
+
+  it('shares a text as a text, and fails where there is no share sheet', async () => {
+    await expect(shareText('Mon code ami : ab12cd34')).rejects.toThrow('no share sheet');
+    const given: ShareData[] = [];
+    stubShare(async (data) => void given.push(data));
+    await shareText('Mon code ami : ab12cd34');
+    expect(given).toEqual([{ text: 'Mon code ami : ab12cd34' }]);
   });
 
   it('reads plain and base64 data addresses', () => {

@@ -5,7 +5,7 @@ import type { ShareFileOptions } from './share';
 export type { ShareFileOptions };
 
 interface WebShareNavigator {
-  share?: (data: { files?: File[]; title?: string; url?: string }) => Promise<void>;
+  share?: (data: { files?: File[]; title?: string; url?: string; text?: string }) => Promise<void>;
 }
 
 function webNavigator(): WebShareNavigator | undefined {
@@ -36,4 +36,10 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
     navigator,
     file ? { files: [file], title: options.dialogTitle } : { url: uri, title: options.dialogTitle },
   );
+}
+
+export async function shareText(text: string): Promise<void> {
+  const share = webNavigator()?.share;
+  if (typeof share !== 'function') throw new Error('shareText: no share sheet');
+  await share.call(navigator, { text });
 }

@@ -10,7 +10,16 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outfile = join(root, '.cache/bench/proximityBench.mjs');
 
 const STUBS = {
-  'react-native': `export const NativeModules = {}; export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };`,
+  'react-native': `export const NativeModules = {}; export class NativeEventEmitter {} export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };`,
+  // The location service loads it; the benchmark hands the service a fake platform instead.
+  'expo-location': `
+    export const Accuracy = { BestForNavigation: 6, Balanced: 3 };
+    const absent = async () => { throw new Error('no location services in the benchmark'); };
+    export const requestForegroundPermissionsAsync = absent;
+    export const requestBackgroundPermissionsAsync = absent;
+    export const getForegroundPermissionsAsync = absent;
+    export const hasServicesEnabledAsync = absent;
+    export const watchPositionAsync = absent;`,
   'expo-constants': `export default { expoConfig: { extra: {} } };`,
   '@sentry/react-native': `
     export const init = () => {};

@@ -3,21 +3,37 @@
 // screen's next and upcoming sites, the proximity check, the skippable sites of each trigger, and
 // the next-site and wake distances of the GPS power mode). Prints the median and 95th percentile
 // per fix in microseconds; `--ops` adds the median of each call.
+//
+// In the same run: the catch-up fixes (the first good fix after a rejected one, which walks the
+// positions of the last 30 s, buffered at 1 Hz and at 5 Hz), the plain full scan of every list on
+// the same fixes with its ratio to the service, and, with the JIT, the share of the drive the GPS
+// spends in each power mode when the location service paces the fixes as on a phone.
 import { setSimulatedNow } from '../../src/app/clock';
+import type { Poi } from '../../src/catalog/poi';
 import { ALL_HIGHWAYS } from '../../src/catalog/highways';
+import { FakeLocationPlatform, type FakeWatch } from '../../src/platform/testing/fakeLocation';
+import { createZeloMediaBoundary } from '../../src/platform/zeloMedia';
 import {
   proximityService,
   resetProximityServiceForTests,
 } from '../../src/guidance/proximity/proximityService';
 import { builtinLine } from '../../src/guidance/testing/builtinTraces';
-import { driveFixList, type DriveFix } from '../../src/guidance/testing/driveFixes';
+import { driveFixList, type DriveFix, type PoorSpell } from '../../src/guidance/testing/driveFixes';
+import { PlainProximity } from '../../src/guidance/testing/plainProximity';
+import { memoryArming } from '../../src/guidance/testing/replayDrive';
+import { LocationService } from '../../src/guidance/tracking/locationService';
+import type { GpsMode } from '../../src/guidance/tracking/powerModes';
+import type { LocationFix } from '../../src/guidance/types';
 
 const MEDIAN_GOAL_US = 500;
 const P95_GOAL_US = 1500;
+const SPEED_KMH = 130;
+/** Catch-up drives: a rejected fix every so many metres, over this stretch of the A10. */
+const CATCH_UP_EVERY_M = 2000;
+const CATCH_UP_STRETCH_M = 100000;
 
 const jitless = process.execArgv.includes('--jitless');
 const withOps = process.argv.includes('--ops');
-const service = proximityService;
 
 const OPS = [
   'getNextPOI (map)',
@@ -28,24 +44,69 @@ const OPS = [
   'getWakeDistanceM',
 ];
 
+/** What the driving loop asks of a proximity service on each fix. */
+interface Detection {
+  checkProximity(fix: LocationFix, excluded: ReadonlySet<string>): readonly Poi[];
+  getNextPOI(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading: number | null,
+  ): unknown;
+  getUpcomingPOIs(
+    lat: number,
+    lng: number,
+    excluded: ReadonlySet<string>,
+    heading: number | null,
+    limit: number,
+  ): unknown;
+  getSkippablePOIs(triggered: Poi, fix: LocationFix, excluded: ReadonlySet<string>): unknown;
+  getLastTriggerTime(): number;
+  getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number;
+}
+
+/** A fresh detection state on the drive's clock. */
+type Fresh = () => { detection: Detection; setTime(t: number): void };
+
+const service: Fresh = () => {
+  resetProximityServiceForTests();
+  return { detection: proximityService, setTime: setSimulatedNow };
+};
+
+const plain: Fresh = () => {
+  let clockMs = 0;
+  const detection = new PlainProximity(ALL_HIGHWAYS, memoryArming(), () => clockMs);
+  return { detection, setTime: (t) => (clockMs = t) };
+};
+
 function quantile(sorted: Float64Array, q: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+function stats(values: Float64Array): { median: number; p95: number; max: number } {
+  const sorted = values.slice().sort();
+  return {
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1],
+  };
+}
+
 /** One drive from a fresh state; the cost of each fix in µs (and of each call with `ops`). */
 function drive(
+  fresh: Fresh,
   fixes: readonly DriveFix[],
   ops: Float64Array[] | null,
 ): { perFix: Float64Array; fired: number } {
-  resetProximityServiceForTests();
+  const { detection, setTime } = fresh();
   const heard = new Set<string>();
   const perFix = new Float64Array(fixes.length);
   let fired = 0;
   const lap = ops ? () => process.hrtime.bigint() : null;
   for (let i = 0; i < fixes.length; i++) {
     const { t, fix } = fixes[i];
-    setSimulatedNow(t);
+    setTime(t);
     const t0 = process.hrtime.bigint();
     let m = t0;
     const mark = (op: number) => {
@@ -54,18 +115,18 @@ function drive(
       ops[op][i] = Number(n - m) / 1000;
       m = n;
     };
-    service.getNextPOI(fix.lat, fix.lng, heard, fix.heading);
+    detection.getNextPOI(fix.lat, fix.lng, heard, fix.heading);
     mark(0);
-    service.getUpcomingPOIs(fix.lat, fix.lng, heard, fix.heading, 6);
+    detection.getUpcomingPOIs(fix.lat, fix.lng, heard, fix.heading, 6);
     mark(1);
-    const out = service.checkProximity(fix, heard);
+    const out = detection.checkProximity(fix, heard);
     mark(2);
-    for (const poi of out) service.getSkippablePOIs(poi, fix, heard);
-    if (out.length > 0) service.getLastTriggerTime();
+    for (const poi of out) detection.getSkippablePOIs(poi, fix, heard);
+    if (out.length > 0) detection.getLastTriggerTime();
     mark(3);
-    service.getNextPOI(fix.lat, fix.lng, heard, fix.heading);
+    detection.getNextPOI(fix.lat, fix.lng, heard, fix.heading);
     mark(4);
-    service.getWakeDistanceM(fix.lat, fix.lng, heard);
+    detection.getWakeDistanceM(fix.lat, fix.lng, heard);
     mark(5);
     perFix[i] = Number(process.hrtime.bigint() - t0) / 1000;
     // Played, then heard: from the next fix on it is left out.
@@ -75,8 +136,19 @@ function drive(
   return { perFix, fired };
 }
 
+/** The costs of the fixes at `indexes`. */
+function pick(perFix: Float64Array, indexes: readonly number[]): Float64Array {
+  return Float64Array.from(indexes, (i) => perFix[i]);
+}
+
+const fmt = (us: number) => us.toFixed(1).padStart(7);
+const mode = jitless ? 'jitless' : 'jit';
 const line = builtinLine('A10', 'aller');
-const fixes = driveFixList(line, { speedKmh: 130, intervalMs: 1000 });
+
+// ---------------------------------------------------------------------------------------------
+// The whole drive at 1 Hz, through the service and through the plain full scan
+
+const fixes = driveFixList(line, { speedKmh: SPEED_KMH, intervalMs: 1000 });
 let pois = 0;
 let ghosts = 0;
 for (const h of ALL_HIGHWAYS) {
@@ -87,30 +159,178 @@ for (const h of ALL_HIGHWAYS) {
 }
 
 // A warm-up drive first, so that the measured one runs on settled code (and caches).
-drive(fixes, null);
+drive(service, fixes, null);
 const ops = withOps ? OPS.map(() => new Float64Array(fixes.length)) : null;
-const { perFix, fired } = drive(fixes, ops);
+const { perFix, fired } = drive(service, fixes, ops);
+drive(plain, fixes.slice(0, 500), null);
+const plainRun = drive(plain, fixes, null);
 setSimulatedNow(null);
 
-const sorted = perFix.slice().sort();
-const median = quantile(sorted, 0.5);
-const p95 = quantile(sorted, 0.95);
-const mode = jitless ? 'jitless' : 'jit';
-const fmt = (us: number) => us.toFixed(1).padStart(7);
+const main = stats(perFix);
+const plainMain = stats(plainRun.perFix);
 console.log(
   `[${mode.padEnd(7)}] A10 outbound ${(line.length / 1000).toFixed(1)} km, ${fixes.length} fixes at 1 Hz, ` +
-    `${pois} POIs + ${ghosts} ghosts, ${fired} fired: median ${fmt(median)} µs, p95 ${fmt(p95)} µs, max ${fmt(sorted[sorted.length - 1])} µs per fix`,
+    `${pois} POIs + ${ghosts} ghosts, ${fired} fired: median ${fmt(main.median)} µs, p95 ${fmt(main.p95)} µs, max ${fmt(main.max)} µs per fix`,
 );
 if (ops) {
   OPS.forEach((name, i) => {
-    const s = ops[i].slice().sort();
-    console.log(
-      `           ${name.padEnd(18)} median ${fmt(quantile(s, 0.5))} µs, p95 ${fmt(quantile(s, 0.95))} µs`,
-    );
+    const s = stats(ops[i]);
+    console.log(`           ${name.padEnd(18)} median ${fmt(s.median)} µs, p95 ${fmt(s.p95)} µs`);
   });
 }
+console.log(
+  `           plain full scan    median ${fmt(plainMain.median)} µs, p95 ${fmt(plainMain.p95)} µs per fix, ` +
+    `${plainRun.fired} fired: ${(plainMain.median / main.median).toFixed(1)} × the service's median`,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Catch-up fixes: the first good fix after a rejected one, with 30 s of positions buffered
+
+for (const hz of [1, 5]) {
+  const intervalMs = 1000 / hz;
+  const stepM = (SPEED_KMH / 3.6) * (intervalMs / 1000);
+  const poorSpells: PoorSpell[] = [];
+  // One rejected fix (poor and without a heading) in each spell.
+  for (let at = CATCH_UP_EVERY_M; at < CATCH_UP_STRETCH_M; at += CATCH_UP_EVERY_M)
+    poorSpells.push({ fromM: at, toM: at + stepM, heading: false });
+  const catchUpFixes = driveFixList(line, {
+    speedKmh: SPEED_KMH,
+    intervalMs,
+    toM: CATCH_UP_STRETCH_M,
+    poorSpells,
+  });
+  const resumed: number[] = [];
+  for (let i = 1; i < catchUpFixes.length; i++)
+    if (!catchUpFixes[i].poor && catchUpFixes[i - 1].poor) resumed.push(i);
+
+  drive(service, catchUpFixes, null);
+  const real = stats(pick(drive(service, catchUpFixes, null).perFix, resumed));
+  const full = stats(pick(drive(plain, catchUpFixes, null).perFix, resumed));
+  setSimulatedNow(null);
+  console.log(
+    `           catch-up, ${hz} Hz (${Math.round(30 * hz)} positions), ${resumed.length} fixes: ` +
+      `median ${fmt(real.median)} µs, p95 ${fmt(real.p95)} µs; plain full scan median ${fmt(full.median)} µs: ` +
+      `${(full.median / real.median).toFixed(1)} ×`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The GPS power modes over the drive, the watch pacing the fixes (the battery's proxy)
+
+/** Timers and `Date.now` on a clock that this drive moves. */
+class VirtualClock {
+  t: number;
+  private readonly timers = new Map<number, { at: number; run: () => void }>();
+  private nextId = 1;
+  private readonly saved = {
+    setTimeout: globalThis.setTimeout,
+    clearTimeout: globalThis.clearTimeout,
+    now: Date.now,
+  };
+
+  constructor(startMs: number) {
+    this.t = startMs;
+  }
+
+  install(): void {
+    const timers = this.timers;
+    globalThis.setTimeout = ((run: () => void, ms = 0) => {
+      const id = this.nextId++;
+      timers.set(id, { at: this.t + Math.max(0, ms), run });
+      return id;
+    }) as unknown as typeof setTimeout;
+    globalThis.clearTimeout = ((id: number) => void timers.delete(id)) as typeof clearTimeout;
+    Date.now = () => this.t;
+  }
+
+  uninstall(): void {
+    globalThis.setTimeout = this.saved.setTimeout;
+    globalThis.clearTimeout = this.saved.clearTimeout;
+    Date.now = this.saved.now;
+  }
+
+  /** Moves the clock on to `to`, firing the timers due on the way, each once its turn comes. */
+  async advanceTo(to: number): Promise<void> {
+    for (;;) {
+      let due: [number, { at: number; run: () => void }] | null = null;
+      for (const entry of this.timers)
+        if (entry[1].at <= to && (!due || entry[1].at < due[1].at)) due = entry;
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.t = due[1].at;
+      due[1].run();
+      await settle();
+    }
+    this.t = to;
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function modeShares(): Promise<void> {
+  const start = fixes[0].t;
+  const clock = new VirtualClock(start);
+  clock.install();
+  try {
+    resetProximityServiceForTests();
+    const location = new FakeLocationPlatform();
+    const tracking = new LocationService({
+      location,
+      media: createZeloMediaBoundary(null, null),
+      proximity: proximityService,
+    });
+    const heard = new Set<string>();
+    await tracking.startTracking(
+      () => undefined,
+      (id) => {
+        heard.add(id);
+        tracking.updateHeardPOIs(new Set(heard));
+      },
+      new Set(heard),
+    );
+    const timeIn: Record<GpsMode, number> = { alert: 0, normal: 0, eco: 0, parked: 0 };
+    const lastDelivery = new Map<FakeWatch, number>();
+    const v = SPEED_KMH / 3.6;
+    let delivered = 0;
+    for (let t = start; ; t += 1000) {
+      const s = ((t - start) / 1000) * v;
+      if (s > line.length) break;
+      await clock.advanceTo(t);
+      const watch = location.liveWatches()[0];
+      // A new watch delivers at once, then once per time interval.
+      if (watch && t - (lastDelivery.get(watch) ?? -Infinity) >= watch.options.timeIntervalMs) {
+        lastDelivery.set(watch, t);
+        const here = line.pointAt(s);
+        watch.deliver({
+          latitude: here.lat,
+          longitude: here.lng,
+          speed: v,
+          accuracy: 5,
+          heading: line.headingAt(s),
+        });
+        delivered++;
+        await settle();
+      }
+      timeIn[tracking.getGpsMode()] += 1000;
+    }
+    await tracking.stopTracking();
+    const total = Object.values(timeIn).reduce((a, b) => a + b, 0);
+    const share = (m: GpsMode) => `${m} ${((100 * timeIn[m]) / total).toFixed(1)} %`;
+    console.log(
+      `           GPS modes over the drive, paced by the watch: ${(['alert', 'normal', 'eco', 'parked'] as const).map(share).join(', ')}; ` +
+        `${delivered} own fixes, ${heard.size} sites fired`,
+    );
+  } finally {
+    clock.uninstall();
+  }
+}
+
+if (!jitless) await modeShares();
+
 if (jitless) {
-  const ok = median <= MEDIAN_GOAL_US && p95 <= P95_GOAL_US;
+  const ok = main.median <= MEDIAN_GOAL_US && main.p95 <= P95_GOAL_US;
   console.log(
     `           goal without JIT: median ≤ ${MEDIAN_GOAL_US} µs, p95 ≤ ${P95_GOAL_US} µs: ${ok ? 'met' : 'MISSED'}`,
   );

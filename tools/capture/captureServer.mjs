@@ -2,12 +2,15 @@
 // <base>/event (analytics events) and POST <base>/contact (the settings contact form) are received,
 // logged and kept in memory; GET <base>/received lists what arrived, oldest first. Listens on
 // localhost only and carries CORS headers, so the browser build can post to it.
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import settings from '../settings/appSettings.cjs';
-
-const { appSettings, localPort } = settings;
+import {
+  answersAs,
+  configuredPortOf,
+  isMainModule,
+  listen,
+  pathnameOf,
+} from '../serve/localService.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(here, '..', '..');
@@ -22,11 +25,7 @@ export const MAX_RECORDS = 1000;
 
 /** The port of the app's configured analytics base when it is a local http address, else 8789. */
 export function configuredPort(root = PROJECT_ROOT, env = process.env) {
-  try {
-    return localPort(appSettings(env, root).analyticsBaseUrl, DEFAULT_PORT);
-  } catch {
-    return DEFAULT_PORT;
-  }
+  return configuredPortOf('analyticsBaseUrl', DEFAULT_PORT, root, env);
 }
 
 const CORS = {
@@ -73,10 +72,8 @@ export async function startCaptureServer({
   const received = [];
 
   async function answer(req, res) {
-    let pathname;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
+    const pathname = pathnameOf(req);
+    if (pathname === null) {
       res.writeHead(400, CORS).end();
       return;
     }
@@ -117,37 +114,16 @@ export async function startCaptureServer({
     res.writeHead(200, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('ok');
   }
 
-  const server = http.createServer((req, res) => {
-    answer(req, res).catch((error) => {
-      log(`capture: ${req.url}: ${error instanceof Error ? error.message : error}`);
-      if (!res.headersSent) res.writeHead(500, CORS);
-      res.end();
-    });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const { port: actual } = server.address();
-  return {
-    server,
-    received,
-    url: `http://${host}:${actual}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const listening = await listen(answer, { host, port, name: 'capture', log, headers: CORS });
+  return { ...listening, received };
 }
 
 /** Whether a capture server of this project already answers at `url`. */
 export async function isCaptureServer(url) {
-  try {
-    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
-    return res.ok && (await res.json()).service === SERVICE;
-  } catch {
-    return false;
-  }
+  return answersAs(url, SERVICE);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const port = process.env.CAPTURE_PORT ? Number(process.env.CAPTURE_PORT) : configuredPort();
   const { url } = await startCaptureServer({ port, log: (line) => console.log(line) });
   console.log(`Zelo capture server (analytics events and contact messages) at ${url}/`);

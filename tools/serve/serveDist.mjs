@@ -17,6 +17,8 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
   '.map': 'application/json',
+  // Browsers compile WebAssembly as it streams in only when it comes with its own type.
+  '.wasm': 'application/wasm',
 };
 
 /** Starts the server; resolves with { server, url } once it listens. Port 0 picks a free port. */

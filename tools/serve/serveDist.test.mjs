@@ -14,6 +14,8 @@ before(async () => {
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(root, 'fiches', 'A6'), { recursive: true });
   fs.writeFileSync(path.join(root, 'fiches', 'A6', 'placeholder.html'), '<h1>A6</h1>');
+  fs.mkdirSync(path.join(root, 'zxing'));
+  fs.writeFileSync(path.join(root, 'zxing', 'reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   ({ server, url } = await serveDist({ root }));
 });
 
@@ -35,4 +37,10 @@ test('serves files, the app for addresses without an extension, and 404 for a mi
     assert.equal(response.status, status, `${method} ${address}`);
     assert.equal(await response.text(), body, `${method} ${address}`);
   }
+});
+
+test('serves WebAssembly with its own type, so that the browser compiles it as it streams', async () => {
+  const response = await fetch(`${url}zxing/reader.wasm`);
+  assert.equal(response.headers.get('content-type'), 'application/wasm');
+  assert.deepEqual([...new Uint8Array(await response.arrayBuffer())], [0, 0x61, 0x73, 0x6d]);
 });

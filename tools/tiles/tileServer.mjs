@@ -3,14 +3,17 @@
 // motorway traces of the content tools), so the map shows something offline. Listens on localhost
 // only and logs every tile it serves.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import settings from '../settings/appSettings.cjs';
+import {
+  answersAs,
+  configuredPortOf,
+  isMainModule,
+  listen,
+  pathnameOf,
+} from '../serve/localService.mjs';
 import { createTileRenderer, MAX_ZOOM } from './drawTile.mjs';
 import { LAND } from './land.mjs';
-
-const { appSettings, localPort } = settings;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(here, '..', '..');
@@ -21,11 +24,7 @@ const CACHE_TILES = 1024;
 
 /** The port of the app's configured tile base when it is a local http address, else 8788. */
 export function configuredPort(root = PROJECT_ROOT) {
-  try {
-    return localPort(appSettings(process.env, root).tileBaseUrl, DEFAULT_PORT);
-  } catch {
-    return DEFAULT_PORT;
-  }
+  return configuredPortOf('tileBaseUrl', DEFAULT_PORT, root);
 }
 
 /** { z, x, y } of a request path "/<z>/<x>/<y>.png" inside the tile grid, or null. */
@@ -83,10 +82,8 @@ export async function startTileServer({
   }
 
   function answer(req, res) {
-    let pathname;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
+    const pathname = pathnameOf(req);
+    if (pathname === null) {
       res.writeHead(400, CORS).end();
       return;
     }
@@ -123,43 +120,16 @@ export async function startTileServer({
     res.end(req.method === 'HEAD' ? undefined : png);
   }
 
-  const server = http.createServer((req, res) => {
-    try {
-      answer(req, res);
-    } catch (error) {
-      log(`tiles: ${req.url}: ${error instanceof Error ? error.message : error}`);
-      if (!res.headersSent) res.writeHead(500, CORS);
-      res.end();
-    }
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const { port: actual } = server.address();
-  return {
-    server,
-    served,
-    url: `http://${host}:${actual}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  const listening = await listen(answer, { host, port, name: 'tiles', log, headers: CORS });
+  return { ...listening, served };
 }
 
 /** Whether a tile server of this project already answers at `url`. */
 export async function isTileServer(url) {
-  try {
-    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
-    return res.ok && (await res.json()).service === SERVICE;
-  } catch {
-    return false;
-  }
+  return answersAs(url, SERVICE);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const port = process.env.TILE_PORT ? Number(process.env.TILE_PORT) : configuredPort();
   const { url } = await startTileServer({ port, log: (line) => console.log(line) });
   console.log(`Zelo tile server at ${url}/`);

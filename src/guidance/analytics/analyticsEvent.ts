@@ -109,8 +109,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The events of a stored queue. Text that is not a JSON list reads as an empty queue; entries that
- * are not event records are skipped.
+ * The events of a stored queue. Text that is not a JSON list reads as an empty queue, which the
+ * next write replaces: left unreadable, it would fail every start and keep analytics off for good.
+ * Entries that are not event records are skipped.
  */
 export function parseStoredQueue(text: string): AnalyticsEvent[] {
   let value: unknown;

@@ -222,6 +222,25 @@ describe('when the queue is sent', () => {
   });
 });
 
+describe('without an analytics address', () => {
+  it('keeps the events waiting, each stored once, and never runs a flush', async () => {
+    kv.reset({
+      [QUEUE_KEY]: JSON.stringify([{ type: 'pass', poiId: 'old', deviceId: 'd', ts: 1 }]),
+    });
+    const svc = await started({ ...CONFIG, BASE_URL: '' });
+    const writes = kv.writesTo(QUEUE_KEY);
+    passes(svc, 25);
+    emitAppState('active');
+    svc.flushSoon();
+    await jest.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
+    await settle();
+    expect(kv.writesTo(QUEUE_KEY) - writes).toBe(25);
+    expect(ids(svc.queue)).toEqual(['old', ...Array.from({ length: 25 }, (_, i) => `p${i}`)]);
+    expect(stored()).toEqual(svc.queue);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe('delivery', () => {
   it('drops events answered below 500 and keeps the rest, in order, in memory and in storage', async () => {
     const svc = await started();

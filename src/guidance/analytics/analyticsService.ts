@@ -196,7 +196,8 @@ export class AnalyticsService {
   }
 
   private async flush(): Promise<void> {
-    if (this.flushing || this.queue.length === 0) return;
+    // Without an address there is nowhere to send: the events wait, and nothing is rewritten.
+    if (this.flushing || this.queue.length === 0 || this.config.BASE_URL === '') return;
     this.flushing = true;
     try {
       this.flushTimer?.();

@@ -2,6 +2,7 @@ import '../testing/guidePlatformFakes';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { colors, fonts, radius } from '../../app/theme';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
@@ -13,8 +14,12 @@ jest.mock('@expo/vector-icons/Feather', () => {
   const { Text } = require('react-native');
   return {
     __esModule: true,
-    default: function Feather(p: { name: string }) {
-      return <Text testID="icon">{p.name}</Text>;
+    default: function Feather(p: { name: string; size: number; color: string; style?: object }) {
+      return (
+        <Text testID="icon" size={p.size} color={p.color} iconStyle={p.style}>
+          {p.name}
+        </Text>
+      );
     },
   };
 });
@@ -23,6 +28,7 @@ jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn()
 const CHARTRES = ALL_POIS.find((p) => p.id === 'chartres-cathedrale') as Poi;
 const BARE: Poi = { ...CHARTRES, id: 'bare-site', name: 'Site sans description', shortDesc: '' };
 const store = () => useAppStore.getState();
+type TestElement = ReturnType<typeof screen.getByTestId>;
 
 function showBar(over: Partial<typeof APP_STATE_DEFAULTS> = {}) {
   const shown = { currentPOI: CHARTRES, isPlaying: true, positionMs: 30000, durationMs: 60000 };
@@ -96,6 +102,116 @@ describe('what the bar shows', () => {
     [3723000, '62:03'],
   ])('writes %i ms as %s', (ms, expected) => {
     expect(fmtTime(ms)).toBe(expected);
+  });
+});
+
+describe('layout', () => {
+  const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'audio-player-bar',
+      {
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: 68,
+        zIndex: 100,
+        elevation: 10,
+        backgroundColor: colors.surface,
+        borderRadius: radius.md,
+        borderWidth: 1,
+        borderColor: colors.border,
+        padding: 14,
+        shadowColor: colors.textDark,
+        shadowOffset: { width: 0, height: 4 },
+        shadowOpacity: 0.12,
+        shadowRadius: 8,
+      },
+    ],
+    [
+      'audio-player-name',
+      { fontFamily: fonts.bold, fontSize: 14, color: colors.textDark, letterSpacing: 0.1 },
+    ],
+    [
+      'audio-player-desc',
+      { fontFamily: fonts.regular, fontSize: 11, color: colors.textMid, marginTop: 2 },
+    ],
+    ['audio-player-buttons', { flexDirection: 'row', gap: 8 }],
+    [
+      'audio-player-toggle',
+      {
+        width: 36,
+        height: 36,
+        borderRadius: radius.pill,
+        backgroundColor: colors.primaryLight,
+      },
+    ],
+    [
+      'audio-player-stop',
+      {
+        width: 36,
+        height: 36,
+        borderRadius: radius.pill,
+        backgroundColor: colors.primaryLight,
+      },
+    ],
+    ['audio-player-progress', { marginTop: 12, paddingVertical: 8 }],
+    [
+      'audio-player-track',
+      { height: 4, borderRadius: radius.pill, backgroundColor: colors.border },
+    ],
+    [
+      'audio-player-fill',
+      { height: 4, borderRadius: radius.pill, backgroundColor: colors.primary },
+    ],
+    [
+      'audio-player-thumb',
+      {
+        position: 'absolute',
+        width: 14,
+        height: 14,
+        borderRadius: radius.pill,
+        backgroundColor: colors.primary,
+        // 5 above the track's top, centred on the end of the fill.
+        top: -5,
+        marginLeft: -7,
+        left: '50%',
+      },
+    ],
+    ['audio-player-times', { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 }],
+    [
+      'audio-player-position',
+      { fontFamily: fonts.semiBold, fontSize: 10, color: colors.textMuted },
+    ],
+  ])('%s', (id, expected) => {
+    render(<AudioPlayerBar />);
+    showBar();
+    expect(styleOf(id)).toMatchObject(expected);
+  });
+
+  it('draws the play/pause icon in the primary colour, nudged right, and the stop icon muted, both 16', () => {
+    render(<AudioPlayerBar />);
+    showBar();
+    const [toggle, stop] = screen.getAllByTestId('icon').map((icon) => icon.props);
+    expect(toggle).toMatchObject({ size: 16, color: colors.primary });
+    expect(StyleSheet.flatten(toggle.iconStyle)).toEqual({ marginLeft: 1 });
+    expect(stop).toMatchObject({ size: 16, color: colors.textMuted });
+  });
+
+  it('dims a pressed button, and not the progress area', () => {
+    render(<AudioPlayerBar />);
+    showBar();
+    // The style that the pressable asks for while pressed.
+    const pressedStyle = (id: string) => {
+      let element: TestElement | null = screen.getByTestId(id);
+      while (element && element.props.onPress === undefined) element = element.parent;
+      const style = element?.props.style;
+      return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: true }) : style);
+    };
+    expect(pressedStyle('audio-player-toggle')).toMatchObject({ opacity: 0.7 });
+    expect(pressedStyle('audio-player-stop')).toMatchObject({ opacity: 0.7 });
+    expect(pressedStyle('audio-player-progress').opacity).toBeUndefined();
   });
 });
 
@@ -190,6 +306,27 @@ describe('seeking by tapping the progress bar', () => {
     await tapAt(x);
     expect(store()).toMatchObject({ positionMs: target, durationMs: 60000 });
     expect(seek).toHaveBeenCalledWith(target);
+  });
+
+  // As the platform picks the view a touch lands on: not one whose own pointer events, or an
+  // ancestor's, are "none" (nor a child of a "box-only" ancestor).
+  function canBeTouched(element: TestElement): boolean {
+    const own =
+      StyleSheet.flatten(element.props.style)?.pointerEvents ?? element.props.pointerEvents;
+    if (own === 'none' || own === 'box-none') return false;
+    for (let up = element.parent; up; up = up.parent) {
+      const events = StyleSheet.flatten(up.props.style)?.pointerEvents ?? up.props.pointerEvents;
+      if (events === 'none' || events === 'box-only') return false;
+    }
+    return true;
+  }
+
+  it('lets a tap on the track, its fill or its thumb land on the area, whose offset it then reads', () => {
+    render(<AudioPlayerBar />);
+    showBar();
+    expect(canBeTouched(screen.getByTestId('audio-player-progress'))).toBe(true);
+    for (const child of ['audio-player-track', 'audio-player-fill', 'audio-player-thumb'])
+      expect([child, canBeTouched(screen.getByTestId(child))]).toEqual([child, false]);
   });
 
   it('rounds to a whole millisecond', async () => {

@@ -37,6 +37,21 @@ export function progressFraction(positionMs: number, durationMs: number): number
 
 const noop = (): void => undefined;
 
+/**
+ * The bar's stop: releases the site, dismisses the clip's notifications, stops the clip, then
+ * clears the site and the queue. The clip is abandoned: it is not marked heard and brings nothing.
+ */
+export async function handleStop(): Promise<void> {
+  const { currentPOI } = useAppStore.getState();
+  if (currentPOI) removeInProgressPOI(currentPOI.id);
+  audioService.cancelEndNotification();
+  await audioService.stop();
+  const { setIsPlaying, setCurrentPOI, clearQueue } = useAppStore.getState();
+  setIsPlaying(false);
+  setCurrentPOI(null);
+  clearQueue();
+}
+
 export function AudioPlayerBar(): React.ReactElement | null {
   const bar = useAppStore(
     useShallow((s) => ({
@@ -47,12 +62,10 @@ export function AudioPlayerBar(): React.ReactElement | null {
       lang: s.lang,
       setIsPlaying: s.setIsPlaying,
       setAudioProgress: s.setAudioProgress,
-      setCurrentPOI: s.setCurrentPOI,
-      clearQueue: s.clearQueue,
     })),
   );
   const { currentPOI, isPlaying, positionMs, durationMs, lang } = bar;
-  const { setIsPlaying, setAudioProgress, setCurrentPOI, clearQueue } = bar;
+  const { setIsPlaying, setAudioProgress } = bar;
   const [barWidth, setBarWidth] = useState(0);
 
   const handlePlayPause = useCallback(async () => {
@@ -67,18 +80,10 @@ export function AudioPlayerBar(): React.ReactElement | null {
     }
   }, [setIsPlaying]);
 
-  const handleStop = useCallback(async () => {
-    if (currentPOI) removeInProgressPOI(currentPOI.id);
-    audioService.cancelEndNotification();
-    await audioService.stop();
-    setIsPlaying(false);
-    setCurrentPOI(null);
-    clearQueue();
-  }, [currentPOI, setIsPlaying, setCurrentPOI, clearQueue]);
-
   const handleSeek = useCallback(
     (event: GestureResponderEvent) => {
       if (!(durationMs > 0) || !(barWidth > 0)) return;
+      // The tap's offset within the area (the track's children take no touches).
       const share = Math.min(1, Math.max(0, event.nativeEvent.locationX / barWidth));
       const target = Math.round(share * durationMs);
       setAudioProgress(target, durationMs);
@@ -110,7 +115,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
             </Text>
           ) : null}
         </View>
-        <View style={styles.buttons}>
+        <View testID="audio-player-buttons" style={styles.buttons}>
           <Pressable
             testID="audio-player-toggle"
             accessibilityRole="button"
@@ -141,7 +146,9 @@ export function AudioPlayerBar(): React.ReactElement | null {
         onLayout={onProgressLayout}
         style={styles.progressArea}
       >
-        <View style={styles.track}>
+        {/* No touch lands on the track, its fill or its thumb: a tap is the area's, and its
+            offset is read against the whole width, not against the part that was touched. */}
+        <View testID="audio-player-track" style={styles.track}>
           <View testID="audio-player-fill" style={[styles.fill, { width: percent }]} />
           {fraction > 0 ? (
             <View testID="audio-player-thumb" style={[styles.thumb, { left: percent }]} />
@@ -149,7 +156,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
         </View>
       </Pressable>
 
-      <View style={styles.times}>
+      <View testID="audio-player-times" style={styles.times}>
         <Text testID="audio-player-position" style={styles.time}>
           {fmtTime(positionMs)}
         </Text>
@@ -199,7 +206,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   nudge: { marginLeft: 1 },
   progressArea: { marginTop: 12, paddingVertical: 8 },
-  track: { height: TRACK, borderRadius: radius.pill, backgroundColor: colors.border },
+  track: {
+    height: TRACK,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    pointerEvents: 'none',
+  },
   fill: {
     position: 'absolute',
     left: 0,

@@ -209,36 +209,37 @@ describe('failed downloads', () => {
     expect(reports()).toHaveLength(1);
   });
 
-  it('cancels a download at 15 s, deletes its partial file and reports nothing', async () => {
+  it('lets a download run past 15 s: the key leaves the downloads in flight then, and is cached when it completes', async () => {
     store.script(url('a'), { delayMs: 20000 }, {});
     syncWindow(['a']);
     await jest.advanceTimersByTimeAsync(14999);
     expect(isPrefetched('a')).toBe(true);
-    expect(store.files.get(file('a'))).toBe('partial');
     await jest.advanceTimersByTimeAsync(1);
-    await settle();
-    expect(store.aborted).toEqual([url('a')]);
     expect(isPrefetched('a')).toBe(false);
-    expect(store.list(DIR)).toEqual([]);
+    expect(store.aborted).toEqual([]);
     expect(crashes.reports).toEqual([]);
 
-    // The late answer no longer exists, so a new download has the file to itself.
+    // A refill meanwhile waits for the download that writes the file rather than start another.
     syncWindow(['a']);
-    await jest.advanceTimersByTimeAsync(6000);
-    expect(store.maxActive).toBe(1);
+    expect(isPrefetched('a')).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(store.downloads).toHaveLength(1);
     await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
     expect(store.files.get(file('a'))).toBe(url('a'));
+    expect(flushSoon).toHaveBeenCalledTimes(1);
   });
 
-  it('deletes the partial file even when the cancelled download is slow to stop', async () => {
-    store.script(url('a'), { hang: true, ignoreAbort: true });
+  it('deletes the file of a download that fails after its 15 s, and reports the failure', async () => {
+    store.script(url('a'), { delayMs: 20000, dropMidway: true });
     syncWindow(['a']);
     await jest.advanceTimersByTimeAsync(15000);
-    expect(isPrefetched('a')).toBe(true);
-    await jest.advanceTimersByTimeAsync(2000);
+    expect(store.files.get(file('a'))).toBe('partial');
+    expect(crashes.reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(isPrefetched('a')).toBe(false);
     expect(store.list(DIR)).toEqual([]);
+    expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'a' }]);
+    await expect(getCachedFileUri('a')).resolves.toBeNull();
   });
 
   it('replaces a stale file that cannot be deleted, reporting the clean-up', async () => {

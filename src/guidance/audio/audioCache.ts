@@ -7,8 +7,8 @@ import { analyticsService } from '../analytics/analyticsService';
 import { CONFIG } from '../tracking/config';
 import { clipFileName } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { downloadClipFile, transferWithin } from './clipTransfer';
-import { prefetchLabel, PREFETCH_TIMEOUT_MS } from './withTimeout';
+import { downloadClipFile, startTransfer } from './clipTransfer';
+import { prefetchLabel, PREFETCH_TIMEOUT_MS, withTimeout } from './withTimeout';
 
 /** An entry of the prefetch window: a clip and the distance from the car to its POI. */
 export interface PrefetchWindowEntry {
@@ -26,7 +26,7 @@ export const RETRY_MAX_DELAY_MS = 300000;
 const cached = new Set<ClipKey>();
 /** Keys being fetched, with the end of their download's wait. */
 const inFlight = new Map<ClipKey, Promise<void>>();
-/** Downloads that still touch their file; outlives `inFlight` across `clearAll`. */
+/** Downloads that still write their file: past their time limit, and across `clearAll`. */
 const running = new Map<ClipKey, Promise<void>>();
 let dirEnsured: Promise<void> | null = null;
 /** Keys whose last download failed: when, and how long they wait before the next try. */
@@ -157,13 +157,17 @@ function downloadOne(key: ClipKey): Promise<void> {
   const uri = clipUri(key);
   if (url === null || uri === null) return Promise.resolve();
 
-  // A download of the key that `clearAll` forgot still writes the file: wait for it instead.
+  // A download of the key that still writes its file (one past its time limit, or one that
+  // `clearAll` forgot) is waited for instead of starting another.
   const task = running.get(key) ?? startDownload(key, url, uri);
-  inFlight.set(key, task);
-  void task.then(() => {
-    if (inFlight.get(key) === task) inFlight.delete(key);
+  // The key counts as in flight until the download ends or its time limit passes; a download past
+  // its limit goes on, and caches its key when it completes. The limit itself is not reported.
+  const wait = withTimeout(task, PREFETCH_TIMEOUT_MS, prefetchLabel(key)).catch(ignore);
+  inFlight.set(key, wait);
+  void wait.then(() => {
+    if (inFlight.get(key) === wait) inFlight.delete(key);
   });
-  return task;
+  return wait;
 }
 
 function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
@@ -174,18 +178,18 @@ function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
     } catch (error) {
       captureException(error, { context: 'AudioCacheService.downloadOne.cleanup', key });
     }
-    const result = await transferWithin(
+    const transfer = startTransfer(
       (signal) => downloadClipFile(url, uri, signal),
-      PREFETCH_TIMEOUT_MS,
-      prefetchLabel(key),
       [uri],
+      prefetchLabel(key),
     );
-    if (result.ok) {
+    const end = await transfer.ended;
+    if (end.ok) {
       failures.delete(key);
       cached.add(key);
       analyticsService.flushSoon();
-    } else if (!result.timedOut) {
-      downloadFailed(key, result.error);
+    } else {
+      downloadFailed(key, end.error);
     }
   })().catch((error: unknown) => downloadFailed(key, error));
   running.set(key, task);

@@ -37,6 +37,7 @@ import {
   type PromptModal,
 } from './audioOrchestrator';
 import { audioService } from './audioService';
+import { handleStop } from './AudioPlayerBar';
 import { registerCardHooks } from './cardHooks';
 
 // The set of sites being played, as location tracking keeps it.
@@ -267,11 +268,9 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
     async (_, decline) => {
       await reachOffer();
       // The now-playing bar's stop, while the offer is shown.
-      audioService.cancelEndNotification();
-      await audioService.stop();
-      store().setIsPlaying(false);
-      store().setCurrentPOI(null);
-      store().clearQueue();
+      await handleStop();
+      expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+      expect(shade.shown.has('zelo-long')).toBe(false);
       guide.handlePOITriggered(THIRON.id);
       await tick(5000);
       expect(playerOf('thiron_gardais_court').playing).toBe(true);
@@ -306,6 +305,27 @@ describe('the end of a short clip on a site with an unheard long clip', () => {
 });
 
 describe('the end of a clip without a long clip to offer', () => {
+  it.each<[string, () => Poi]>([
+    [
+      'heard already',
+      () => {
+        store().markAudioAsHeard('brissac_long');
+        return BRISSAC;
+      },
+    ],
+    ['not published', () => ({ ...BRISSAC, audioKeysLong: ['inedit_long'] })],
+  ])('offers no long clip %s: popup and rating instead', async (_why, site) => {
+    const started = guide.playPOI(site());
+    await tick();
+    await started;
+    await hearAndEnd('brissac_court', 0.85);
+    expect(state().longPrompt).toBeNull();
+    expect(shade.shown.has('zelo-long')).toBe(false);
+    expect(state().navPopupPOI?.id).toBe(BRISSAC.id);
+    expect(state().ratingState).toMatchObject({ audioKey: 'brissac_court', audioType: 'court' });
+    expect(store().currentPOI).toBeNull();
+  });
+
   it('heard to 85 %: directions notification, popup for 15 s, rating prompt for 8 s, then idle', async () => {
     guide.handlePOITriggered(THIRON.id);
     await tick();
@@ -637,10 +657,8 @@ describe('the queue', () => {
       async (_a, listen) => {
         await reachQuestion();
         // The now-playing bar's stop while the question waits; then the next site starts.
-        await audioService.stop();
-        store().setIsPlaying(false);
-        store().setCurrentPOI(null);
-        store().clearQueue();
+        await handleStop();
+        expect(store()).toMatchObject({ currentPOI: null, audioQueue: [] });
         guide.handlePOITriggered(LUDE.id);
         await tick();
 

@@ -235,6 +235,28 @@ describe('superseded and stopped plays', () => {
   });
 
   it.each([
+    ['the earlier lookup is the slower', 'brissac_court'],
+    ['the later lookup is the slower', 'brissac_long'],
+  ])('lets the later of two plays started in one tick win when %s', async (_when, slowKey) => {
+    // The slow lookup finds the clip prefetched; the other one streams.
+    prefetched.mockImplementation(async (key) => {
+      if (key !== slowKey) return null;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return 'file:///cache/' + key + '.mp3';
+    });
+    const first = audioService.play(BRISSAC, 'brissac_court');
+    const second = audioService.play(BRISSAC, 'brissac_long');
+    await tick(1000);
+    await expect(second).resolves.toBe(true);
+    await expect(first).resolves.toBe(false);
+    expect(audioService.getCurrentAudioKey()).toBe('brissac_long');
+    expect(fake.live().map((p) => p.source)).toEqual([
+      slowKey === 'brissac_long' ? 'file:///cache/brissac_long.mp3' : url('brissac_long'),
+    ]);
+    expect(fake.players.filter((p) => p.opsOf('play').length > 0)).toHaveLength(1);
+  });
+
+  it.each([
     ['while the files are looked up', 0, { delayMs: 100 }],
     ['while the clip loads', 50, { delayMs: 1000 }],
     ['during the pause before the retry', 500, { fail: 'network' }],
@@ -415,15 +437,38 @@ describe('pause, resume and interruptions', () => {
     expect(cb.interrupt.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('does not take buffering for a stop by the system', async () => {
+  it('takes the buffering of a stream before it first plays for its load, not a stop by the system', async () => {
+    fake.script(url('brissac_court'), { buffersAtStart: true });
     const { player, cb } = await startPlay();
-    player.buffer();
+    for (let t = 0; t < 60000; t += 500) {
+      await tick(500);
+      player.buffer();
+    }
     player.emit({ isLoaded: false, playing: false });
-    expect(cb.interrupt).not.toHaveBeenCalled();
     emitAppState('active');
     await tick(1);
     expect(player.opsOf('getStatus')).toEqual([]);
+    player.emit();
+    expect(cb.interrupt).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['not playing', { playing: false }],
+    ['still meant to play', { playing: true }],
+  ])(
+    'reports a stream that stalls after it played (%s) as stopped, once, and playing again',
+    async (_shape, over) => {
+      const { player, cb } = await startPlay();
+      await tick(600);
+      for (let t = 0; t < 60000; t += 500) {
+        await tick(500);
+        player.emit({ ...over, isBuffering: true });
+      }
+      expect(cb.interrupt.mock.calls).toEqual([[true]]);
+      player.emit();
+      expect(cb.interrupt.mock.calls).toEqual([[true], [false]]);
+    },
+  );
 
   it('resumes an interrupted clip from silence when the app comes back to the foreground', async () => {
     const { player } = await startPlay();

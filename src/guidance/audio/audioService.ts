@@ -68,6 +68,8 @@ export class AudioService {
   private stopGeneration = 0;
   /** The clip a play is starting (seek, volume, start) before it becomes `sound`. */
   private startingSound: ClipPlayer | null = null;
+  /** The last clip that reported playing with data (not buffering). */
+  private playedClip: ClipPlayer | null = null;
 
   private readonly preloads = new ClipPreload({
     hasClip: () => this.sound !== null,
@@ -118,6 +120,7 @@ export class AudioService {
     // Updates of a dropped clip reach nobody; a clip being started only reports progress.
     if (!isCurrent && clip !== this.startingSound) return;
     if (!status.isLoaded) return;
+    if (status.playing && !status.isBuffering) this.playedClip = clip;
     const progress = this.onProgressCallback;
     if (progress) {
       try {
@@ -139,12 +142,14 @@ export class AudioService {
       if (noted && this.sound === noted) void this.stopCurrent();
       return;
     }
-    // Waiting for data is no stop by the system.
-    if (status.isBuffering) return;
-    if (!status.playing && !this.pausedByUser && !this.interruptedBySystem) {
+    // A stream waiting for data before it first played is still loading; one that stalls once it
+    // has played is silent, as stopped by the system, until data comes again.
+    if (status.isBuffering && this.playedClip !== clip) return;
+    const playing = status.playing && !status.isBuffering;
+    if (!playing && !this.pausedByUser && !this.interruptedBySystem) {
       this.interruptedBySystem = true;
       this.reportInterrupt(true);
-    } else if (status.playing && this.interruptedBySystem) {
+    } else if (playing && this.interruptedBySystem) {
       this.interruptedBySystem = false;
       this.reportInterrupt(false);
     }
@@ -240,6 +245,10 @@ export class AudioService {
   ): Promise<boolean> {
     const stopsBefore = this.stopGeneration;
     const callsBefore = this.calls.startCount;
+    // Taken before the source lookup, whose time varies: of two plays, the later one always wins.
+    const generation = ++this.playGeneration;
+    const superseded = () =>
+      this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
     // A call that began while this play was on its way and still lasts: the clip must stay silent.
     const heldByCall = () => this.calls.heldSince(callsBefore);
     const source = await this.resolveSource(audioKey);
@@ -250,9 +259,6 @@ export class AudioService {
       });
       return false;
     }
-    const generation = ++this.playGeneration;
-    const superseded = () =>
-      this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
     if (superseded()) return false;
 
     await this.stopCurrent();
@@ -368,6 +374,7 @@ export class AudioService {
       // Tried once more below.
       source.discard?.().catch(noop);
     }
+    // A file that failed once would fail again (it does not heal): the retry streams the clip.
     const retryUri = source.fromFile ? (getRemoteAudioUrl(audioKey) ?? source.uri) : source.uri;
     await wait(LOAD_RETRY_DELAY_MS);
     if (superseded()) return null;
@@ -485,6 +492,7 @@ export class AudioService {
     this.currentAudioKey = null;
     // A clip that a superseded play is still starting reports nothing more.
     this.startingSound = null;
+    this.playedClip = null;
     const clip = this.sound;
     this.sound = null;
     if (!clip) return;
@@ -598,6 +606,7 @@ export class AudioService {
     const clip = this.sound ?? this.startingSound;
     this.sound = null;
     this.startingSound = null;
+    this.playedClip = null;
     if (clip) release(clip);
     this.isConfigured = false;
     this.pausedByUser = false;

@@ -1,49 +1,64 @@
-// One clip download under a time limit. A download that fails or runs out of time is aborted and
-// its files are deleted before the caller goes on, so nothing it wrote can be taken for a clip and
-// nothing it does later can meet a new download of the same clip. A downloaded file counts as a
-// clip only when it starts as an MP3 does (a captive portal answers its own HTML page).
+// One clip download into its files. A download is never cut short by its time limit: the caller
+// reports the limit, and the download goes on to its end, so a slow connection still stores its
+// clips. One that fails, or that is cancelled, has its files deleted, so no partial file is left
+// to be taken for a clip. A downloaded file counts as a clip only when it starts as an MP3 does
+// (a captive portal answers its own HTML page).
 import { fileStore } from '../../platform/fileStore';
 import { withTimeout } from './withTimeout';
 
-/** How long an aborted download may take to stop before its files are deleted anyway. */
+/** How long a cancelled download may take to stop before its files are deleted anyway. */
 export const ABORT_SETTLE_MS = 2000;
 
-export type TransferResult = { ok: true } | { ok: false; timedOut: boolean; error: unknown };
+export type TransferEnd = { ok: true } | { ok: false; error: unknown };
+
+export interface ClipTransfer {
+  /** Settles once the download has ended, its files deleted if it failed or was cancelled. Never fails. */
+  readonly ended: Promise<TransferEnd>;
+  /** Aborts the download; settles once it has stopped (at most `ABORT_SETTLE_MS`) and its files are gone. */
+  cancel(): Promise<void>;
+}
 
 const ignore = (): void => undefined;
 
-/**
- * Runs `transfer` with the limit `ms` (the timeout error carries `label`). On failure or timeout,
- * aborts it through its signal, waits for it to stop (at most `ABORT_SETTLE_MS`) and deletes the
- * files in `leftovers`. Never fails.
- */
-export async function transferWithin(
+/** Starts `transfer`, which writes the files in `leftovers`; they are deleted if it fails. */
+export function startTransfer(
   transfer: (signal: AbortSignal) => Promise<void>,
-  ms: number,
-  label: string,
   leftovers: readonly string[],
-): Promise<TransferResult> {
+  label: string,
+): ClipTransfer {
   const controller = new AbortController();
-  let settled = false;
+  const deleteLeftovers = async (): Promise<void> => {
+    for (const uri of leftovers) await fileStore.deleteFile(uri).catch(ignore);
+  };
   let running: Promise<void>;
   try {
     running = transfer(controller.signal);
   } catch (error) {
     running = Promise.reject(error);
   }
-  const tracked = running.finally(() => {
-    settled = true;
-  });
-  try {
-    await withTimeout(tracked, ms, label);
-    return { ok: true };
-  } catch (error) {
-    const timedOut = !settled;
-    controller.abort();
-    await withTimeout(tracked.then(ignore, ignore), ABORT_SETTLE_MS, label).catch(ignore);
-    for (const uri of leftovers) await fileStore.deleteFile(uri).catch(ignore);
-    return { ok: false, timedOut, error };
-  }
+  const ended = running.then(
+    (): TransferEnd => ({ ok: true }),
+    async (error: unknown): Promise<TransferEnd> => {
+      await deleteLeftovers();
+      return { ok: false, error };
+    },
+  );
+  return {
+    ended,
+    async cancel() {
+      controller.abort();
+      await withTimeout(ended, ABORT_SETTLE_MS, label).catch(ignore);
+      await deleteLeftovers();
+    },
+  };
+}
+
+/** The end of the download, or a timeout failure (carrying `label`) once `ms` have passed. */
+export function endWithin(transfer: ClipTransfer, ms: number, label: string): Promise<TransferEnd> {
+  return withTimeout(transfer.ended, ms, label).catch((error: unknown): TransferEnd => ({
+    ok: false,
+    error,
+  }));
 }
 
 /** Whether the first bytes of a file are those of an MP3: an ID3 tag or an MPEG audio frame. */

@@ -13,6 +13,7 @@ import {
   getDownloadedFileUri,
   getDownloadStatus,
   offlineDownloadsAvailable,
+  resetHighwayDownloadsForTests,
 } from './highwayDownloads';
 
 jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
@@ -105,6 +106,7 @@ const reports = () => crashes.reports.map((r) => r.extras);
 beforeEach(() => {
   jest.useFakeTimers();
   replaceAllPois(FIXTURE);
+  resetHighwayDownloadsForTests();
   store.reset();
   crashes.reset();
   R2_CONFIG.ENABLED = true;
@@ -208,15 +210,29 @@ describe('downloading a motorway', () => {
     await expect(getDownloadStatus('A7')).resolves.toEqual({ downloaded: 0, total: 0 });
   });
 
-  it('replaces a ".part" file left by an interrupted run', async () => {
+  it('deletes a ".part" file left by an interrupted run before downloading the clip again', async () => {
     store.directories.add(DIR);
     store.files.set(part('k1'), 'partial');
     await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 8 });
     const run = download('A11');
     await settle();
     await run.done;
+    expect(store.replacedByDownload).toEqual([]);
     expect(store.files.get(mp3('k1'))).toBe(url('k1'));
     expect(store.files.has(part('k1'))).toBe(false);
+  });
+
+  it('deletes an ".mp3" that appeared during the download before moving the new clip into place', async () => {
+    store.script(url('k1'), { delayMs: 1000 });
+    const run = download('A11');
+    await settle();
+    // An ".mp3" of the clip lands meanwhile.
+    store.files.set(mp3('k1'), 'older copy');
+    await jest.advanceTimersByTimeAsync(1000);
+    await run.done;
+    expect(store.files.get(mp3('k1'))).toBe(url('k1'));
+    expect(store.files.has(part('k1'))).toBe(false);
+    expect(crashes.reports).toEqual([]);
   });
 
   it.each<[string, DownloadScript, () => void]>([
@@ -239,42 +255,80 @@ describe('downloading a motorway', () => {
     expect(run.progress[run.progress.length - 1]).toEqual([8, 8]);
   });
 
-  it('cancels a clip at 15 s and deletes its ".part", so a late answer cannot bring back a deleted motorway', async () => {
+  it('reports a clip still downloading at 15 s and goes on; the clip lands when its download completes', async () => {
     store.script(url('k5'), { delayMs: 20000 });
     const run = download('A11');
     await jest.advanceTimersByTimeAsync(14999);
     expect(run.isCompleted()).toBe(false);
-    expect(store.files.get(part('k5'))).toBe('partial');
     await jest.advanceTimersByTimeAsync(1);
     await settle();
     expect(run.isCompleted()).toBe(true);
-    expect(store.aborted).toEqual([url('k5')]);
-    expect(store.files.has(part('k5'))).toBe(false);
+    expect(run.progress[run.progress.length - 1]).toEqual([8, 8]);
     expect(crashes.reports.map((r) => (r.payload as Error).message)).toEqual([
       'Timeout download highway A11 / k5 (15000ms)',
     ]);
     expect(reports()).toEqual([
       { context: 'HighwayDownloadService.downloadHighway', highwayId: 'A11', key: 'k5' },
     ]);
+    expect(store.aborted).toEqual([]);
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 7, total: 8 });
 
-    await deleteHighway('A11');
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(store.list(DIR)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(store.files.get(mp3('k5'))).toBe(url('k5'));
+    expect(store.files.has(part('k5'))).toBe(false);
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 8, total: 8 });
   });
 
-  it('does not wait for ever on a cancelled clip that will not stop, and never moves it into place', async () => {
-    store.script(url('k5'), { delayMs: 20000, ignoreAbort: true });
+  it('deletes the ".part" of a clip that fails after its 15 s', async () => {
+    store.script(url('k5'), { delayMs: 20000, dropMidway: true });
     const run = download('A11');
     await jest.advanceTimersByTimeAsync(15000);
-    expect(run.isCompleted()).toBe(false);
-    await jest.advanceTimersByTimeAsync(2000);
-    await settle();
-    expect(run.isCompleted()).toBe(true);
-    expect(store.files.has(part('k5'))).toBe(false);
+    await run.done;
+    expect(store.files.get(part('k5'))).toBe('partial');
     await jest.advanceTimersByTimeAsync(5000);
-    expect(store.files.has(mp3('k5'))).toBe(false);
-    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 7, total: 8 });
+    await settle();
+    expect(store.list(DIR)).not.toContain('k5.part');
+    expect(store.list(DIR)).not.toContain('k5.mp3');
+    expect(crashes.reports).toHaveLength(1);
   });
+
+  it('lets a second download of the motorway wait for a clip still being written, not write it again', async () => {
+    store.script(url('k5'), { delayMs: 20000 });
+    const first = download('A11');
+    await jest.advanceTimersByTimeAsync(15000);
+    await first.done;
+    crashes.reset();
+    const second = download('A11');
+    await settle();
+    expect(second.progress[0]).toEqual([7, 8]);
+    await jest.advanceTimersByTimeAsync(5000);
+    await second.done;
+    expect(store.downloads.filter((d) => d.startsWith(url('k5')))).toHaveLength(1);
+    expect(store.files.get(mp3('k5'))).toBe(url('k5'));
+    expect(crashes.reports).toEqual([]);
+    expect(second.progress[second.progress.length - 1]).toEqual([8, 8]);
+  });
+
+  it.each<[string, DownloadScript]>([
+    ['stops when asked', { delayMs: 20000 }],
+    ['runs on though asked to stop', { delayMs: 20000, ignoreAbort: true }],
+  ])(
+    'cancels a clip still downloading when its motorway is deleted, so it never comes back (one that %s)',
+    async (_name, step) => {
+      store.script(url('k5'), step);
+      const run = download('A11');
+      await jest.advanceTimersByTimeAsync(15000);
+      await run.done;
+      const deleted = deleteHighway('A11');
+      await jest.advanceTimersByTimeAsync(2000);
+      await deleted;
+      expect(store.aborted).toEqual([url('k5')]);
+      expect(store.list(DIR)).toEqual([]);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(store.list(DIR)).toEqual([]);
+      await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 8 });
+    },
+  );
 
   it('reports a directory that cannot be created and stops without progress', async () => {
     store.failMakeDirectory = true;

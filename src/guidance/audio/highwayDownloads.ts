@@ -7,7 +7,13 @@ import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { fileStore } from '../../platform/fileStore';
 import { clipFileName, isUsableClipKey } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { downloadClipFile, throwIfAborted, transferWithin } from './clipTransfer';
+import {
+  downloadClipFile,
+  endWithin,
+  startTransfer,
+  throwIfAborted,
+  type ClipTransfer,
+} from './clipTransfer';
 import { highwayDownloadLabel, HIGHWAY_DOWNLOAD_TIMEOUT_MS } from './withTimeout';
 
 export interface DownloadStatus {
@@ -147,29 +153,31 @@ export async function downloadHighway(
   await Promise.all(Array.from({ length: Math.min(DOWNLOAD_WORKERS, pending.length) }, worker));
 }
 
-/** Downloads one clip to its ".part" file and moves it into place; a failure is reported, not thrown. */
+/** Clip downloads that still write their ".part" file, past their time limit too, by key. */
+const running = new Map<ClipKey, ClipTransfer>();
+
+/**
+ * Downloads one clip to its ".part" file and moves it into place; a failure, or the time limit
+ * running out, is reported, not thrown. A download past its limit goes on, and its clip lands when
+ * it completes; a second download of the clip meanwhile waits for it rather than write its file.
+ */
 async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
   const url = getRemoteAudioUrl(key);
   const files = clipFiles(key);
   if (url === null || files === null) return;
-  try {
-    if (await fileStore.fileExists(files.part)) await fileStore.deleteFile(files.part);
-  } catch {
-    // A stale ".part" that cannot go is replaced by the download.
+  const label = highwayDownloadLabel(highwayId, key);
+  let transfer = running.get(key);
+  if (transfer === undefined) {
+    try {
+      if (await fileStore.fileExists(files.part)) await fileStore.deleteFile(files.part);
+    } catch {
+      // A stale ".part" that cannot go is replaced by the download.
+    }
+    transfer = running.get(key) ?? startClipTransfer(key, url, files, label);
   }
-  const result = await transferWithin(
-    async (signal) => {
-      await downloadClipFile(url, files.part, signal);
-      if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
-      throwIfAborted(signal);
-      await fileStore.moveFile(files.part, files.mp3);
-    },
-    HIGHWAY_DOWNLOAD_TIMEOUT_MS,
-    highwayDownloadLabel(highwayId, key),
-    [files.part],
-  );
-  if (!result.ok) {
-    captureException(result.error, {
+  const end = await endWithin(transfer, HIGHWAY_DOWNLOAD_TIMEOUT_MS, label);
+  if (!end.ok) {
+    captureException(end.error, {
       context: 'HighwayDownloadService.downloadHighway',
       highwayId,
       key,
@@ -177,11 +185,39 @@ async function downloadClip(highwayId: HighwayId, key: ClipKey): Promise<void> {
   }
 }
 
-/** Deletes the ".mp3" and then the ".part" file of every clip of the motorway; failures are ignored. */
+function startClipTransfer(
+  key: ClipKey,
+  url: string,
+  files: ClipFiles,
+  label: string,
+): ClipTransfer {
+  const transfer = startTransfer(
+    async (signal) => {
+      await downloadClipFile(url, files.part, signal);
+      if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
+      throwIfAborted(signal);
+      await fileStore.moveFile(files.part, files.mp3);
+    },
+    [files.part],
+    label,
+  );
+  running.set(key, transfer);
+  void transfer.ended.then(() => {
+    if (running.get(key) === transfer) running.delete(key);
+  });
+  return transfer;
+}
+
+/**
+ * Deletes the ".mp3" and then the ".part" file of every clip of the motorway, once any download of
+ * them still running has stopped; failures are ignored.
+ */
 export async function deleteHighway(highwayId: HighwayId): Promise<void> {
   for (const key of getAudioKeysForHighway(highwayId)) {
     const files = clipFiles(key);
     if (files === null) continue;
+    // A clip still being written (past its time limit) is cancelled, so it cannot land afterwards.
+    await running.get(key)?.cancel();
     try {
       if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
       if (await fileStore.fileExists(files.part)) await fileStore.deleteFile(files.part);
@@ -189,4 +225,9 @@ export async function deleteHighway(highwayId: HighwayId): Promise<void> {
       // The key's ".part" stays when its ".mp3" could not go; the next key goes on.
     }
   }
+}
+
+/** Forgets the downloads still running, as at a fresh start (tests). */
+export function resetHighwayDownloadsForTests(): void {
+  running.clear();
 }

@@ -93,6 +93,22 @@ describe('ListenTracker', () => {
     expect(tracker.completed()).toBe(false);
   });
 
+  it('decides the half-way point on the duration of the report itself: one without a duration leaves it to the next that has one', () => {
+    const tracker = new ListenTracker(0, T0);
+    play(tracker, 20_000, CLIP);
+    // Past half of the duration known so far, in reports that give none.
+    expect(play(tracker, 40_000, 0).some(Boolean)).toBe(false);
+    expect(tracker.listenReached).toBe(false);
+    expect(play(tracker, 500, CLIP)).toEqual([true]);
+  });
+
+  it('takes half of what the report says, when the duration it gives changes', () => {
+    const tracker = new ListenTracker(0, T0);
+    play(tracker, 30_000, CLIP);
+    // The duration, first estimated at 100 s, turns out to be 60 s.
+    expect(play(tracker, 500, 60_000)).toEqual([true]);
+  });
+
   it.each([
     ['advanced and never jumped', true, [1_000, 2_000]],
     ['never advanced', false, [0, 0]],

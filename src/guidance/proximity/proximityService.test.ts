@@ -217,12 +217,30 @@ describe('spacing between triggers', () => {
     expect(h.at(T0 + delay, road.fixAt(10000))).toEqual(expected);
   });
 
-  it('keeps the live scan off until 12 s after a stored trigger time later than the clock', () => {
+  it('takes a stored trigger time later than the clock as now: the live scan is back 12 s later', () => {
     const h = setup([road], ['A10']);
-    h.svc.restoreLastTriggerTime(T0 + 60000);
+    h.svc.restoreLastTriggerTime(T0 + 600000);
     expect(h.at(T0, road.fixAt(10000))).toEqual([]);
-    expect(h.at(T0 + 71999, road.fixAt(10000))).toEqual([]);
-    expect(h.at(T0 + 72000, road.fixAt(10000))).toEqual(['P']);
+    expect(h.svc.getLastTriggerTime()).toBe(T0);
+    expect(h.at(T0 + 11999, road.fixAt(10000))).toEqual([]);
+    expect(h.at(T0 + 12000, road.fixAt(10000))).toEqual(['P']);
+  });
+
+  it('after the clock steps back 10 minutes, fires the next site 12 s after the step, not 10 minutes later', () => {
+    const twoSites = straightRoad({
+      id: 'A10',
+      origin: ORIGIN,
+      bearing: 200,
+      entries: [
+        { id: 'P', km: 10 },
+        { id: 'Q', km: 12 },
+      ],
+    });
+    const h = setup([twoSites], ['A10']);
+    expect(h.at(T0 + 600000, twoSites.fixAt(10000))).toEqual(['P']);
+    // Standing at Q from the step on, one fix a second.
+    for (let t = 0; t < 12000; t += 1000) expect(h.at(T0 + t, twoSites.fixAt(12000))).toEqual([]);
+    expect(h.at(T0 + 12000, twoSites.fixAt(12000))).toEqual(['Q']);
   });
 
   it.each([0, -5, NaN])('takes back only a positive trigger time (%p leaves it alone)', (value) => {

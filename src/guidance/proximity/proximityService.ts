@@ -166,6 +166,9 @@ export class ProximityService {
       }
     }
 
+    // A trigger time later than the clock (the phone's clock stepped back) counts as now, so the
+    // spacing lasts 12 s, not the whole step.
+    if (this.lastTriggerTime > ts) this.lastTriggerTime = ts;
     // Within 12 s of a trigger the live scan is skipped whole: no direction, km, activity or arming.
     if (ts - this.lastTriggerTime < CONFIG.PROXIMITY.MIN_INTERVAL_BETWEEN_POIS_MS) {
       return result.length > 0 ? this._dedup(result) : NONE;

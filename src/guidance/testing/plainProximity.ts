@@ -70,6 +70,7 @@ export class PlainProximity {
         result = caught;
       }
     }
+    if (this.lastTriggerTime > ts) this.lastTriggerTime = ts;
     if (ts - this.lastTriggerTime < 12000) return this._dedup(result);
 
     const candidates: { highway: Highway; poi: Poi; d: number }[] = [];

@@ -5,7 +5,7 @@ import {
   type PassiveLocationEvent,
   type WatchCoords,
 } from '../../platform/locationTypes';
-import { ownWatchFix, passiveFix } from './fixConversion';
+import { isUsableFix, ownWatchFix, passiveFix } from './fixConversion';
 
 const AT = { latitude: 45.1, longitude: 4.9 };
 
@@ -55,6 +55,42 @@ describe('own-watch fix', () => {
     ],
   ])('on Android: %s', (_name, coords, expected) => {
     expect(ownWatchFix(coords, ANDROID_REPORTING)).toMatchObject(expected);
+  });
+});
+
+describe('fixes that cannot be used', () => {
+  it.each<[string, Partial<WatchCoords>]>([
+    ['an unreadable latitude', { latitude: NaN }],
+    ['a latitude beyond the pole', { latitude: 90.5 }],
+    ['a latitude below the south pole', { latitude: -91 }],
+    ['an endless longitude', { longitude: Infinity }],
+    ['a longitude past 180', { longitude: 180.5 }],
+    ['a negative accuracy', { accuracy: -1 }],
+    ['a heading past a full turn', { heading: 361 }],
+  ])('an own-watch location with %s is dropped', (_name, over) => {
+    expect(ownWatchFix({ ...AT, accuracy: 5, ...over })).toBeNull();
+  });
+
+  it.each<[string, WatchCoords]>([
+    ['the poles and the date line', { latitude: -90, longitude: 180 }],
+    ['an accuracy of 0 and a heading of a full turn', { ...AT, accuracy: 0, heading: 360 }],
+  ])('an own-watch location at %s is kept', (_name, coords) => {
+    expect(ownWatchFix(coords)).not.toBeNull();
+  });
+
+  const good: LocationFix = { lat: 45.1, lng: 4.9, speed: 130, accuracy: 10, heading: 200 };
+  it.each<[string, boolean, Partial<LocationFix>]>([
+    ['a plain fix', true, {}],
+    ['no heading', true, { heading: null }],
+    ['an unreadable latitude', false, { lat: NaN }],
+    ['a longitude of -181', false, { lng: -181 }],
+    ['a negative speed', false, { speed: -1 }],
+    ['an endless speed', false, { speed: Infinity }],
+    ['an unreadable accuracy', false, { accuracy: NaN }],
+    ['an unreadable heading', false, { heading: NaN }],
+    ['a negative heading', false, { heading: -10 }],
+  ])('a fix with %s is usable: %s', (_name, usable, over) => {
+    expect(isUsableFix({ ...good, ...over })).toBe(usable);
   });
 });
 

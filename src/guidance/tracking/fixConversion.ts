@@ -22,24 +22,45 @@ function finiteOrNull(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** A fix of the own position watch. */
+const isFiniteIn = (value: number, min: number, max: number): boolean =>
+  Number.isFinite(value) && value >= min && value <= max;
+
+/**
+ * Whether every value of the fix is readable and possible. A fix that is not would enter the
+ * smoothing history and corrupt the positions of the next fixes, so it goes no further.
+ */
+export function isUsableFix(fix: LocationFix): boolean {
+  return (
+    isFiniteIn(fix.lat, -90, 90) &&
+    isFiniteIn(fix.lng, -180, 180) &&
+    isFiniteIn(fix.speed, 0, Infinity) &&
+    isFiniteIn(fix.accuracy, 0, Infinity) &&
+    (fix.heading === null || isFiniteIn(fix.heading, 0, 360))
+  );
+}
+
+/**
+ * A fix of the own position watch, or null when its position or a value it reports cannot be
+ * (values it does not report are absent, as the platform means them).
+ */
 export function ownWatchFix(
   coords: WatchCoords,
   reporting: WatchReporting = STANDARD_REPORTING,
-): LocationFix {
+): LocationFix | null {
   const speedMs = finiteOrNull(coords.speed);
   const speed = speedMs === null ? 0 : speedMs * 3.6;
   const accuracy = finiteOrNull(coords.accuracy);
   let heading = finiteOrNull(coords.heading);
   if (heading !== null && (heading < 0 || (heading === 0 && reporting.zeroHeadingMeansNone)))
     heading = null;
-  return {
+  const fix: LocationFix = {
     lat: coords.latitude,
     lng: coords.longitude,
     speed: speed > 0 ? speed : 0,
     accuracy: accuracy === null ? MISSING_ACCURACY_M : accuracy,
     heading,
   };
+  return isUsableFix(fix) ? fix : null;
 }
 
 /** A fix from another app's GPS. */

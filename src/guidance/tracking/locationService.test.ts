@@ -142,16 +142,56 @@ describe('starting', () => {
     },
   );
 
-  it('fails with the platform error when the first watch cannot be created, and can start again', async () => {
-    const h = createTrackingHarness();
-    h.location.failing.add('watchPosition');
-    await expect(h.start()).rejects.toThrow('watchPosition failed');
-    expect(exceptionContexts()).toEqual(['LocationService.attachSubscription']);
-    expect(jest.getTimerCount()).toBe(0);
+  describe('when the first watch cannot be created', () => {
+    async function failedStart(): Promise<TrackingHarness> {
+      const h = createTrackingHarness();
+      h.location.failing.add('watchPosition');
+      await expect(h.start()).rejects.toThrow('watchPosition failed');
+      expect(exceptionContexts()).toEqual(['LocationService.attachSubscription']);
+      expect(h.location.liveWatches()).toHaveLength(0);
+      return h;
+    }
 
-    h.location.failing.clear();
-    await h.start();
-    expect(h.location.liveWatches()).toHaveLength(1);
+    it('tries again after 30 s, then every 45 minutes', async () => {
+      const h = await failedStart();
+      await advance(29999);
+      expect(h.location.watches).toHaveLength(1);
+      await advance(1);
+      expect(h.location.watches).toHaveLength(2);
+      expect(exceptionContexts()).toHaveLength(2);
+      await advance(2700000 - 1);
+      expect(h.location.watches).toHaveLength(2);
+      h.location.failing.clear();
+      await advance(1);
+      expect(h.location.liveWatches()).toEqual([h.location.lastWatch()]);
+      expect(h.location.lastWatch()?.options).toEqual(NORMAL);
+      await advance(2700000);
+      expect(h.location.watches).toHaveLength(4);
+      expect(h.location.liveWatches()).toHaveLength(1);
+    });
+
+    it('tracks once the retry creates the watch', async () => {
+      const h = await failedStart();
+      h.location.failing.clear();
+      await advance(30000);
+      expect(h.location.liveWatches()).toHaveLength(1);
+      expect(h.own()).toBe(1);
+      expect(h.fixes).toHaveLength(1);
+    });
+
+    it.each([
+      ['a new start, which creates the watch at once', (h: TrackingHarness) => h.start(), 1],
+      ['a stop', (h: TrackingHarness) => h.service.stopTracking(), 0],
+    ])('drops the retry after %s', async (_what, act, live) => {
+      const h = await failedStart();
+      h.location.failing.clear();
+      await act(h);
+      expect(h.location.liveWatches()).toHaveLength(live);
+      const created = h.location.watches.length;
+      await advance(30000);
+      expect(h.location.watches).toHaveLength(created);
+      expect(h.location.liveWatches()).toHaveLength(live);
+    });
   });
 });
 
@@ -296,6 +336,30 @@ describe('the fix pipeline', () => {
       await h.service.stopTracking();
     }
   });
+
+  it.each(['an own location', 'an injected fix'])(
+    'drops %s with an unreadable or impossible position before it reaches anything',
+    async (what) => {
+      const h = createTrackingHarness();
+      await h.start();
+      const bad: [number, number][] = [
+        [NaN, 0.5],
+        [47.5, 200],
+        [-95, 0.5],
+      ];
+      if (what === 'an injected fix') await h.service.setSimulationActive(true);
+      for (const [lat, lng] of bad) {
+        if (what === 'an own location') h.own({ latitude: lat, longitude: lng });
+        else expect(h.service.injectLocation({ ...simFix, lat, lng })).toEqual([]);
+      }
+      expect(h.fixes).toEqual([]);
+      expect(scripted(h).log).toEqual([]);
+      expect(h.service.getGPSWatchdogStatus().lastSeen).toBe(0);
+      if (what === 'an own location') h.own();
+      else h.service.injectLocation(simFix);
+      expect(h.fixes).toHaveLength(1);
+    },
+  );
 
   it('ignores fixes before the start and after the stop', async () => {
     const h = createTrackingHarness();

@@ -41,7 +41,7 @@ import {
   type OwnGpsRequest,
   type OwnRequestLevels,
 } from './externalGps';
-import { ownWatchFix, passiveFix, type WatchCoords } from './fixConversion';
+import { isUsableFix, ownWatchFix, passiveFix, type WatchCoords } from './fixConversion';
 import {
   INITIAL_GPS_MODE_STATE,
   nextGpsMode,
@@ -84,6 +84,8 @@ export const FOREGROUND_SERVICE_FAILED_MESSAGE =
 
 /** Period of the re-subscription of the watch (45 min). */
 const RESUBSCRIBE_MS = 2700000;
+/** Wait before the one early retry of a first watch that could not be created. */
+const START_RETRY_MS = 30000;
 /** A last fix older than this makes the watchdog answer stale (5 min). */
 const WATCHDOG_STALE_MS = 300000;
 /** Most of a fix's accuracy taken off the wake distance. */
@@ -288,6 +290,13 @@ export class LocationService {
     }
     try {
       await this.attachSubscription('start');
+    } catch (error) {
+      // Tracking stays ready with no watch, so no fix comes and the watchdog, which counts from
+      // the last fix, never goes stale: the re-subscription is armed early to try again, and
+      // from then on every 45 minutes until a watch exists.
+      if (run === this.startRun && this.isTrackingReady() && !this.simulation)
+        this.scheduleRestart(START_RETRY_MS);
+      throw error;
     } finally {
       // A stop and a new start while this one waited leave the new start's flag alone.
       if (run === this.startRun) this.starting = false;
@@ -335,9 +344,12 @@ export class LocationService {
     if (this.isTrackingReady() && !this.simulation) this.scheduleRestart();
   }
 
-  /** Runs a simulated fix through the pipeline; outside a simulation nothing is processed. */
+  /**
+   * Runs a simulated fix through the pipeline; outside a simulation, or for a fix with an
+   * unreadable or impossible value, nothing is processed.
+   */
   injectLocation(fix: LocationFix): readonly Poi[] {
-    if (!this.simulation) return NO_POIS;
+    if (!this.simulation || !isUsableFix(fix)) return NO_POIS;
     return this.processLocation(fix);
   }
 
@@ -356,7 +368,8 @@ export class LocationService {
   onPassiveLocation(event: PassiveLocationEvent): void {
     if (!this.isTrackingReady() || this.simulation) return;
     const t = Date.now();
-    if (t - event.time > PASSIVE_MAX_AGE_MS) return;
+    // A fix dated ahead of the clock has no age to judge it by: refused, as a stale one.
+    if (event.time > t || t - event.time > PASSIVE_MAX_AGE_MS) return;
     const step = onPassiveFix(this.external, event.accuracy, this.effectiveOwnRequest(t), t);
     this.external = step.state;
     if (!step.external) return;
@@ -395,11 +408,13 @@ export class LocationService {
 
   private processGPSFix(coords: WatchCoords): void {
     if (this.simulation) return;
+    const fix = ownWatchFix(coords, this.location.reporting);
+    if (!fix) return;
     if (this.usingExternal) {
       if (!externalGpsLost(this.external, Date.now())) return;
       this.stopUsingExternalGps(true);
     }
-    this.processLocation(ownWatchFix(coords, this.location.reporting));
+    this.processLocation(fix);
   }
 
   /** One fix from any source; returns the POIs it fired. */
@@ -522,10 +537,11 @@ export class LocationService {
   }
 
   /**
-   * Re-creates the watch every 45 minutes. A failed re-creation arms the next one all the same:
-   * without a watch no fix comes, and nothing else would try again while the car stands still.
+   * Re-creates the watch every 45 minutes (the first time after `delayMs`). A failed re-creation
+   * arms the next one all the same: without a watch no fix comes, and nothing else would try
+   * again while the car stands still.
    */
-  private scheduleRestart(): void {
+  private scheduleRestart(delayMs = RESUBSCRIBE_MS): void {
     this.clearRestart();
     this.cancelRestart = setBackgroundTimeout(() => {
       this.cancelRestart = null;
@@ -534,7 +550,7 @@ export class LocationService {
         if (this.isTrackingReady()) this.scheduleRestart();
       };
       return this.attachSubscription('resubscribe').then(rearm, rearm);
-    }, RESUBSCRIBE_MS);
+    }, delayMs);
   }
 
   private clearRestart(): void {

@@ -107,6 +107,9 @@ describe('taking over', () => {
   it.each([
     ['10001 ms old is ignored: not even the window changes', 10001, false],
     ['exactly 10000 ms old is used', 10000, true],
+    ['taken now is used', 0, true],
+    ['dated 1 ms ahead is refused', -1, false],
+    ['dated a day ahead is refused', -86400000, false],
   ])('a passive fix %s', async (_label, ageMs, counts) => {
     const h = await startNormal();
     await burst(h, 2, 500);

@@ -19,6 +19,8 @@ export interface LoadScript {
   hang?: boolean;
   /** Duration that the loaded clip reports. */
   durationMs?: number;
+  /** A stream: once started, it reports buffering until the test lets it play (`emit`). */
+  buffersAtStart?: boolean;
 }
 
 export class FakeClipPlayer implements ClipPlayer {
@@ -39,6 +41,8 @@ export class FakeClipPlayer implements ClipPlayer {
   constructor(
     readonly source: string,
     public durationMs: number,
+    /** Its first start reports buffering, not playing. */
+    private buffersAtStart = false,
   ) {}
 
   private async call(op: FakePlayerOp, arg?: number): Promise<void> {
@@ -74,7 +78,9 @@ export class FakeClipPlayer implements ClipPlayer {
   async play(): Promise<void> {
     await this.call('play');
     this.playing = true;
-    this.emit();
+    const buffering = this.buffersAtStart;
+    this.buffersAtStart = false;
+    this.emit(buffering ? { playing: false, isBuffering: true } : {});
   }
   async pause(): Promise<void> {
     await this.call('pause');
@@ -161,6 +167,7 @@ export class FakeAudioPlayback implements AudioPlayback {
     const player = new FakeClipPlayer(
       source,
       script.durationMs ?? this.defaultLoad.durationMs ?? 60000,
+      script.buffersAtStart,
     );
     this.players.push(player);
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -48,6 +48,8 @@ export class FakeFileStore implements FileStore {
   readonly failMoveTo = new Set<string>();
   /** Every download started, as "url -> file". */
   readonly downloads: string[] = [];
+  /** Files that a download replaced (the caller had left them at its destination). */
+  readonly replacedByDownload: string[] = [];
   /** Addresses of the downloads that an abort reached. */
   readonly aborted: string[] = [];
   active = 0;
@@ -69,6 +71,7 @@ export class FakeFileStore implements FileStore {
     this.failDelete.clear();
     this.failMoveTo.clear();
     this.downloads.length = 0;
+    this.replacedByDownload.length = 0;
     this.aborted.length = 0;
     this.active = 0;
     this.maxActive = 0;
@@ -113,12 +116,12 @@ export class FakeFileStore implements FileStore {
     const content = this.files.get(fromUri);
     if (content === undefined) throw new Error('no file at ' + fromUri);
     if (this.failMoveTo.has(toUri)) throw new Error('cannot move to ' + toUri);
+    if (this.files.has(toUri)) throw new Error('a file exists at ' + toUri);
     const body = this.bodies.get(fromUri);
     this.files.delete(fromUri);
     this.bodies.delete(fromUri);
     this.files.set(toUri, content);
     if (body) this.bodies.set(toUri, body);
-    else this.bodies.delete(toUri);
   }
   async readStart(fileUri: string, length: number): Promise<Uint8Array> {
     if (!this.files.has(fileUri)) throw new Error('no file at ' + fileUri);
@@ -143,6 +146,7 @@ export class FakeFileStore implements FileStore {
 
     this.active++;
     this.maxActive = Math.max(this.maxActive, this.active);
+    if (this.files.has(toUri)) this.replacedByDownload.push(toUri);
     if (ok) this.files.set(toUri, PARTIAL);
 
     return new Promise<void>((resolve, reject) => {

@@ -4,6 +4,8 @@ import type { ShareFileOptions } from '../share';
 export type { ShareFileOptions };
 
 export const shared: { uri: string; options: ShareFileOptions }[] = [];
+/** The texts handed to the share sheet, in order. */
+export const sharedTexts: string[] = [];
 let available = true;
 
 export function setShareAvailable(on: boolean): void {
@@ -12,6 +14,7 @@ export function setShareAvailable(on: boolean): void {
 
 export function resetFakeShare(): void {
   shared.length = 0;
+  sharedTexts.length = 0;
   available = true;
 }
 
@@ -21,5 +24,11 @@ export function isShareAvailable(): Promise<boolean> {
 
 export function shareFile(uri: string, options: ShareFileOptions): Promise<void> {
   shared.push({ uri, options });
+  return Promise.resolve();
+}
+
+export function shareText(text: string): Promise<void> {
+  if (!available) return Promise.reject(new Error('shareText: no share sheet'));
+  sharedTexts.push(text);
   return Promise.resolve();
 }

@@ -1,10 +1,11 @@
 import '../../guidance/testing/guidePlatformFakes';
-import './testing/mapLinkFakes';
+import { emitContentChange } from './testing/mapScreenFakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { colors } from '../../app/theme';
+import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
 import type { PromptModal } from '../../guidance/audio/audioOrchestrator';
 import { R2_CONFIG } from '../../guidance/endpoints';
@@ -18,7 +19,12 @@ import { dialog } from '../../platform/testing/fakeDialog';
 import type { FakeLinks } from '../../platform/testing/fakeLinks';
 import type { FakeLocationPlatform } from '../../platform/testing/fakeLocation';
 import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
-import { useCardsStore } from './cardsLink';
+import { PLACE_BY_ID } from '../../cards/catalog';
+import { useCardsStore } from '../../cards/useCardsStore';
+import { emitAppState } from '../../platform/testing/fakeAppState';
+import { fakeMapPage } from '../../platform/testing/fakeMapWebView';
+import type { MapPoi } from './mapBridge';
+import { MAP_HTML } from './MapPage';
 import { MapScreen } from './MapScreen';
 import { WATCHDOG_PERIOD_MS } from './mapScreenController';
 import type { FakeStore } from './testing/fakeStore';
@@ -83,7 +89,7 @@ const orchestrator = jest.requireMock('../../guidance/audio/useAudioOrchestrator
 const gps = locationPlatform as unknown as FakeLocationPlatform;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
 const system = links as unknown as FakeLinks;
-const cards = useCardsStore as unknown as FakeStore<{ like: jest.Mock }>;
+const likedCards = () => Object.keys(useCardsStore.getState().liked);
 const store = () => useAppStore.getState();
 
 const METRICS = {
@@ -138,6 +144,8 @@ beforeEach(() => {
   dialog.reset();
   system.reset();
   jest.mocked(probeAddress).mockResolvedValue(true);
+  useCardsStore.setState({ owned: {}, liked: {}, loot: [], pendingBadges: [], badges: {} });
+  fakeMapPage.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -291,14 +299,14 @@ describe('floating cards', () => {
     );
     fireEvent.press(screen.getByLabelText("J'ai aimé"));
     expect(store().ratings).toEqual({ thiron_gardais_court: 'up' });
-    expect(cards.getState().like).toHaveBeenCalledWith('thiron_gardais_court');
+    expect(likedCards()).toEqual(['thiron_gardais_court']);
     expect(screen.queryByTestId('rating-card')).toBeNull();
 
     prompt({ ratingState: { poi: LUDE, audioKey: 'chateau_lude_long', audioType: 'long' } });
     expect(screen.getByTestId('rating-card')).toHaveTextContent('Audio long', { exact: false });
     fireEvent.press(screen.getByLabelText("Je n'ai pas aimé"));
     expect(store().ratings).toMatchObject({ chateau_lude_long: 'down' });
-    expect(cards.getState().like).toHaveBeenCalledTimes(1);
+    expect(likedCards()).toEqual(['thiron_gardais_court']);
   });
 
   it.each([
@@ -325,5 +333,80 @@ describe('floating cards', () => {
     expect(screen.queryByTestId('choice-modal')).toBeNull();
     expect(modal[answer]).toHaveBeenCalledTimes(1);
     expect(modal[answer === 'onCancel' ? 'onConfirm' : 'onCancel']).not.toHaveBeenCalled();
+  });
+});
+
+describe('map page', () => {
+  const page = () => {
+    const props = fakeMapPage.props;
+    if (!props) throw new Error('no map web view');
+    return props;
+  };
+  const types = () => fakeMapPage.messages().map((m) => m.type);
+
+  it('gets the markers once it has loaded, and follows the cards, the language and the content', async () => {
+    await show();
+    expect(page().html).toBe(MAP_HTML);
+    expect(types()).toEqual([]);
+
+    act(() => page().onLoadEnd());
+    const [init, owned] = fakeMapPage.messages();
+    expect(types()).toEqual(['initPOIs', 'setOwnedPlaces']);
+    expect((init.pois as unknown[]).length).toBe(ALL_POIS.length);
+    // Both POIs of a place announced in both directions sit at the place's position.
+    const place = PLACE_BY_ID.get('bonneval');
+    const at = new Map((init.pois as MapPoi[]).map((e) => [e.id, [e.lat, e.lng]]));
+    expect(place?.pois.map((poi) => at.get(poi.id))).toEqual([place?.location, place?.location]);
+    expect(owned).toEqual({ type: 'setOwnedPlaces', levels: {}, liked: [] });
+
+    act(() => {
+      useCardsStore.getState().award('n3:bonneval', 'visit', 'A11');
+    });
+    act(() => useCardsStore.getState().like('n3:bonneval'));
+    expect(fakeMapPage.messages().slice(2)).toEqual([
+      { type: 'setOwnedPlaces', levels: { bonneval: 'N3' }, liked: [] },
+      { type: 'setOwnedPlaces', levels: { bonneval: 'N3' }, liked: ['bonneval'] },
+    ]);
+
+    act(() => store().setLang('en'));
+    act(() => emitContentChange());
+    expect(types().slice(4)).toEqual(['initPOIs', 'setOwnedPlaces', 'initPOIs', 'setOwnedPlaces']);
+  });
+
+  it('posts the car to the page in the foreground, and the last position on return', async () => {
+    await show();
+    act(() => page().onLoadEnd());
+    const [onLocation] = jest.mocked(tracking.startTracking).mock.calls[0];
+    act(() => onLocation({ lat: 48.2, lng: 1.5, speed: 100, accuracy: 8, heading: 220 }));
+    act(() => emitAppState('background'));
+    act(() => onLocation({ lat: 48.1, lng: 1.4, speed: 100, accuracy: 8, heading: 220 }));
+    act(() => emitAppState('active'));
+    await settle();
+    expect(fakeMapPage.messages().filter((m) => m.type === 'location')).toEqual([
+      { type: 'location', lat: 48.2, lng: 1.5 },
+      { type: 'location', lat: 48.1, lng: 1.4 },
+    ]);
+  });
+
+  it('opens the cards of a tapped place that has owned cards, and closes back to the map', async () => {
+    useCardsStore.getState().award('bonneval_court1', 'audio', 'A11');
+    useCardsStore.getState().award('n3:bonneval', 'visit', 'A11');
+    await show();
+    act(() => page().onLoadEnd());
+
+    // A place without an owned card, and a POI without a place, open nothing.
+    act(() => page().onMessage('{"type":"openPlace","poiId":"chartres-cathedrale"}'));
+    act(() => page().onMessage('{"type":"openPlace","poiId":"nowhere"}'));
+    expect(screen.queryByTestId('place-cards')).toBeNull();
+
+    act(() => page().onMessage('{"type":"openPlace","poiId":"bonneval"}'));
+    expect(screen.getAllByTestId(/^place-card-/).map((node) => String(node.props.testID))).toEqual([
+      'place-card-n3:bonneval',
+      'place-card-bonneval_court1',
+    ]);
+    fireEvent.press(screen.getByTestId('place-cards-close'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('place-cards')).toBeNull();
+    expect(screen.getByTestId('map-web-view')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
-// The "Map" tab: a header with the current motorway and the speed, the map area with its banners,
-// GPS status and reset button, the floating cards of the audio guide and its choice popup. The
-// driving loop behind it lives in MapScreenController, created once per screen.
+// The "Map" tab: a header with the current motorway and the speed, the map page with its banners,
+// GPS status and reset button, the floating cards of the audio guide, its choice popup and the cards
+// of a tapped place. The driving loop behind it lives in MapScreenController, created once per
+// screen, which also holds the screen's side of the map page's channel.
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
@@ -11,10 +12,11 @@ import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
 import { highwayInfo } from '../../catalog/highwayInfo';
 import { highwayName } from '../../catalog/poiNames';
+import { PlaceCardsModal } from '../../collection/PlaceCardsModal';
 import { useAudioOrchestrator } from '../../guidance/audio/useAudioOrchestrator';
 import { openNavigation } from '../../guidance/notifications/navigationHandoff';
 import { ChoiceModal } from './ChoiceModal';
-import { MapArea } from './MapArea';
+import { MapPage } from './MapPage';
 import { DirectionsCard, LongOfferCard, MissedSitesCard, RatingCard } from './MapFloatingCards';
 import { MapScreenController } from './mapScreenController';
 import { SpeedBadge } from './SpeedBadge';
@@ -79,7 +81,7 @@ export function MapScreen(): React.ReactElement {
       </View>
 
       <View style={styles.mapArea}>
-        <MapArea />
+        <MapPage bridge={controller.bridge} pageRef={controller.attachPage} />
         {showGpsBanner ? (
           <View testID="gps-banner" style={[styles.banner, styles.gpsBanner]}>
             <Text style={[styles.bannerText, styles.bannerTextFlex]}>{t.gpsStaleMsg}</Text>
@@ -151,6 +153,7 @@ export function MapScreen(): React.ReactElement {
       ) : null}
 
       <ChoiceModal modal={zeloModal} close={() => guide.setZeloModal(null)} />
+      <PlaceCardsModal placeId={screen.openPlaceId} lang={lang} onClose={controller.closePlace} />
     </View>
   );
 }
@@ -176,7 +179,7 @@ const styles = StyleSheet.create({
     color: colors.textMid,
     marginTop: 2,
   },
-  mapArea: { flex: 1, overflow: 'hidden' },
+  mapArea: { flex: 1, overflow: 'hidden', backgroundColor: colors.bg },
   banner: {
     position: 'absolute',
     top: 0,

@@ -72,6 +72,21 @@ describe('map bridge once the page is ready', () => {
     expect(types().slice(2)).toEqual(['initPOIs', 'setOwnedPlaces']);
   });
 
+  it.each([
+    ['a new list and new owned places', [POIS[0]], { levels: { b: 'P' }, liked: [] }, 2],
+    ['a new list and the same owned places', [POIS[0]], OWNED, 2],
+    ['the same list and new owned places', POIS, { levels: { b: 'P' }, liked: [] }, 1],
+    ['the same list and owned places', POIS, OWNED, 0],
+  ] as const)('given %s, sends what changed', (_, pois, owned, count) => {
+    const { bridge, posted } = bridgeWithPage();
+    bridge.markMapReady();
+    bridge.setPois(pois, owned);
+    const sent = posted.slice(2).map((text) => JSON.parse(text));
+    expect(sent.map((m) => m.type)).toEqual(['initPOIs', 'setOwnedPlaces'].slice(2 - count));
+    if (count === 2) expect(sent[0].pois).toEqual(pois);
+    if (count > 0) expect(sent[count - 1]).toEqual({ type: 'setOwnedPlaces', ...owned });
+  });
+
   it('sends new owned places alone', () => {
     const { bridge, posted } = bridgeWithPage();
     bridge.markMapReady();

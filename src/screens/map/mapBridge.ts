@@ -1,6 +1,7 @@
-// The screen side of the map page's message channel. Markers go to a page only once it is ready,
-// and to every page load once: a page that loads again (a reload of the web view, a restarted
-// render process) is sent its markers again. Imports no module, so the browser harness can load it.
+// The map screen's side of the channel to its map page: JSON messages posted to the page's web view.
+// Markers go to a page only once it is ready, and to every page load once: a page that loads again
+// (a reload of the web view, a restarted render process) is sent its markers again. Positions go at
+// once, whether or not the page is ready. Imports no module, so the browser harness can load it.
 import type { MapLevel } from './mapPageHtml';
 
 /** One POI's marker position. */
@@ -40,8 +41,11 @@ export interface MapBridge {
   markMapReady(): void;
   /** One message text from the page. */
   handleMapMessage(text: string): void;
-  /** The markers to show; a new list goes to a ready page at once. */
-  setPois(pois: readonly MapPoi[]): void;
+  /**
+   * The markers to show, with the owned places when given; a new list goes to a ready page at once
+   * ("initPOIs", then "setOwnedPlaces").
+   */
+  setPois(pois: readonly MapPoi[], owned?: OwnedPlaces): void;
   /** The owned places; a new value goes to a ready page at once. */
   setOwnedPlaces(owned: OwnedPlaces): void;
   /** The car's position, sent whether or not the page is ready. */
@@ -102,10 +106,15 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
         if (placeId !== null) options.openPlace(placeId);
       }
     },
-    setPois(next) {
-      if (next === pois) return;
-      pois = next;
-      if (ready) sendInitPOIs();
+    setPois(next, nextOwned = owned) {
+      const ownedChanged = nextOwned !== owned;
+      owned = nextOwned;
+      if (next !== pois) {
+        pois = next;
+        if (ready) sendInitPOIs();
+      } else if (ownedChanged && ready) {
+        postOwnedPlaces();
+      }
     },
     setOwnedPlaces(next) {
       if (next === owned) return;

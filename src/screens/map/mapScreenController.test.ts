@@ -1,6 +1,9 @@
 import '../../guidance/testing/guidePlatformFakes';
-import './testing/mapLinkFakes';
+import { emitContentChange } from './testing/mapScreenFakes';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
+import { rebuildCatalog } from '../../cards/catalog';
+import { onCardsLocation } from '../../cards/triggers';
+import { useCardsStore } from '../../cards/useCardsStore';
 import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
 import { analyticsService } from '../../guidance/analytics/analyticsService';
@@ -37,7 +40,6 @@ import type { FakeLinks } from '../../platform/testing/fakeLinks';
 import type { FakeLocationPlatform } from '../../platform/testing/fakeLocation';
 import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
 import { storage } from '../../platform/storage';
-import { useCardsStore } from './cardsLink';
 import {
   GPS_STALE_MESSAGE,
   INITIAL_MAP_SCREEN_STATE,
@@ -46,8 +48,7 @@ import {
   WATCHDOG_PERIOD_MS,
   type GuideControls,
 } from './mapScreenController';
-import { useSimStore } from './simulationLink';
-import type { FakeStore } from './testing/fakeStore';
+import { useSimStore } from '../../simulation/useSimStore';
 
 jest.mock('../../guidance/tracking/locationService', () => ({
   ...jest.requireActual('../../guidance/tracking/locationService'),
@@ -74,12 +75,7 @@ jest.mock('../../guidance/audio/audioCache', () => {
 const gps = locationPlatform as unknown as FakeLocationPlatform;
 const shade = notificationPlatform as unknown as FakeNotificationPlatform;
 const system = links as unknown as FakeLinks;
-const sim = useSimStore as unknown as FakeStore<{ status: string }>;
-const cards = useCardsStore as unknown as FakeStore<{
-  owned: Record<string, unknown>;
-  liked: Record<string, string>;
-  like: jest.Mock;
-}>;
+const likedCards = () => Object.keys(useCardsStore.getState().liked);
 const mocked = {
   tracking: jest.mocked(tracking),
   syncWindow: jest.mocked(audioCache.syncWindow),
@@ -90,9 +86,16 @@ const mocked = {
 const crash = recordedCrashClient();
 const store = () => useAppStore.getState();
 
+// The test sites, and the places and cards made of them.
 const catalog: Poi[] = [...ALL_POIS];
-beforeAll(() => replaceAllPois(GUIDE_SITES));
-afterAll(() => replaceAllPois(catalog));
+beforeAll(() => {
+  replaceAllPois(GUIDE_SITES);
+  rebuildCatalog();
+});
+afterAll(() => {
+  replaceAllPois(catalog);
+  rebuildCatalog();
+});
 
 /** A ghost of THIRON: the arming point before it, with no clip. */
 const GHOST: Poi = {
@@ -158,7 +161,8 @@ beforeEach(() => {
   dialog.reset();
   system.reset();
   crash.reset();
-  sim.setState({ status: 'idle' });
+  useSimStore.setState({ status: 'idle' });
+  useCardsStore.setState({ owned: {}, liked: {}, loot: [], pendingBadges: [], badges: {} });
   mocked.probe.mockResolvedValue(true);
   nearest(null);
   upcoming([]);
@@ -336,10 +340,9 @@ describe('each fix', () => {
   });
 
   it('posts the position to the map page in the foreground only, checks trip end and feeds the cards', async () => {
-    const { onCardsLocation } = jest.requireMock('./cardsLink');
     await mounted();
     const page = { postMessage: jest.fn() };
-    controller.bridge.attach(page);
+    controller.attachPage(page);
     mocked.checkTripEnd.mockRejectedValueOnce(new Error('storage'));
     const first = fix({ lat: 48.1, lng: 1.2 });
     controller.handleLocation(first);
@@ -608,9 +611,9 @@ describe('reactions', () => {
     setQueueActionCallbacks(listen, jest.fn());
     guide.isProcessingQueueRef.current = true;
 
-    sim.setState({ status: 'running' });
+    useSimStore.setState({ status: 'running' });
     expect(guide.dismissNavPopup).not.toHaveBeenCalled();
-    sim.setState({ status: 'done' });
+    useSimStore.setState({ status: 'done' });
     await settle();
     expect(guide.dismissLongPrompt).toHaveBeenCalledWith(true);
     expect(guide.dismissNavPopup).toHaveBeenCalledTimes(1);
@@ -651,51 +654,90 @@ describe('reactions', () => {
 });
 
 describe('map page messages', () => {
-  const { emitContentChange } = jest.requireMock('./contentLink') as {
-    emitContentChange: () => void;
-  };
-  const types = (page: { postMessage: jest.Mock }) =>
-    page.postMessage.mock.calls.map(([text]) => JSON.parse(text).type);
+  const messages = (page: { postMessage: jest.Mock }) =>
+    page.postMessage.mock.calls.map(([text]) => JSON.parse(text));
+  const types = (page: { postMessage: jest.Mock }) => messages(page).map((m) => m.type);
 
   it('sends the markers once the page is ready, then again on language, content and card changes', async () => {
-    const { ownedPlaceLevels, likedPlacePoiIds } = jest.requireMock('./cardsLink');
     await mounted();
     const page = { postMessage: jest.fn() };
-    controller.bridge.attach(page);
+    controller.attachPage(page);
     store().setLang('en');
     emitContentChange();
-    cards.setState({ owned: { thiron_gardais_court: {} } });
+    useCardsStore.getState().award('thiron_gardais_court', 'audio', 'A11');
     expect(types(page)).toEqual([]);
 
     controller.bridge.markMapReady();
-    controller.bridge.markMapReady();
+    controller.bridge.handleMapMessage('{"type":"ready"}');
+    const [init, owned] = messages(page);
     expect(types(page)).toEqual(['initPOIs', 'setOwnedPlaces']);
-    const init = JSON.parse(page.postMessage.mock.calls[0][0]);
-    // Without a place, a POI sits at its site, else at its trigger point.
-    expect(init.pois.slice(4, 6)).toEqual([
+    // A POI sits at its place's position (the site of its first POI), else at its site, else at
+    // its trigger point.
+    expect(init.pois).toHaveLength(GUIDE_SITES.length);
+    expect(init.pois.slice(4, 7)).toEqual([
       { id: PERCHE.id, lat: PERCHE.lat, lng: PERCHE.lng },
       { id: COMBRAY.id, lat: COMBRAY.locationLat, lng: COMBRAY.locationLng },
+      { id: CIRCUIT.id, lat: CIRCUIT.locationLat, lng: CIRCUIT.locationLng },
     ]);
+    expect(owned).toEqual({ type: 'setOwnedPlaces', levels: { [THIRON.id]: 'N1' }, liked: [] });
 
     page.postMessage.mockClear();
     store().setLang('it');
     emitContentChange();
-    cards.setState({ liked: { thiron_gardais_court: '2025-06-01T08:00:00.000Z' } });
-    cards.setState({ like: cards.getState().like });
+    useCardsStore.getState().like('thiron_gardais_court');
+    useCardsStore.getState().award('chateau_lude_long', 'audio', 'A11');
+    // Nothing of the owned or liked cards changes: nothing is sent.
+    useCardsStore.getState().addKm(12);
     expect(types(page)).toEqual([
       'initPOIs',
       'setOwnedPlaces',
       'initPOIs',
       'setOwnedPlaces',
       'setOwnedPlaces',
+      'setOwnedPlaces',
     ]);
-    expect(ownedPlaceLevels).toHaveBeenLastCalledWith(['thiron_gardais_court']);
-    expect(likedPlacePoiIds).toHaveBeenLastCalledWith(['thiron_gardais_court']);
+    expect(messages(page).slice(4)).toEqual([
+      { type: 'setOwnedPlaces', levels: { [THIRON.id]: 'N1' }, liked: [THIRON.id] },
+      {
+        type: 'setOwnedPlaces',
+        levels: { [THIRON.id]: 'N1', [LUDE.id]: 'N2' },
+        liked: [THIRON.id],
+      },
+    ]);
 
     // No page, no message, and nothing fails.
-    controller.bridge.attach(null);
+    controller.attachPage(null);
     store().setLang('fr');
-    expect(types(page)).toHaveLength(5);
+    expect(types(page)).toHaveLength(6);
+  });
+
+  it('follows nothing once the screen is torn down', async () => {
+    await mounted();
+    const page = { postMessage: jest.fn() };
+    controller.attachPage(page);
+    controller.bridge.markMapReady();
+    store().setLocation(fix());
+    page.postMessage.mockClear();
+    teardowns.pop()?.();
+    useCardsStore.getState().award('thiron_gardais_court', 'audio', 'A11');
+    store().setLang('en');
+    emitContentChange();
+    emitAppState('background');
+    emitAppState('active');
+    await settle();
+    expect(page.postMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a site with clips', THIRON.id, THIRON.id],
+    ['a POI without clips', CIRCUIT.id, null],
+    ['an unknown POI', 'nowhere', null],
+  ])('a tap on the marker of %s opens place %s; closing clears it', async (_, poiId, placeId) => {
+    await mounted();
+    controller.bridge.handleMapMessage(JSON.stringify({ type: 'openPlace', poiId }));
+    expect(controller.getState().openPlaceId).toBe(placeId);
+    controller.closePlace();
+    expect(controller.getState().openPlaceId).toBeNull();
   });
 });
 
@@ -707,7 +749,7 @@ describe('ratings', () => {
 
   it.each([
     ['a liked clip with a card', 'up', 'idle', 'thiron_gardais_court', THIRON, true, true],
-    ['a liked clip without a card', 'up', 'idle', 'brissac_long', BRISSAC, false, true],
+    ['a liked clip without a card', 'up', 'idle', 'sans_carte_court', BRISSAC, false, true],
     ['a disliked clip', 'down', 'idle', 'thiron_gardais_court', THIRON, false, false],
     [
       'a clip liked during a simulated drive',
@@ -719,12 +761,12 @@ describe('ratings', () => {
       false,
     ],
   ] as const)('%s', async (_, rating, status, key, poi, liked, logged) => {
-    sim.setState({ status });
+    useSimStore.setState({ status });
     await mounted();
     controller.handleRatingAction(key, 'court', poi.id, poi.name, rating);
     await settle();
     expect(store().ratings).toEqual({ [key]: rating });
-    expect(cards.getState().like.mock.calls).toEqual(liked ? [[key]] : []);
+    expect(likedCards()).toEqual(liked ? [key] : []);
     const log = await getLikedPOIs();
     expect(log.filter((e) => e.poi_id === poi.id)).toEqual(
       logged ? [expect.objectContaining({ autoroute: 'A11', direction: 'aller' })] : [],
@@ -745,7 +787,7 @@ describe('ratings', () => {
     controller.handleRatingAction('', 'court', THIRON.id, THIRON.name, 'up');
     await settle();
     expect(store().ratings).toEqual({});
-    expect(cards.getState().like).not.toHaveBeenCalled();
+    expect(likedCards()).toEqual([]);
     expect(await getLikedPOIs()).toEqual([]);
     expect(analyticsService.trackRating).not.toHaveBeenCalled();
   });
@@ -754,7 +796,7 @@ describe('ratings', () => {
     await mounted();
     controller.handleRatingAction('ancenis_court', 'court', 'gone', 'Gone', 'up');
     await settle();
-    expect(cards.getState().like).toHaveBeenCalledWith('ancenis_court');
+    expect(likedCards()).toEqual(['ancenis_court']);
     expect(await getLikedPOIs()).toEqual([]);
   });
 });

@@ -1,15 +1,20 @@
 // The driving loop behind the Map tab: it asks for the permissions and starts tracking, handles every
 // fix (next site, preload, prefetch window, map position, trip end, cards), keeps the excluded set of
 // tracking current, watches the GPS while the car moves, probes the tile server, turns ratings into
-// likes and resets the listening history. A plain controller like the audio orchestrator: the screen
-// state it shows is read through `getState` and `subscribe`, so the loop runs without a renderer.
+// likes and resets the listening history; it holds the screen's side of the map page's channel and the
+// place whose cards are open. A plain controller like the audio orchestrator: the screen state it
+// shows is read through `getState` and `subscribe`, so the loop runs without a renderer.
 import { setBackgroundInterval, type CancelTimer } from '../../app/backgroundTimers';
 import { captureMessage } from '../../app/crashReporting';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
 import { useAppStore, type AppState, type Rating } from '../../app/useAppStore';
+import { cardIdForAudioKey } from '../../cards/catalog';
+import { onCardsLocation } from '../../cards/triggers';
+import { useCardsStore } from '../../cards/useCardsStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
+import { onContentChange } from '../../content/registry';
 import { analyticsService } from '../../guidance/analytics/analyticsService';
 import {
   clearAll as clearPrefetchCache,
@@ -51,10 +56,9 @@ import { dialog } from '../../platform/dialog';
 import { links } from '../../platform/links';
 import { locationPlatform } from '../../platform/location';
 import { probeAddress } from '../../platform/reachability';
-import { cardIdForAudioKey, onCardsLocation, useCardsStore } from './cardsLink';
-import { onContentChange } from './contentLink';
-import { MapBridge } from './mapScreenBridge';
-import { useSimStore } from './simulationLink';
+import { useSimStore } from '../../simulation/useSimStore';
+import { createMapBridge, type MapBridge } from './mapBridge';
+import { mapPoiEntries, ownedPlacesOf, placeIdForPoi } from './mapPois';
 
 /** Period of the GPS watchdog's check. */
 export const WATCHDOG_PERIOD_MS = 30000;
@@ -88,6 +92,13 @@ export interface MapScreenState {
   tileServerReachable: boolean;
   gpsStale: boolean;
   missedPOIs: readonly Poi[] | null;
+  /** The place whose owned cards show over the map. */
+  openPlaceId: string | null;
+}
+
+/** The map page's web view, as far as the screen talks to it. */
+export interface MapPageHandle {
+  postMessage(text: string): void;
 }
 
 export const INITIAL_MAP_SCREEN_STATE: MapScreenState = {
@@ -95,6 +106,7 @@ export const INITIAL_MAP_SCREEN_STATE: MapScreenState = {
   tileServerReachable: true,
   gpsStale: false,
   missedPOIs: null,
+  openPlaceId: null,
 };
 
 const ignore = (): void => undefined;
@@ -125,7 +137,10 @@ export function tileServerRoot(): string {
 export class MapScreenController {
   /** The orchestrator of the latest render. */
   guide: GuideControls | null = null;
-  readonly bridge = new MapBridge();
+  /** The channel to the map page: every message to it goes here, and is dropped while it has none. */
+  readonly bridge: MapBridge;
+
+  private page: MapPageHandle | null = null;
 
   private state: MapScreenState = INITIAL_MAP_SCREEN_STATE;
   private readonly listeners = new Set<() => void>();
@@ -138,6 +153,14 @@ export class MapScreenController {
   private cleanups: (() => void)[] = [];
   private stopWatchdog: CancelTimer | null = null;
   private callSetupFor: GuideControls['handleCallSetup'] | null = null;
+
+  constructor() {
+    this.bridge = createMapBridge({
+      post: (text) => this.page?.postMessage(text),
+      placeIdForPoi,
+      openPlace: (placeId) => this.update({ openPlaceId: placeId }),
+    });
+  }
 
   // ---------------------------------------------------------------------------------------------
   // State
@@ -171,6 +194,29 @@ export class MapScreenController {
     this.callSetupFor = guide.handleCallSetup;
     guide.handleCallSetup();
   }
+
+  // ---------------------------------------------------------------------------------------------
+  // Map page
+
+  /** The page's web view handle (a callback ref), null once it is gone. */
+  attachPage = (page: MapPageHandle | null): void => {
+    this.page = page;
+  };
+
+  /** Every POI's marker position and the owned places, as they are now; a ready page gets them. */
+  sendInitPOIs(): void {
+    this.bridge.setPois(mapPoiEntries(ALL_POIS), ownedPlacesOf(useCardsStore.getState()));
+  }
+
+  /** The owned places as the cards store holds them now; a ready page gets them. */
+  postOwnedPlaces(): void {
+    this.bridge.setOwnedPlaces(ownedPlacesOf(useCardsStore.getState()));
+  }
+
+  /** The place cards close: back to the map. */
+  closePlace = (): void => {
+    this.update({ openPlaceId: null });
+  };
 
   // ---------------------------------------------------------------------------------------------
   // Excluded POIs and the current motorway
@@ -404,11 +450,9 @@ export class MapScreenController {
 
     unwaited(() => audioService.warmup());
     this.installCallHooks();
-    this.cleanups.push(
-      onContentChange(() => {
-        if (this.bridge.mapReady) this.bridge.sendInitPOIs();
-      }),
-    );
+    // The map data of this moment; the reactions below keep it current.
+    this.sendInitPOIs();
+    this.cleanups.push(onContentChange(() => this.sendInitPOIs()));
     unwaited(setupNotifications);
     setOnWantMoreCallback(() => this.guide?.handleLongPromptYes());
     setOnNoMoreCallback(() => this.guide?.handleLongPromptNo());
@@ -418,8 +462,8 @@ export class MapScreenController {
     this.cleanups.push(useAppStore.subscribe(this.onAppStoreChange));
     this.cleanups.push(
       useCardsStore.subscribe((state, previous) => {
-        if (state.owned === previous.owned && state.liked === previous.liked) return;
-        if (this.bridge.mapReady) this.bridge.postOwnedPlaces();
+        if (state.owned !== previous.owned || state.liked !== previous.liked)
+          this.postOwnedPlaces();
       }),
     );
     this.cleanups.push(
@@ -469,7 +513,7 @@ export class MapScreenController {
       updateHeardPOIs(this.getExcludedPoiIds());
     }
     if (state.isTracking !== previous.isTracking) this.restartWatchdog();
-    if (state.lang !== previous.lang && this.bridge.mapReady) this.bridge.sendInitPOIs();
+    if (state.lang !== previous.lang) this.sendInitPOIs();
     if (state.nextPOI !== previous.nextPOI) this.applyMissedRule();
   };
 

@@ -1,64 +1,12 @@
 // The clip rows as a whole: keys, the sites they form, and the places of the card collection.
 import type { Poi } from '../../../src/catalog/poi';
-import { haversineM } from '../lib/geo';
+import { frKeys, groupBySharedKeys, mergeBySiteDistance } from '../../../src/cards/catalog';
 import { CLIP_ROWS, CLIP_TOTALS, FORMS, PLACE_RULES, TABLE_RULES } from '../rules/builtinRules';
 import { allPois, type ContentInput } from './input';
 import type { Report } from './report';
 import { hasClips, hasRealSite } from './tables';
 
-const frenchKeys = (p: Poi) => [...p.audioKeysShort.map((r) => r.key), ...p.audioKeysLong];
-
-/** Groups POIs that share a French key; a POI joins the group of its first key that has one. */
-export function groupBySharedKeys(pois: readonly Poi[]): Poi[][] {
-  const groups: Poi[][] = [];
-  const groupOf = new Map<string, Poi[]>();
-  for (const poi of pois) {
-    if (poi.isGhost || !hasClips(poi)) continue;
-    const keys = frenchKeys(poi);
-    const found: Poi[][] = [];
-    for (const key of keys) {
-      const g = groupOf.get(key);
-      if (g && !found.includes(g)) found.push(g);
-    }
-    let group: Poi[];
-    if (found.length === 0) {
-      group = [];
-      groups.push(group);
-    } else {
-      group = found[0];
-      for (const other of found.slice(1)) {
-        group.push(...other);
-        groups.splice(groups.indexOf(other), 1);
-        for (const p of other) for (const k of frenchKeys(p)) groupOf.set(k, group);
-      }
-    }
-    group.push(poi);
-    for (const key of keys) groupOf.set(key, group);
-  }
-  return groups;
-}
-
-const siteOf = (group: readonly Poi[]): [number, number] | null => {
-  const p = group.find(hasRealSite);
-  return p ? [p.locationLat as number, p.locationLng as number] : null;
-};
-
-/** Merges groups whose real sites lie less than the merge distance apart (no chaining). */
-export function mergeBySiteDistance(groups: Poi[][], limitM: number): Poi[][] {
-  const out = groups.map((g) => [...g]);
-  for (let i = 0; i < out.length; i++) {
-    const here = siteOf(out[i]);
-    if (!here) continue;
-    for (let j = out.length - 1; j > i; j--) {
-      const there = siteOf(out[j]);
-      if (there && haversineM(here, there) < limitM) {
-        out[i].push(...out[j]);
-        out.splice(j, 1);
-      }
-    }
-  }
-  return out;
-}
+export { groupBySharedKeys, mergeBySiteDistance };
 
 function sizes(groups: readonly Poi[][]): Record<number, number> {
   const out: Record<number, number> = {};
@@ -149,7 +97,7 @@ export function checkClipRows(input: ContentInput, report: Report): void {
   for (const key of english)
     report.expect(FORMS.englishKey.test(key), 'clips.keys', key, 'English key form');
   for (const p of rows) {
-    const keys = [...frenchKeys(p), ...(p.audioKeysShortEn ?? []), ...(p.audioKeysLongEn ?? [])];
+    const keys = [...frKeys(p), ...(p.audioKeysShortEn ?? []), ...(p.audioKeysLongEn ?? [])];
     report.expect(
       new Set(keys).size === keys.length,
       'clips.keys',

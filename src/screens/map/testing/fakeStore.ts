@@ -19,8 +19,4 @@ export class FakeStore<S extends object> {
     this.state = { ...previous, ...patch };
     for (const listener of [...this.listeners]) listener(this.state, previous);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

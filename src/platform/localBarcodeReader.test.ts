@@ -1,0 +1,50 @@
+// The browser build's own barcode reader: installed only where the page has none, with its .wasm
+// taken from the app's origin.
+import { installLocalBarcodeReader, readerFileAddress } from './localBarcodeReader';
+
+const mockReader = { overrides: [] as { locateFile: (file: string, prefix: string) => string }[] };
+jest.mock('barcode-detector/ponyfill', () => ({
+  BarcodeDetector: class LocalDetector {},
+  setZXingModuleOverrides: (overrides: (typeof mockReader.overrides)[number]) =>
+    mockReader.overrides.push(overrides),
+}));
+
+const ORIGIN = 'http://127.0.0.1:8700';
+
+beforeEach(() => {
+  mockReader.overrides = [];
+});
+
+describe('the reader’s file addresses', () => {
+  it.each([
+    ['zxing_reader.wasm', 'https://cdn.example/x/', `${ORIGIN}/zxing/zxing_reader.wasm`],
+    ['zxing_full.wasm', '', `${ORIGIN}/zxing/zxing_full.wasm`],
+    ['reader.data', 'https://cdn.example/x/', 'https://cdn.example/x/reader.data'],
+  ])('%s', (file, prefix, address) => {
+    expect(readerFileAddress(file, prefix, ORIGIN)).toBe(address);
+  });
+});
+
+describe('installing the reader', () => {
+  it('gives a page without a reader the local one, reading its .wasm from the page origin', () => {
+    const page: { BarcodeDetector?: unknown; location: { origin: string } } = {
+      location: { origin: ORIGIN },
+    };
+    installLocalBarcodeReader(page);
+    expect((page.BarcodeDetector as { name: string }).name).toBe('LocalDetector');
+    expect(mockReader.overrides).toHaveLength(1);
+    expect(mockReader.overrides[0].locateFile('zxing_reader.wasm', 'https://cdn.example/')).toBe(
+      `${ORIGIN}/zxing/zxing_reader.wasm`,
+    );
+    installLocalBarcodeReader(page);
+    expect(mockReader.overrides).toHaveLength(1);
+  });
+
+  it("leaves the browser's own reader in place", () => {
+    const own = class BrowserDetector {};
+    const page = { BarcodeDetector: own, location: { origin: ORIGIN } };
+    installLocalBarcodeReader(page);
+    expect(page.BarcodeDetector).toBe(own);
+    expect(mockReader.overrides).toEqual([]);
+  });
+});

@@ -1,2 +1,0 @@
-// What the map screen asks of content updates.
-export { onContentChange } from '../../content/registry';
