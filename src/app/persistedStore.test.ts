@@ -176,6 +176,20 @@ describe('stored data that was not taken whole', () => {
     expect(storage.writesTo(BACKUP)).toBe(1);
   });
 
+  it('keeps a newer stored version aside before writing over it, also when it is taken as it is', async () => {
+    const newer = '{"state":{"names":["a"],"total":1,"tags":["x"]},"version":3}';
+    storage.reset({ [KEY]: newer });
+    const store = makeStore(storage, (state) => state);
+    await settle();
+    expect(store.getState().names).toEqual(['a']);
+    expect(storage.data.get(BACKUP)).toBe(newer);
+    expect(storage.log.indexOf(`set ${BACKUP}`)).toBeLessThan(storage.log.indexOf(`set ${KEY}`));
+    expect(recordedCrashClient().reports[0]).toMatchObject({
+      kind: 'message',
+      extras: { context: 'CountsStore.hydrate', version: 3 },
+    });
+  });
+
   it('makes no backup of well-formed data, nor of a successful migration', async () => {
     storage.reset({ [KEY]: '{"state":{"list":"a"},"version":1}' });
     const store = makeStore(storage, () => ({ names: ['a'], total: 1 }));

@@ -1,14 +1,18 @@
 // Persistence options for our zustand stores, hardened against what loses data or hangs start-up:
-// - nothing is written before the stored state has been applied; a change made meanwhile is
-//   written once loading is done;
-// - stored text that cannot be read or parsed, or has the wrong shape, counts as nothing stored
-//   (defaults kept, loading still finishes) and is reported;
+// - nothing is written before the stored state has been applied. A change made meanwhile is not
+//   written as such: when one was made, the state as loaded is written once loading is done, so
+//   the change lasts only where the store's merge keeps it (the default merge lays the stored
+//   fields over it; the cards store replays its early changes). A migrated state is written back
+//   the same way;
+// - stored text that cannot be read or parsed, has the wrong shape or an unknown version counts as
+//   nothing stored (defaults kept, loading still finishes) and is reported; a newer version that
+//   the store's migration takes is reported too;
 // - each stored field is applied only when well-formed, and stored members that are not persisted
 //   fields are never applied;
 // - a write whose text equals what storage already holds is skipped;
 // - stored data that was not taken whole (unreadable, unparsable, of the wrong shape, with
-//   ill-formed fields, or a failed migration) is copied to a backup key before it is first
-//   overwritten, and an existing backup is never overwritten;
+//   ill-formed fields, of a newer or unknown version, or a failed migration) is copied to a backup
+//   key before it is first overwritten, and an existing backup is never overwritten;
 // - one write is in flight at a time and a newer state replaces one still waiting;
 // - changes of "lazy" fields alone (a counter fed on every fix) are written after a delay, or at
 //   once when the app leaves the foreground; any other change writes at once, lazy fields included.
@@ -44,6 +48,20 @@ export const DEFAULT_LAZY_WRITE_MS = 10000;
 
 /** Failed attempts to copy unread data to its backup key before writing over it anyway. */
 export const SET_ASIDE_ATTEMPTS = 3;
+
+/**
+ * Copies stored `text` that could not be used to `backupKey`, unless an earlier backup is there
+ * (it is never overwritten). Tells whether the copy was made; a storage failure goes to the caller.
+ */
+export async function keepAside(
+  kv: KeyValueStorage,
+  backupKey: string,
+  text: string,
+): Promise<boolean> {
+  if ((await kv.getItem(backupKey)) !== null) return false;
+  await kv.setItem(backupKey, text);
+  return true;
+}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -81,8 +99,7 @@ export function hardenedPersist<S, P>(
   const copyAside = async (): Promise<void> => {
     const text = await kv().getItem(config.key);
     if (text !== null) {
-      if ((await kv().getItem(backupKey)) === null) {
-        await kv().setItem(backupKey, text);
+      if (await keepAside(kv(), backupKey, text)) {
         captureMessage('Stockage : données illisibles mises de côté', 'warning', {
           ...extras,
           backupKey,
@@ -263,6 +280,14 @@ export function hardenedPersist<S, P>(
         setAside = true;
         captureException(error, { ...extras, version: storedVersion });
         return null;
+      }
+      if (storedVersion > version) {
+        // Written by a newer app: what this one cannot know of it is kept aside.
+        setAside = true;
+        captureMessage('Stockage : version plus récente, données mises de côté', 'warning', {
+          ...extras,
+          version: storedVersion,
+        });
       }
       held = true;
     }

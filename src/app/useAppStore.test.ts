@@ -454,6 +454,28 @@ describe('persistence', () => {
     });
   });
 
+  it('keeps a record of a newer version under the backup key before the first change', async () => {
+    const newer = JSON.stringify({
+      state: { ratings: { brissac_court: 'up' }, lang: 'en', tripNotes: ['A10'] },
+      version: 1,
+    });
+    mockStorage.reset({ [KEY]: newer });
+    const { useAppStore } = await startedApp();
+    expect(useAppStore.getState().lang).toBe('fr');
+    expect(mockStorage.data.get(KEY)).toBe(newer);
+
+    useAppStore.getState().setLang('it');
+    await settle();
+    expect(mockStorage.data.get(`${KEY}-backup`)).toBe(newer);
+    expect(mockStorage.log.indexOf(`set ${KEY}-backup`)).toBeLessThan(
+      mockStorage.log.indexOf(`set ${KEY}`),
+    );
+    expect(recordedCrashClient().reports[0]).toMatchObject({
+      kind: 'message',
+      extras: { context: 'AppStore.hydrate', storageKey: KEY, version: 1 },
+    });
+  });
+
   it('keeps its defaults and finishes loading when the storage read fails', async () => {
     mockStorage.failReads.add(KEY);
     const { useAppStore } = startApp();

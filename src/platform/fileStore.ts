@@ -23,6 +23,8 @@ export interface FileStore {
    * that fails midway may leave a partial file behind.
    */
   downloadFile(url: string, toUri: string, signal?: AbortSignal): Promise<void>;
+  /** The first `length` bytes of the file (all of a shorter one). */
+  readStart(fileUri: string, length: number): Promise<Uint8Array>;
 }
 
 export const fileStore: FileStore = {
@@ -43,5 +45,13 @@ export const fileStore: FileStore = {
   },
   downloadFile: async (url, toUri, signal) => {
     await File.downloadFileAsync(url, new File(toUri), { idempotent: true, signal });
+  },
+  readStart: async (fileUri, length) => {
+    const handle = new File(fileUri).open();
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   },
 };

@@ -15,4 +15,5 @@ export const fileStore: FileStore = {
   deleteFile: async () => undefined,
   moveFile: unavailable,
   downloadFile: unavailable,
+  readStart: unavailable,
 };

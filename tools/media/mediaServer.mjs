@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import {
   cardFileOfPath,
@@ -81,6 +82,32 @@ function cacheName(key, clip) {
   return `${stem}.${digest.slice(0, 12)}.mp3`;
 }
 
+/** Whether process `pid` runs (a process of another user counts as running). */
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Removes the temporary files that a write cut short (a killed server) left in `cacheDir`. */
+function removeStaleTemporaries(cacheDir, log) {
+  for (const name of fs.readdirSync(cacheDir)) {
+    if (!name.endsWith('.part')) continue;
+    // "<clip file>.<pid>.<uuid>.part": the writer's files stay while it runs.
+    const pid = Number(/\.(\d+)\.[^.]+\.part$/.exec(name)?.[1]);
+    if (Number.isInteger(pid) && pid > 0 && isRunning(pid)) continue;
+    try {
+      fs.rmSync(path.join(cacheDir, name), { force: true });
+      log(`media: removed the unfinished ${name}`);
+    } catch (error) {
+      log(`media: ${name} not removed (${error instanceof Error ? error.message : error})`);
+    }
+  }
+}
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -110,21 +137,29 @@ export async function startMediaServer({
   }
   const levelColors = readLevelColors(root);
   fs.mkdirSync(cacheDir, { recursive: true });
+  removeStaleTemporaries(cacheDir, log);
   const pending = new Map();
 
   /** The clip's MP3 file, made once; concurrent requests share one synthesis. */
   function clipFile(key) {
     const clip = clips.get(key);
     const file = path.join(cacheDir, cacheName(key, clip));
-    if (fs.existsSync(file)) return Promise.resolve(file);
+    // An empty file (a full disk, an interrupted copy) is no clip: it is made again.
+    if (fs.statSync(file, { throwIfNoEntry: false })?.size > 0) return Promise.resolve(file);
     let making = pending.get(file);
     if (!making) {
       making = (async () => {
         const started = Date.now();
         const mp3 = await narrate(clip.text, clip.lang);
+        if (!mp3 || mp3.length === 0) throw new Error(`empty narration of ${key}`);
         const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.part`;
-        fs.writeFileSync(temporary, mp3);
-        fs.renameSync(temporary, file);
+        try {
+          fs.writeFileSync(temporary, mp3);
+          fs.renameSync(temporary, file);
+        } catch (error) {
+          fs.rmSync(temporary, { force: true });
+          throw error;
+        }
         log(
           `media: narrated ${key} (${clip.lang}, ${mp3.length} bytes) in ${Date.now() - started} ms`,
         );
@@ -133,6 +168,20 @@ export async function startMediaServer({
       pending.set(file, making);
     }
     return making;
+  }
+
+  /** The clip's file opened for reading, with its size; fails when it is not a non-empty file. */
+  async function openClip(key) {
+    const file = await clipFile(key);
+    const handle = await fs.promises.open(file, 'r');
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile() || stat.size === 0) throw new Error(`${file} is not a clip file`);
+      return { handle, size: stat.size };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
 
   async function answer(req, res) {
@@ -186,8 +235,7 @@ export async function startMediaServer({
         .end('no such clip\n');
       return;
     }
-    const file = await clipFile(key);
-    const size = fs.statSync(file).size;
+    const { handle, size } = await openClip(key);
     const range = parseRange(req.headers.range, size);
     const headers = {
       ...CORS,
@@ -195,6 +243,7 @@ export async function startMediaServer({
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-cache',
     };
+    if (range === 'unsatisfiable' || req.method === 'HEAD') await handle.close();
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
       return;
@@ -210,7 +259,15 @@ export async function startMediaServer({
       res.end();
       return;
     }
-    fs.createReadStream(file, { start, end }).pipe(res);
+    // A client that goes away mid-body (an audio element seeking) ends the file stream too.
+    const body = handle.createReadStream({ start, end });
+    pipeline(body, res, (error) => {
+      if (!error) return;
+      const report = () =>
+        log(`media: ${req.url}: stream ended early (${error.code ?? error.message})`);
+      if (body.closed) report();
+      else body.once('close', report);
+    });
   }
 
   const server = http.createServer((req, res) => {
@@ -222,8 +279,13 @@ export async function startMediaServer({
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  // Once listening, a failure (out of descriptors, say) costs one connection, never the server.
+  server.on('error', (error) => log(`media: ${error instanceof Error ? error.message : error}`));
   const { port: actual } = server.address();
   return {
     server,

@@ -1,9 +1,15 @@
 // node --test tools/media
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { describe, it, before, after } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import { clipLang, keyWords, readPublishedKeys } from './clipCatalog.mjs';
 import { keyOfPath, parseRange, PROJECT_ROOT, startMediaServer } from './mediaServer.mjs';
 import { narrateToMp3, readWav } from './narrate.mjs';
@@ -132,6 +138,193 @@ describe('the server', () => {
       (await fetch(`${media.url}/brissac_court.mp3`, { method: 'PUT', body: 'x' })).status,
       405,
     );
+  });
+});
+
+/**
+ * A GET of `pathname` on a raw socket that reads no further than the first bytes: the socket is
+ * then dropped (`drop`) or kept, paused. Resolves then with the socket and the answer's status, or
+ * once the socket closed, with a null status.
+ */
+function rawGet(url, pathname, { drop = false } = {}) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
+    );
+    socket.on('error', () => undefined);
+    socket.once('data', (chunk) => {
+      if (drop) socket.destroy();
+      else socket.pause();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1];
+      resolve({ socket, status: status ? Number(status) : null });
+    });
+    socket.once('close', () => resolve({ socket, status: null }));
+  });
+}
+
+const openDescriptors = () => fs.readdirSync('/proc/self/fd').length;
+const BIG_CLIP = 16 << 20;
+const bigNarration = async () => Buffer.alloc(BIG_CLIP, 0xff);
+
+describe('the server under failures', { skip: !fs.existsSync('/proc/self/fd') }, () => {
+  const dirs = [];
+  const cacheDirFor = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-media-'));
+    dirs.push(dir);
+    return dir;
+  };
+  after(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it(
+    'closes the file of every client that drops the connection mid-body',
+    { timeout: 30000 },
+    async () => {
+      const ended = [];
+      let allEnded;
+      const done = new Promise((resolve) => (allEnded = resolve));
+      const media = await startMediaServer({
+        port: 0,
+        cacheDir: cacheDirFor(),
+        narrate: bigNarration,
+        log: (line) => {
+          if (/stream ended early/.test(line) && ended.push(line) === 100) allEnded();
+        },
+      });
+      try {
+        await (await fetch(`${media.url}/brissac_court.mp3`)).arrayBuffer();
+        const before = openDescriptors();
+        await Promise.all(
+          Array.from({ length: 100 }, () =>
+            rawGet(media.url, '/brissac_court.mp3', { drop: true }),
+          ),
+        );
+        await done;
+        assert.ok(openDescriptors() <= before, `${openDescriptors()} open, ${before} before`);
+        const again = await fetch(`${media.url}/brissac_court.mp3`);
+        assert.equal(again.status, 200);
+        assert.equal((await again.arrayBuffer()).byteLength, BIG_CLIP);
+      } finally {
+        await media.close();
+      }
+    },
+  );
+
+  it('keeps serving when it runs out of descriptors', { timeout: 60000 }, async () => {
+    // The server runs under a low descriptor limit and prints, on every change, how many
+    // connections it holds open and how many clip bodies it has closed after their client left.
+    const script = `
+      import { startMediaServer } from ${JSON.stringify(pathToFileURL(path.join(import.meta.dirname, 'mediaServer.mjs')).href)};
+      let open = 0;
+      let ended = 0;
+      const report = () => console.log('open ' + open + ' ended ' + ended);
+      const media = await startMediaServer({
+        port: 0,
+        cacheDir: ${JSON.stringify(cacheDirFor())},
+        narrate: async () => Buffer.alloc(${BIG_CLIP}, 0xff),
+        log: (line) => {
+          if (/stream ended early/.test(line)) ended += 1;
+          report();
+        },
+      });
+      media.server.on('connection', (socket) => {
+        open += 1;
+        socket.once('close', () => {
+          open -= 1;
+          report();
+        });
+      });
+      console.log('listening ' + media.url);`;
+    const child = spawn(
+      'bash',
+      ['-c', 'ulimit -n 200 && exec "$0" --input-type=module -e "$1"', process.execPath, script],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = once(child, 'exit');
+    const lines = readline.createInterface({ input: child.stdout });
+    const nextLine = (matching) =>
+      new Promise((resolve, reject) => {
+        const onLine = (line) => {
+          const found = matching.exec(line);
+          if (!found) return;
+          lines.off('line', onLine);
+          resolve(found);
+        };
+        lines.on('line', onLine);
+        exited.then(([code]) => reject(new Error(`the server exited (${code})`)));
+      });
+    try {
+      const [, url] = await nextLine(/^listening (\S+)$/);
+      // The clip is made first, on a connection that the server then closes.
+      const warmClosed = nextLine(/^open 0 ended 0$/);
+      const warm = await new Promise((resolve, reject) =>
+        http.get(`${url}/brissac_court.mp3`, { agent: false }, resolve).on('error', reject),
+      );
+      warm.resume();
+      await once(warm, 'end');
+      assert.equal(warm.statusCode, 200);
+      await warmClosed;
+      const clients = await Promise.all(
+        Array.from({ length: 300 }, () => rawGet(url, '/brissac_court.mp3')),
+      );
+      const served = clients.filter(({ status }) => status === 200).length;
+      assert.ok(served < clients.length, 'the server never ran out of descriptors');
+      const settled = nextLine(new RegExp(`^open 0 ended ${served}$`));
+      clients.forEach(({ socket }) => socket.destroy());
+      await settled;
+      const again = await fetch(`${url}/brissac_court.mp3`);
+      assert.equal(again.status, 200);
+      assert.equal((await again.arrayBuffer()).byteLength, BIG_CLIP);
+    } finally {
+      child.kill();
+      await exited;
+    }
+  });
+
+  it('removes at start the temporary files that a killed write left', async () => {
+    const cacheDir = cacheDirFor();
+    const { pid: gone } = spawnSync(process.execPath, ['-e', '']);
+    const stale = path.join(cacheDir, `brissac_court.0123456789ab.mp3.${gone}.f00d.part`);
+    const live = path.join(cacheDir, `clisson_court.0123456789ab.mp3.${process.pid}.cafe.part`);
+    fs.writeFileSync(stale, '');
+    fs.truncateSync(stale, 10 << 20);
+    fs.writeFileSync(live, 'being written');
+    const media = await startMediaServer({ port: 0, cacheDir, narrate: bigNarration });
+    await media.close();
+    assert.equal(fs.existsSync(stale), false);
+    assert.equal(fs.existsSync(live), true);
+  });
+
+  it('makes an empty cache file again, and a directory at a cache name fails only its clip', async () => {
+    const cacheDir = cacheDirFor();
+    let narrations = 0;
+    const media = await startMediaServer({
+      port: 0,
+      cacheDir,
+      narrate: async () => {
+        narrations += 1;
+        return Buffer.from('ID3 placeholder');
+      },
+    });
+    try {
+      const cached = async (prefix) => {
+        assert.equal((await fetch(`${media.url}/${prefix}.mp3`)).status, 200);
+        const [name] = fs.readdirSync(cacheDir).filter((f) => f.startsWith(`${prefix}.`));
+        return path.join(cacheDir, name);
+      };
+      fs.truncateSync(await cached('brissac_court'), 0);
+      const remade = await fetch(`${media.url}/brissac_court.mp3`);
+      assert.equal(await remade.text(), 'ID3 placeholder');
+      assert.equal(narrations, 2);
+
+      const clisson = await cached('clisson_court');
+      fs.rmSync(clisson);
+      fs.mkdirSync(clisson);
+      assert.equal((await fetch(`${media.url}/clisson_court.mp3`)).status, 500);
+      assert.equal((await fetch(`${media.url}/brissac_court.mp3`)).status, 200);
+    } finally {
+      await media.close();
+    }
   });
 });
 

@@ -321,6 +321,54 @@ describe('delivery', () => {
   });
 });
 
+describe('while the endpoint is unreachable', () => {
+  const MINUTE = 60000;
+
+  // The tenth event (minute 9) flushes the ten waiting. Nothing was delivered, so from then on
+  // only the ten-minute flushes post what waits: at minutes 19, 29, ... 59, just before that
+  // minute's event (19, 29, ... 59 events), or 3 s after it when every request runs to its limit.
+  it.each<[string, FetchScript, number]>([
+    ['fails at once', { networkError: true }, 10 + 19 + 29 + 39 + 49 + 59],
+    ['answers 503', { status: 503 }, 10 + 19 + 29 + 39 + 49 + 59],
+    ['never answers', { hang: true }, 10 + 20 + 30 + 40 + 50 + 60],
+  ])(
+    'when it %s, an hour of events goes out with the periodic flushes only',
+    async (_n, dead, posts) => {
+      net.fallback = dead;
+      const svc = await started();
+      for (let minute = 0; minute < 60; minute++) {
+        passes(svc, 1, minute);
+        await jest.advanceTimersByTimeAsync(MINUTE);
+      }
+      expect(net.requests.length).toBe(posts);
+      expect(ids(svc.queue)).toEqual(Array.from({ length: 60 }, (_, i) => `p${i}`));
+      expect(stored()).toEqual(svc.queue);
+
+      // Back online: the next delivery ends the wait, and the tenth event flushes at once again.
+      net.fallback = {};
+      emitAppState('active');
+      await settle();
+      expect(svc.queue).toEqual([]);
+      const before = net.requests.length;
+      passes(svc, 10, 60);
+      expect(net.requests.length - before).toBe(10);
+    },
+  );
+
+  it('still sends on return to the foreground and after a clip download', async () => {
+    net.fallback = { status: 503 };
+    const svc = await started();
+    passes(svc, 10);
+    await settle();
+    expect(net.requests).toHaveLength(10);
+    emitAppState('active');
+    await settle();
+    svc.flushSoon();
+    await settle();
+    expect(net.requests).toHaveLength(30);
+  });
+});
+
 describe('across restarts', () => {
   it('sends the events of the last run at start, in order, with the installation device id', async () => {
     const before = await started();

@@ -32,6 +32,11 @@ export class AnalyticsService {
   queue: AnalyticsEvent[] = [];
   flushing = false;
   private flushTimer: CancelTimer | null = null;
+  /**
+   * The last flush delivered nothing (no network, a dead endpoint): until something gets through,
+   * a full queue no longer flushes at once but waits for the timer, the foreground or a download.
+   */
+  private undeliverable = false;
   private initStarted = false;
   private stopAppState: (() => void) | null = null;
 
@@ -166,6 +171,7 @@ export class AnalyticsService {
     this.muted = false;
     this.queue = [];
     this.flushing = false;
+    this.undeliverable = false;
     this.initStarted = false;
   }
 
@@ -173,7 +179,7 @@ export class AnalyticsService {
     if (!this.config.ENABLED || !this.ready || this.muted) return;
     this.queue = cut([...this.queue, event]);
     this.persist();
-    if (this.queue.length >= FLUSH_THRESHOLD) void this.flush();
+    if (this.queue.length >= FLUSH_THRESHOLD && !this.undeliverable) void this.flush();
     else this.armFlushTimer();
   }
 
@@ -200,6 +206,7 @@ export class AnalyticsService {
       const delivered = await Promise.all(batch.map((event) => this.post(event)));
       const inBatch = new Set(batch);
       const undelivered = batch.filter((_, index) => !delivered[index]);
+      this.undeliverable = undelivered.length === batch.length;
       const queuedSince = this.queue.filter((event) => !inBatch.has(event));
       this.queue = cut([...undelivered, ...queuedSince]);
       this.persist();

@@ -5,11 +5,13 @@ import { analyticsService } from '../analytics/analyticsService';
 import { R2_CONFIG } from '../endpoints';
 import {
   clearAll,
+  discardCachedFile,
   getCachedFileUri,
   isPrefetched,
   prefetchRefillNeeded,
   PREFETCH_DIR,
   resetAudioCacheForTests,
+  RETRY_FIRST_DELAY_MS,
   syncWindow,
   type PrefetchWindowEntry,
 } from './audioCache';
@@ -122,6 +124,17 @@ describe('the window', () => {
     await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
   });
 
+  it('deletes and forgets a clip whose file does not load, and downloads it again at the next refill', async () => {
+    await cache('a');
+    await discardCachedFile('a');
+    expect(store.list(DIR)).toEqual([]);
+    expect(isPrefetched('a')).toBe(false);
+    await expect(getCachedFileUri('a')).resolves.toBeNull();
+    await cache('a');
+    expect(store.downloads).toHaveLength(2);
+    await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
+  });
+
   it('never serves a file that an earlier run left behind', async () => {
     store.directories.add(DIR);
     store.files.set(file('a'), 'left over');
@@ -142,6 +155,12 @@ describe('failed downloads', () => {
   it.each([
     ['an error status', { status: 404 }],
     ['a connection that drops midway', { dropMidway: true }],
+    [
+      'a captive portal page',
+      {
+        body: '<!DOCTYPE html><html><body>Wi-Fi de l’aire : acceptez les conditions</body></html>',
+      },
+    ],
   ])(
     '%s leaves no file, is reported with the key, and is tried again later',
     async (_name, step) => {
@@ -151,10 +170,44 @@ describe('failed downloads', () => {
       expect(isPrefetched('a')).toBe(false);
       expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'a' }]);
       expect(flushSoon).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
       await cache('a');
       await expect(getCachedFileUri('a')).resolves.toBe(file('a'));
     },
   );
+
+  it('reports a clip that always fails once, and tries it again after a growing delay', async () => {
+    store.script(url('near'), { status: 500 });
+    const window = [{ key: 'near', distanceM: 800 }];
+    // A minute of fixes, one a second, each refilling the window while its clip is missing.
+    const minuteOfFixes = async () => {
+      for (let second = 0; second < 60; second++) {
+        if (prefetchRefillNeeded(window)) syncWindow(['near']);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    };
+    await minuteOfFixes();
+    // Tried at 0 s, then after 10 s and 20 s more; the next try waits 40 s.
+    expect(store.downloads).toHaveLength(3);
+    expect(reports()).toEqual([{ context: 'AudioCacheService.downloadOne', key: 'near' }]);
+
+    // Once the endpoint answers again, the next try caches the clip and the delay starts afresh.
+    store.script(url('near'), {}, { status: 500 });
+    await minuteOfFixes();
+    expect(store.downloads).toHaveLength(4);
+    await expect(getCachedFileUri('near')).resolves.toBe(file('near'));
+    clearAll();
+    syncWindow(['near']);
+    await settle();
+    syncWindow(['near']);
+    await settle();
+    expect(store.downloads).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    syncWindow(['near']);
+    await settle();
+    expect(store.downloads).toHaveLength(6);
+    expect(reports()).toHaveLength(1);
+  });
 
   it('lets a download run past 15 s: the key leaves the downloads in flight then, and is cached when it completes', async () => {
     store.script(url('a'), { delayMs: 20000 }, {});

@@ -7,7 +7,7 @@ import { analyticsService } from '../analytics/analyticsService';
 import { CONFIG } from '../tracking/config';
 import { clipFileName } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { startTransfer } from './clipTransfer';
+import { downloadClipFile, startTransfer } from './clipTransfer';
 import { prefetchLabel, PREFETCH_TIMEOUT_MS, withTimeout } from './withTimeout';
 
 /** An entry of the prefetch window: a clip and the distance from the car to its POI. */
@@ -18,6 +18,10 @@ export interface PrefetchWindowEntry {
 
 export const PREFETCH_DIR = 'zelo-audio-prefetch';
 
+/** After a failed download, its key waits this long for its next try, twice as long each time. */
+export const RETRY_FIRST_DELAY_MS = 10000;
+export const RETRY_MAX_DELAY_MS = 300000;
+
 /** Keys whose download completed in this run. */
 const cached = new Set<ClipKey>();
 /** Keys being fetched, with the end of their download's wait. */
@@ -25,6 +29,10 @@ const inFlight = new Map<ClipKey, Promise<void>>();
 /** Downloads that still write their file: past their time limit, and across `clearAll`. */
 const running = new Map<ClipKey, Promise<void>>();
 let dirEnsured: Promise<void> | null = null;
+/** Keys whose last download failed: when, and how long they wait before the next try. */
+const failures = new Map<ClipKey, { at: number; delayMs: number }>();
+/** Keys whose failure was reported in this run; a key is reported once. */
+const reportedFailures = new Set<ClipKey>();
 
 const ignore = (): void => undefined;
 
@@ -63,6 +71,13 @@ export async function getCachedFileUri(key: ClipKey): Promise<string | null> {
   if (exists) return uri;
   cached.delete(key);
   return null;
+}
+
+/** Deletes the key's file (one that does not load) and forgets it: the next refill fetches it. */
+export async function discardCachedFile(key: ClipKey): Promise<void> {
+  cached.delete(key);
+  const uri = clipUri(key);
+  if (uri !== null) await fileStore.deleteFile(uri).catch(ignore);
 }
 
 /** Whether the key is cached or being downloaded. */
@@ -114,10 +129,30 @@ export function clearAll(): void {
   inFlight.clear();
 }
 
+/** Whether the key failed lately and waits for its next try (a clock set back ends the wait). */
+function waitingToRetry(key: ClipKey): boolean {
+  const failure = failures.get(key);
+  if (!failure) return false;
+  const elapsed = Date.now() - failure.at;
+  return elapsed >= 0 && elapsed < failure.delayMs;
+}
+
+function downloadFailed(key: ClipKey, error: unknown): void {
+  const previous = failures.get(key);
+  const delayMs = previous
+    ? Math.min(previous.delayMs * 2, RETRY_MAX_DELAY_MS)
+    : RETRY_FIRST_DELAY_MS;
+  failures.set(key, { at: Date.now(), delayMs });
+  if (reportedFailures.has(key)) return;
+  reportedFailures.add(key);
+  captureException(error, { context: 'AudioCacheService.downloadOne', key });
+}
+
 function downloadOne(key: ClipKey): Promise<void> {
   if (cached.has(key)) return Promise.resolve();
   const pending = inFlight.get(key);
   if (pending) return pending;
+  if (waitingToRetry(key)) return Promise.resolve();
   const url = getRemoteAudioUrl(key);
   const uri = clipUri(key);
   if (url === null || uri === null) return Promise.resolve();
@@ -144,20 +179,19 @@ function startDownload(key: ClipKey, url: string, uri: string): Promise<void> {
       captureException(error, { context: 'AudioCacheService.downloadOne.cleanup', key });
     }
     const transfer = startTransfer(
-      (signal) => fileStore.downloadFile(url, uri, signal),
+      (signal) => downloadClipFile(url, uri, signal),
       [uri],
       prefetchLabel(key),
     );
     const end = await transfer.ended;
     if (end.ok) {
+      failures.delete(key);
       cached.add(key);
       analyticsService.flushSoon();
     } else {
-      captureException(end.error, { context: 'AudioCacheService.downloadOne', key });
+      downloadFailed(key, end.error);
     }
-  })().catch((error: unknown) => {
-    captureException(error, { context: 'AudioCacheService.downloadOne', key });
-  });
+  })().catch((error: unknown) => downloadFailed(key, error));
   running.set(key, task);
   void task.then(() => {
     if (running.get(key) === task) running.delete(key);
@@ -171,4 +205,6 @@ export function resetAudioCacheForTests(): void {
   inFlight.clear();
   running.clear();
   dirEnsured = null;
+  failures.clear();
+  reportedFailures.clear();
 }

@@ -379,6 +379,40 @@ describe('the end of a clip without a long clip to offer', () => {
   });
 });
 
+describe('once the screen has gone', () => {
+  it('does nothing more: a clip that ends opens no notification nor prompt, and triggers and answers are ignored', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    await hear('thiron_gardais_court', CLIP_MS * 0.9);
+    const before = state();
+    const eventsBefore = events();
+    guide.dispose();
+    shade.presented.length = 0;
+    shade.dismissed.length = 0;
+
+    await end('thiron_gardais_court');
+    guide.handlePOITriggered(BRISSAC.id);
+    await guide.handleLongPromptNo();
+    guide.dismissRating();
+    await tick(20000);
+    expect(shade.presented).toEqual([]);
+    expect(shade.dismissed).toEqual([]);
+    expect(state()).toBe(before);
+    expect(events()).toEqual(eventsBefore);
+    expect(fake.loads).toEqual([url('thiron_gardais_court')]);
+    // Nothing is left looking as if it still played.
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+  });
+});
+
+describe('ratings', () => {
+  it('stores an answer under its clip key, and ignores one without a key', () => {
+    guide.addRating('thiron_gardais_court', 'up');
+    guide.addRating('', 'down');
+    expect(store().ratings).toEqual({ thiron_gardais_court: 'up' });
+  });
+});
+
 describe('choosing the clip', () => {
   it('warns about a site without clips in the language; the skippable sites stay queued and the next end asks about them', async () => {
     store().setLang('it');

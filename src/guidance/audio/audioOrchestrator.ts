@@ -130,7 +130,11 @@ export class AudioOrchestrator {
     return this.disposed;
   }
 
-  /** Cancels the prompt timers; notifications already shown stay. */
+  /**
+   * Cancels the prompt timers; notifications already shown stay. From then on every handler does
+   * nothing: a clip that ends later opens no notification nor prompt and only leaves the guide
+   * idle, a trigger plays nothing.
+   */
   dispose = (): void => {
     this.disposed = true;
     this.clearNavPopupTimer();
@@ -140,6 +144,7 @@ export class AudioOrchestrator {
   };
 
   private update(patch: Partial<AudioOrchestratorState>): void {
+    if (this.disposed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) {
       try {
@@ -154,7 +159,9 @@ export class AudioOrchestrator {
     if (this.state.zeloModal !== value) this.update({ zeloModal: value });
   };
 
+  /** Stores the answer to a rating; one without a clip key says nothing and is ignored. */
   addRating = (audioKey: ClipKey, rating: Rating): void => {
+    if (audioKey === '') return;
     useAppStore.getState().addRating(audioKey, rating);
   };
 
@@ -166,6 +173,7 @@ export class AudioOrchestrator {
    * current, so a second site fired by the same fix is queued behind it.
    */
   handlePOITriggered = (poiId: string): void => {
+    if (this.disposed) return;
     const site = ALL_POIS.find((poi) => poi.id === poiId);
     if (!site) return;
     analyticsService.trackPass(site.id, site.name, site.highway);
@@ -199,6 +207,7 @@ export class AudioOrchestrator {
 
   /** Installs the phone-call handlers on the audio service, when this orchestrator has them. */
   handleCallSetup = (): void => {
+    if (this.disposed) return;
     const build = this.options.callHandling;
     if (!build) return;
     const handlers = build(this);
@@ -215,6 +224,7 @@ export class AudioOrchestrator {
    * Resolves once the clip has started or the start has failed.
    */
   playPOI = async (poi: Poi, audioKey?: ClipKey | null, startPositionMs = 0): Promise<void> => {
+    if (this.disposed) return;
     this.dismissRating();
     audioService.cancelEndNotification();
     const store = useAppStore.getState();
@@ -247,13 +257,17 @@ export class AudioOrchestrator {
       poi,
       key,
       () => this.handleClipEnd(poi, key, isShort, tracker),
-      (interrupted) => useAppStore.getState().setIsPlaying(!interrupted),
+      (interrupted) => {
+        if (!this.disposed) useAppStore.getState().setIsPlaying(!interrupted);
+      },
       (positionMs, durationMs) =>
         this.handleClipProgress(poi, key, type, tracker, positionMs, durationMs),
       startPositionMs,
     );
+    if (started) return;
+    if (this.disposed) this.releaseIfCurrent(poi);
     // A later start owns the current site.
-    if (!started && play === this.playCount) this.release(poi);
+    else if (play === this.playCount) this.release(poi);
   };
 
   private chooseClip(poi: Poi, lang: Lang, heard: ReadonlySet<ClipKey>): ClipChoice | null {
@@ -284,6 +298,12 @@ export class AudioOrchestrator {
     return null;
   }
 
+  /** Once disposed: the site is released unless another guide has made another site current. */
+  private releaseIfCurrent(poi: Poi): void {
+    const current = useAppStore.getState().currentPOI;
+    if (current === null || current.id === poi.id) this.release(poi);
+  }
+
   /** The site is neither current nor being played. */
   private release(poi: Poi): void {
     removeInProgressPOI(poi.id);
@@ -300,6 +320,7 @@ export class AudioOrchestrator {
     positionMs: number,
     durationMs: number,
   ): void {
+    if (this.disposed) return;
     useAppStore.getState().setAudioProgress(positionMs, durationMs);
     if (tracker.progress(positionMs, durationMs, Date.now())) {
       analyticsService.trackListen(key, type, poi.id, poi.name, poi.highway);
@@ -313,6 +334,11 @@ export class AudioOrchestrator {
     isShort: boolean,
     tracker: ListenTracker,
   ): Promise<void> {
+    // The screen has gone: nothing is shown or reported, and the guide is left idle.
+    if (this.disposed) {
+      this.releaseIfCurrent(poi);
+      return;
+    }
     const type: AudioType = isShort ? 'court' : 'long';
     const completed = tracker.completed();
     cardHooks.onAudioFinished(completed);
@@ -338,6 +364,7 @@ export class AudioOrchestrator {
       : undefined;
     if (longKey !== undefined) {
       await audioService.stop();
+      if (this.disposed) return;
       this.showLongPrompt(poi, longKey);
       audioService.showEndNotification(poi, lat, lng);
       return;
@@ -347,6 +374,7 @@ export class AudioOrchestrator {
     if (!this.navHandledPOIsRef.current.has(poi.id)) this.showNavPopup(poi, lat, lng);
     if (completed) this.showRating(poi, key, type);
     await audioService.stop();
+    if (this.disposed) return;
     await this.advanceQueue();
   }
 
@@ -354,6 +382,7 @@ export class AudioOrchestrator {
   // Directions popup
 
   private showNavPopup(poi: Poi, lat?: number, lng?: number): void {
+    if (this.disposed) return;
     const destination = navDestination(poi, lat, lng);
     if (!destination) return;
     this.clearNavPopupTimer();
@@ -363,6 +392,7 @@ export class AudioOrchestrator {
 
   /** Closes the directions popup, and with it the end-of-clip, long-offer and rating notifications. */
   dismissNavPopup = (): void => {
+    if (this.disposed) return;
     this.clearNavPopupTimer();
     if (this.state.navPopupPOI !== null) this.update({ navPopupPOI: null });
     audioService.cancelEndNotification();
@@ -377,6 +407,7 @@ export class AudioOrchestrator {
   // Rating prompt
 
   private showRating(poi: Poi, audioKey: ClipKey, audioType: AudioType): void {
+    if (this.disposed) return;
     this.clearRatingTimer();
     this.update({ ratingState: { poi, audioKey, audioType } });
     this.ratingTimer = setTimeout(this.dismissRating, RATING_PROMPT_MS);
@@ -384,6 +415,7 @@ export class AudioOrchestrator {
   }
 
   dismissRating = (): void => {
+    if (this.disposed) return;
     this.clearRatingTimer();
     if (this.state.ratingState !== null) this.update({ ratingState: null });
     quietly(notifications.cancelRatingNotification);
@@ -398,6 +430,7 @@ export class AudioOrchestrator {
   // Long-clip offer
 
   private showLongPrompt(poi: Poi, audioKey: ClipKey): void {
+    if (this.disposed) return;
     this.clearLongOfferTimer();
     this.update({ longPrompt: { poi, audioKey } });
     quietly(() => notifications.showLongPromptNotification(poi));
@@ -414,6 +447,7 @@ export class AudioOrchestrator {
    * already), or another site current, changes nothing more.
    */
   dismissLongPrompt = async (accepted: boolean): Promise<void> => {
+    if (this.disposed) return;
     this.clearLongOfferTimer();
     quietly(notifications.cancelLongPromptNotification);
     audioService.cancelEndNotification();
@@ -425,10 +459,12 @@ export class AudioOrchestrator {
     if (current !== null && current.id !== offer.poi.id) return;
     await audioService.stop();
     removeInProgressPOI(offer.poi.id);
+    if (this.disposed) return;
     await this.advanceQueue();
   };
 
   handleLongPromptYes = async (): Promise<void> => {
+    if (this.disposed) return;
     const offer = this.state.longPrompt;
     void this.dismissLongPrompt(true);
     if (!offer) return;
@@ -443,6 +479,7 @@ export class AudioOrchestrator {
 
   /** Drops a pending offer and its timer, leaving its notification (a phone call starting). */
   dropLongPrompt = (): void => {
+    if (this.disposed) return;
     this.clearLongOfferTimer();
     if (this.state.longPrompt !== null) this.update({ longPrompt: null });
   };
@@ -460,6 +497,7 @@ export class AudioOrchestrator {
    * stranded: the next site, the question, or idle.
    */
   advanceQueue = async (): Promise<void> => {
+    if (this.disposed) return;
     const queue = useAppStore.getState().audioQueue;
     if (queue.length === 0) {
       this.goIdle();
@@ -508,7 +546,7 @@ export class AudioOrchestrator {
 
     let answered = false;
     const answer = (listen: boolean): Promise<void> => {
-      if (answered) return Promise.resolve();
+      if (answered || this.disposed) return Promise.resolve();
       answered = true;
       // The other way to answer goes first, so only one answer runs.
       notifications.setQueueActionCallbacks(null, null);

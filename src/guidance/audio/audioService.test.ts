@@ -7,9 +7,9 @@ import { fakeZeloMediaOf } from '../../platform/testing/fakeZeloMedia';
 import * as zeloMedia from '../../platform/zeloMedia';
 import { R2_CONFIG } from '../endpoints';
 import * as notifications from '../notifications/notifications';
-import { getCachedFileUri } from './audioCache';
+import { discardCachedFile, getCachedFileUri } from './audioCache';
 import { audioService, resetAudioService } from './audioService';
-import { getDownloadedFileUri } from './highwayDownloads';
+import { discardDownloadedFile, getDownloadedFileUri } from './highwayDownloads';
 
 jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
@@ -24,8 +24,14 @@ jest.mock('../notifications/notifications', () => ({
   cancelLongPromptNotification: jest.fn(async () => undefined),
   cancelRatingNotification: jest.fn(async () => undefined),
 }));
-jest.mock('./audioCache', () => ({ getCachedFileUri: jest.fn(async () => null) }));
-jest.mock('./highwayDownloads', () => ({ getDownloadedFileUri: jest.fn(async () => null) }));
+jest.mock('./audioCache', () => ({
+  getCachedFileUri: jest.fn(async () => null),
+  discardCachedFile: jest.fn(async () => undefined),
+}));
+jest.mock('./highwayDownloads', () => ({
+  getDownloadedFileUri: jest.fn(async () => null),
+  discardDownloadedFile: jest.fn(async () => undefined),
+}));
 
 const fake = audioPlayback as unknown as FakeAudioPlayback;
 const media = fakeZeloMediaOf(zeloMedia);
@@ -81,6 +87,8 @@ beforeEach(() => {
   crash.reset();
   downloaded.mockResolvedValue(null);
   prefetched.mockResolvedValue(null);
+  jest.mocked(discardDownloadedFile).mockClear();
+  jest.mocked(discardCachedFile).mockClear();
 });
 afterEach(() => {
   resetAudioService();
@@ -351,11 +359,21 @@ describe('loading with a retry', () => {
   });
 
   it.each([
-    ['downloaded', downloaded, 'file:///documents/zelo-audio-downloaded/brissac_court.mp3'],
-    ['prefetched', prefetched, 'file:///cache/zelo-audio-prefetch/brissac_court.mp3'],
+    [
+      'downloaded',
+      downloaded,
+      discardDownloadedFile,
+      'file:///documents/zelo-audio-downloaded/brissac_court.mp3',
+    ],
+    [
+      'prefetched',
+      prefetched,
+      discardCachedFile,
+      'file:///cache/zelo-audio-prefetch/brissac_court.mp3',
+    ],
   ])(
-    'prefers a %s file, and streams the clip when that file does not load',
-    async (_kind, lookup, file) => {
+    'prefers a %s file, and streams the clip when that file does not load, discarding the file',
+    async (_kind, lookup, discard, file) => {
       lookup.mockResolvedValue(file);
       fake.script(file, { fail: 'truncated file' });
       const result = audioService.play(BRISSAC, 'brissac_court');
@@ -363,6 +381,7 @@ describe('loading with a retry', () => {
       await tick(1);
       await expect(result).resolves.toBe(true);
       expect(fake.loads).toEqual([file, url('brissac_court')]);
+      expect(discard).toHaveBeenCalledWith('brissac_court');
       expect(exceptions()).toEqual([]);
     },
   );
@@ -373,6 +392,7 @@ describe('loading with a retry', () => {
     prefetched.mockResolvedValue('file:///cache/zelo-audio-prefetch/brissac_court.mp3');
     await expect((await startPlay()).result).resolves.toBe(true);
     expect(fake.loads).toEqual([file]);
+    expect(discardDownloadedFile).not.toHaveBeenCalled();
   });
 });
 

@@ -10,11 +10,11 @@ import { audioPlayback, type ClipPlayer, type ClipStatus } from '../../platform/
 import { R2_CONFIG } from '../endpoints';
 import { navDestination } from '../notifications/navigationHandoff';
 import * as notifications from '../notifications/notifications';
-import { getCachedFileUri } from './audioCache';
+import { discardCachedFile, getCachedFileUri } from './audioCache';
 import { CallPause, type CallResumeInfo } from './callPause';
 import { ClipPreload } from './clipPreload';
 import { getAudioAsset, getPoiAudioKeys, getRemoteAudioUrl, isAudioAvailable } from './clipSources';
-import { getDownloadedFileUri } from './highwayDownloads';
+import { discardDownloadedFile, getDownloadedFileUri } from './highwayDownloads';
 import { bounded, noop, release } from './playerCalls';
 import { FADE_VOLUME_TIMEOUT_MS, LOAD_LABEL, withTimeout } from './withTimeout';
 
@@ -33,7 +33,14 @@ export const LOAD_RETRY_DELAY_MS = 1500;
 interface ClipSource {
   uri: string;
   fromFile: boolean;
+  /** Deletes a downloaded or prefetched file that does not load, so that it is fetched again. */
+  discard?: () => Promise<void>;
 }
+
+const FILE_LOOKUPS = [
+  { find: getDownloadedFileUri, discard: discardDownloadedFile },
+  { find: getCachedFileUri, discard: discardCachedFile },
+];
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -188,10 +195,10 @@ export class AudioService {
   private async resolveSource(key: ClipKey): Promise<ClipSource | null> {
     const asset: string | null = getAudioAsset(key);
     if (asset) return { uri: asset, fromFile: true };
-    for (const lookup of [getDownloadedFileUri, getCachedFileUri]) {
+    for (const { find, discard } of FILE_LOOKUPS) {
       try {
-        const file = await lookup(key);
-        if (file) return { uri: file, fromFile: true };
+        const file = await find(key);
+        if (file) return { uri: file, fromFile: true, discard: () => discard(key) };
       } catch (error) {
         captureException(error, { context: 'AudioService.resolveSource', audioKey: key });
       }
@@ -352,8 +359,8 @@ export class AudioService {
 
   /**
    * Loads the clip, and once more after a pause when that fails. A clip whose file on the phone
-   * does not load (truncated, damaged) is streamed on the second try. Null when both fail or the
-   * play was superseded meanwhile.
+   * does not load (truncated, damaged) is streamed on the second try and its file deleted, so the
+   * next play does not meet it again. Null when both fail or the play was superseded meanwhile.
    */
   private async loadWithRetry(
     poi: Poi,
@@ -365,6 +372,7 @@ export class AudioService {
       return await this.createSoundWithTimeout(source.uri);
     } catch {
       // Tried once more below.
+      source.discard?.().catch(noop);
     }
     // A file that failed once would fail again (it does not heal): the retry streams the clip.
     const retryUri = source.fromFile ? (getRemoteAudioUrl(audioKey) ?? source.uri) : source.uri;

@@ -8,7 +8,9 @@ describe('clip keys as file names and addresses', () => {
     'Etampes_forteresse_royale_court3',
     'solesmes',
     'sainte_victoire_court1_eng',
-  ])('keeps the published key %s unchanged', (key) => {
+    'st..jean_court',
+    '.hidden_court',
+  ])('keeps the key %s unchanged', (key) => {
     expect(clipFileName(key)).toBe(key + '.mp3');
     expect(clipAddress(BASE, key)).toBe(`${BASE}/${key}.mp3`);
   });
@@ -19,7 +21,8 @@ describe('clip keys as file names and addresses', () => {
     ['leading slash', '/etc/passwd'],
     ['backslash', '..\\x'],
     ['parent step', '..'],
-    ['dots inside', 'a..b'],
+    ['one dot', '.'],
+    ['dots only', '...'],
     ['traversal', '../../files/zelo-storage'],
     ['NUL', 'a\u0000b'],
     ['newline', 'a\nb'],

@@ -6,16 +6,27 @@ import type { ClipKey } from '../../catalog/poi';
 // C0 controls, DEL and C1 controls.
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
-/** A non-empty key with no slash, backslash, ".." or control character. */
+// Keys made of dots alone ("." and ".." name directories).
+const DOTS_ONLY = /^\.+$/;
+
+/**
+ * A non-empty key with no slash, backslash or control character, and not made of dots alone.
+ * Dots inside a name ("st..jean_court") are fine: with no separator they cannot leave the directory.
+ */
 export function isSafeClipKey(key: unknown): key is ClipKey {
   return (
     typeof key === 'string' &&
     key !== '' &&
     !key.includes('/') &&
     !key.includes('\\') &&
-    !key.includes('..') &&
+    !DOTS_ONLY.test(key) &&
     !CONTROL_CHARS.test(key)
   );
+}
+
+/** Whether the key names both a file and an address, so that it can be downloaded. */
+export function isUsableClipKey(key: ClipKey): boolean {
+  return clipFileName(key) !== null && clipAddress('', key) !== null;
 }
 
 /** The clip's file name (key + ".mp3"), or null for a key that is not safe. */

@@ -1,7 +1,8 @@
 // One clip download into its files. A download is never cut short by its time limit: the caller
 // reports the limit, and the download goes on to its end, so a slow connection still stores its
 // clips. One that fails, or that is cancelled, has its files deleted, so no partial file is left
-// to be taken for a clip.
+// to be taken for a clip. A downloaded file counts as a clip only when it starts as an MP3 does
+// (a captive portal answers its own HTML page).
 import { fileStore } from '../../platform/fileStore';
 import { withTimeout } from './withTimeout';
 
@@ -58,6 +59,24 @@ export function endWithin(transfer: ClipTransfer, ms: number, label: string): Pr
     ok: false,
     error,
   }));
+}
+
+/** Whether the first bytes of a file are those of an MP3: an ID3 tag or an MPEG audio frame. */
+export function isAudioStart(start: Uint8Array): boolean {
+  if (start.length >= 3 && start[0] === 0x49 && start[1] === 0x44 && start[2] === 0x33) return true;
+  return start.length >= 2 && start[0] === 0xff && (start[1] & 0xe0) === 0xe0;
+}
+
+/** Downloads a clip into `toUri`; fails when what came back is not audio (the file stays). */
+export async function downloadClipFile(
+  url: string,
+  toUri: string,
+  signal: AbortSignal,
+): Promise<void> {
+  await fileStore.downloadFile(url, toUri, signal);
+  throwIfAborted(signal);
+  if (!isAudioStart(await fileStore.readStart(toUri, 3)))
+    throw new Error("Téléchargement refusé : la réponse n'est pas un fichier audio");
 }
 
 /** Fails with an abort error once `signal` has aborted (between the steps of a transfer). */

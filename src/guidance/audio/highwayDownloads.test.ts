@@ -6,6 +6,7 @@ import type { DownloadScript, FakeFileStore } from '../../platform/testing/fakeF
 import { R2_CONFIG } from '../endpoints';
 import {
   deleteHighway,
+  discardDownloadedFile,
   DOWNLOAD_DIR,
   downloadHighway,
   getAudioKeysForHighway,
@@ -43,6 +44,8 @@ const poi = (id: string, over: Partial<Poi>): Poi => ({
   ...over,
 });
 const shorts = (...keys: string[]) => keys.map((key) => ({ key }));
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><body>Wi-Fi de l’aire : acceptez les conditions</body></html>';
 
 // Sainte-Victoire is announced on the A8 in both directions and on the A51; the A11 has eight clips.
 const FIXTURE: Poi[] = [
@@ -236,6 +239,8 @@ describe('downloading a motorway', () => {
     ['an error status', { status: 503 }, () => undefined],
     ['a dropped connection', { dropMidway: true }, () => undefined],
     ['a move that fails', {}, () => store.failMoveTo.add(mp3('k2'))],
+    ['a captive portal page', { body: PORTAL_PAGE }, () => undefined],
+    ['an empty answer', { body: '' }, () => undefined],
   ])('leaves no file behind after %s, and reports it', async (_name, step, setUp) => {
     setUp();
     store.script(url('k2'), step);
@@ -348,17 +353,24 @@ describe('downloading a motorway', () => {
     await expect(getDownloadedFileUri('k1')).resolves.toBe(mp3('k1'));
   });
 
-  it('never turns a key that could name another path into a file', async () => {
+  it('never turns a key that could name another path into a file, nor counts it', async () => {
     replaceAllPois([
       ...FIXTURE,
-      poi('odd', { audioKeysShort: shorts('../../cache/evil', 'a\\b') }),
+      poi('odd', {
+        audioKeysShort: shorts('../../cache/evil', 'a\\b', '..', 'st..jean_court'),
+        audioKeysLong: ['lone\ud800half'],
+      }),
     ]);
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 0, total: 9 });
     const run = download('A11');
     await settle();
     await run.done;
+    expect(run.progress[run.progress.length - 1]).toEqual([9, 9]);
     expect(store.downloads.some((d) => d.includes('evil') || d.includes('a\\b'))).toBe(false);
     expect([...store.files.keys()].every((uri) => uri.startsWith(DIR + '/'))).toBe(true);
     await expect(getDownloadedFileUri('../../cache/evil')).resolves.toBeNull();
+    await expect(getDownloadedFileUri('st..jean_court')).resolves.toBe(mp3('st..jean_court'));
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 9, total: 9 });
   });
 });
 
@@ -389,6 +401,16 @@ describe('the built-in content', () => {
     expect(sainteVictoire).toHaveLength(8);
     for (const id of ['A8', 'A51', 'A52'] as const)
       expect(getAudioKeysForHighway(id)).toEqual(expect.arrayContaining(sainteVictoire));
+  });
+});
+
+describe('a downloaded clip that does not load', () => {
+  it('is deleted, so the motorway counts it as missing and the next download fetches it', async () => {
+    onPhone('k1', 'k2');
+    await discardDownloadedFile('k1');
+    expect(store.list(DIR)).toEqual(['k2.mp3']);
+    await expect(getDownloadedFileUri('k1')).resolves.toBeNull();
+    await expect(getDownloadStatus('A11')).resolves.toEqual({ downloaded: 1, total: 8 });
   });
 });
 

@@ -5,9 +5,15 @@ import { captureException } from '../../app/crashReporting';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { fileStore } from '../../platform/fileStore';
-import { clipFileName } from './clipFileName';
+import { clipFileName, isUsableClipKey } from './clipFileName';
 import { getRemoteAudioUrl } from './clipSources';
-import { endWithin, startTransfer, throwIfAborted, type ClipTransfer } from './clipTransfer';
+import {
+  downloadClipFile,
+  endWithin,
+  startTransfer,
+  throwIfAborted,
+  type ClipTransfer,
+} from './clipTransfer';
 import { highwayDownloadLabel, HIGHWAY_DOWNLOAD_TIMEOUT_MS } from './withTimeout';
 
 export interface DownloadStatus {
@@ -26,6 +32,7 @@ export const DOWNLOAD_WORKERS = 4;
 /**
  * The distinct clip keys that the POIs of `pois` on the motorway list, in first-seen order: per POI,
  * its French short, French long, English short, English long, Italian short and Italian long keys.
+ * Keys that name no file or no address are left out: they could never be downloaded.
  */
 export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey[] {
   const keys = new Set<ClipKey>();
@@ -39,7 +46,7 @@ export function audioKeysOf(pois: readonly Poi[], highwayId: HighwayId): ClipKey
       poi.audioKeysShortIt,
       poi.audioKeysLongIt,
     ];
-    for (const list of lists) for (const key of list ?? []) keys.add(key);
+    for (const list of lists) for (const key of list ?? []) if (isUsableClipKey(key)) keys.add(key);
   }
   return [...keys];
 }
@@ -76,6 +83,17 @@ async function isDownloaded(key: ClipKey): Promise<boolean> {
 /** The address of the key's downloaded file, or null; answers for a key of any motorway. */
 export async function getDownloadedFileUri(key: ClipKey): Promise<string | null> {
   return (await isDownloaded(key)) ? (clipFiles(key) as ClipFiles).mp3 : null;
+}
+
+/** Deletes the key's ".mp3" file (one that does not load): the clip counts as missing again. */
+export async function discardDownloadedFile(key: ClipKey): Promise<void> {
+  const files = clipFiles(key);
+  if (files === null) return;
+  try {
+    await fileStore.deleteFile(files.mp3);
+  } catch {
+    // It is tried again at the next failed load.
+  }
 }
 
 /** Whether the platform has a file store to download clips into (the browser has none). */
@@ -175,8 +193,7 @@ function startClipTransfer(
 ): ClipTransfer {
   const transfer = startTransfer(
     async (signal) => {
-      await fileStore.downloadFile(url, files.part, signal);
-      throwIfAborted(signal);
+      await downloadClipFile(url, files.part, signal);
       if (await fileStore.fileExists(files.mp3)) await fileStore.deleteFile(files.mp3);
       throwIfAborted(signal);
       await fileStore.moveFile(files.part, files.mp3);

@@ -1,16 +1,18 @@
 import { storage } from '../../platform/storage';
-import type { MemoryStorage } from '../../platform/testing/memoryStorage';
+import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
+import type { ScriptedStorage } from '../../platform/testing/scriptedStorage';
 import { addLikedPOI, getLikedPOIs, LIKED_POIS_KEY, type LikedPoiEntry } from './likedPois';
 
 // Likes are dated from local clock times, so the cases hold in every time zone; in one off UTC
 // (TZ=Europe/Paris) the same-day cases also tell local days from UTC days.
 
 jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
+  const { ScriptedStorage } = require('../../platform/testing/scriptedStorage');
+  return { storage: new ScriptedStorage() };
 });
 
-const mem = storage as MemoryStorage;
+const mem = storage as ScriptedStorage;
+const BACKUP_KEY = `${LIKED_POIS_KEY}-backup`;
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2025, 5, day, hour, minute).toISOString();
 const like = (over: Partial<LikedPoiEntry> = {}): LikedPoiEntry => ({
@@ -22,8 +24,8 @@ const like = (over: Partial<LikedPoiEntry> = {}): LikedPoiEntry => ({
 });
 
 beforeEach(() => {
-  mem.clear();
-  mem.failWrites = false;
+  mem.reset();
+  recordedCrashClient().reset();
 });
 
 describe('liked-POI log', () => {
@@ -65,22 +67,66 @@ describe('liked-POI log', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['empty', ''],
-    ['not JSON', '{oops'],
-    ['not a list', '{"poi_id":"x"}'],
-  ])('reads a %s value as an empty log, which the next like replaces', async (_what, raw) => {
+    ['a missing value', undefined],
+    ['an empty value', ''],
+  ])('reads %s as an empty log, which the next like starts', async (_what, raw) => {
     if (raw !== undefined) mem.data.set(LIKED_POIS_KEY, raw);
     expect(await getLikedPOIs()).toEqual([]);
     await addLikedPOI(like());
     expect(await getLikedPOIs()).toEqual([like()]);
+    expect(mem.data.has(BACKUP_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"poi_id":"x"}'],
+  ])('sets a value that is %s aside, reports it, then replaces it', async (_what, raw) => {
+    mem.data.set(LIKED_POIS_KEY, raw);
+    expect(await getLikedPOIs()).toEqual([]);
+    await addLikedPOI(like());
+    expect(mem.data.get(BACKUP_KEY)).toBe(raw);
+    expect(mem.log.indexOf(`set ${BACKUP_KEY}`)).toBeLessThan(
+      mem.log.indexOf(`set ${LIKED_POIS_KEY}`),
+    );
+    expect(await getLikedPOIs()).toEqual([like()]);
+    expect(recordedCrashClient().reports).toEqual([
+      expect.objectContaining({ kind: 'message', level: 'warning' }),
+    ]);
+  });
+
+  it('keeps an earlier backup when it replaces another unreadable value', async () => {
+    mem.data.set(LIKED_POIS_KEY, '{oops');
+    mem.data.set(BACKUP_KEY, 'older');
+    await addLikedPOI(like());
+    expect(mem.data.get(BACKUP_KEY)).toBe('older');
+    expect(await getLikedPOIs()).toEqual([like()]);
+  });
+
+  it('never writes over a log it could not read, nor over one it could not set aside', async () => {
+    const five = ['brissac', 'loue', 'serrant', 'clisson', 'chartres'];
+    for (const poi_id of five) await addLikedPOI(like({ poi_id }));
+    const stored = mem.data.get(LIKED_POIS_KEY);
+
+    mem.failReads.add(LIKED_POIS_KEY);
+    expect(await getLikedPOIs()).toEqual([]);
+    await expect(addLikedPOI(like({ poi_id: 'angers' }))).rejects.toThrow();
+    expect(mem.data.get(LIKED_POIS_KEY)).toBe(stored);
+
+    mem.failReads.clear();
+    await addLikedPOI(like({ poi_id: 'angers' }));
+    expect((await getLikedPOIs()).map((e) => e.poi_id)).toEqual([...five, 'angers']);
+
+    mem.data.set(LIKED_POIS_KEY, '[{"poi_id":"cut');
+    mem.failWrites.add(BACKUP_KEY);
+    await expect(addLikedPOI(like({ poi_id: 'nantes' }))).rejects.toThrow();
+    expect(mem.data.get(LIKED_POIS_KEY)).toBe('[{"poi_id":"cut');
   });
 
   it('passes a failed write to the caller, keeps the log, and takes the next like', async () => {
     await addLikedPOI(like());
-    mem.failWrites = true;
+    mem.failWrites.add(LIKED_POIS_KEY);
     await expect(addLikedPOI(like({ poi_id: 'loue' }))).rejects.toThrow();
-    mem.failWrites = false;
+    mem.failWrites.clear();
     await addLikedPOI(like({ poi_id: 'serrant' }));
     expect((await getLikedPOIs()).map((e) => e.poi_id)).toEqual(['brissac', 'serrant']);
   });

@@ -1,9 +1,13 @@
 // The liked-POI log: an append-only list in key-value storage, one entry per site liked per local day.
 import type { Direction, HighwayId } from '../../catalog/poi';
+import { captureMessage } from '../../app/crashReporting';
 import { localDayOfIso } from '../../app/localDay';
+import { keepAside } from '../../app/persistedStore';
 import { storage } from '../../platform/storage';
 
 export const LIKED_POIS_KEY = 'zelo_liked_pois';
+/** Where stored text that is not a list is kept before a like replaces it. */
+export const LIKED_POIS_BACKUP_KEY = `${LIKED_POIS_KEY}-backup`;
 
 export interface LikedPoiEntry {
   poi_id: string;
@@ -45,16 +49,47 @@ function isSameLike(stored: unknown, entry: LikedPoiEntry, day: string | null): 
   );
 }
 
+/**
+ * The log that an add extends. A failed read fails (the log may hold entries: it is never written
+ * over unseen); stored text that is not a list is copied to the backup key first, and an add then
+ * starts a new log, failing when the copy cannot be made.
+ */
+async function logToExtend(): Promise<unknown[]> {
+  const raw = await storage.getItem(LIKED_POIS_KEY);
+  if (!raw) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (Array.isArray(parsed)) return parsed;
+  const extras = {
+    context: 'LikedPois.addLikedPOI',
+    storageKey: LIKED_POIS_KEY,
+    backupKey: LIKED_POIS_BACKUP_KEY,
+  };
+  if (await keepAside(storage, LIKED_POIS_BACKUP_KEY, raw))
+    captureMessage('Coups de cœur : journal illisible mis de côté', 'warning', extras);
+  else
+    captureMessage(
+      'Coups de cœur : sauvegarde déjà présente, journal illisible remplacé',
+      'warning',
+      extras,
+    );
+  return [];
+}
+
 // Adds run one after another: each reads the log only once the previous one has written it.
 let addChain: Promise<unknown> = Promise.resolve();
 
 /**
  * Appends a like unless the same site in the same direction was already liked that local day.
- * A failed write goes to the caller and leaves the log as it was.
+ * A failed read or write goes to the caller and leaves the log as it was.
  */
 export function addLikedPOI(entry: LikedPoiEntry): Promise<void> {
   const run = addChain.then(async () => {
-    const log = await readJSON(LIKED_POIS_KEY);
+    const log = await logToExtend();
     const day = localDayOfIso(entry.date);
     if (log.some((stored) => isSameLike(stored, entry, day))) return;
     const { poi_id, autoroute, direction, date } = entry;

@@ -16,9 +16,13 @@ export interface DownloadScript {
   dropMidway?: boolean;
   /** An abort is not honoured: the download runs on to its scripted end. */
   ignoreAbort?: boolean;
+  /** What the server answered, as text (a captive portal's page); by default the start of an MP3. */
+  body?: string;
 }
 
 export const PARTIAL = 'partial';
+/** The first bytes of a downloaded clip: an ID3 tag. */
+export const MP3_START = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00]);
 
 const CACHE_ROOT = 'file:///data/cache';
 const DOCUMENTS_ROOT = 'file:///data/documents';
@@ -32,6 +36,8 @@ function abortError(): Error {
 export class FakeFileStore implements FileStore {
   /** File address → content: the address downloaded, or `PARTIAL` while a download writes it. */
   readonly files = new Map<string, string>();
+  /** File address → the bytes a download wrote, when a script gave them (`MP3_START` otherwise). */
+  readonly bodies = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   /** False acts as a platform without a file store. */
   available = true;
@@ -58,6 +64,7 @@ export class FakeFileStore implements FileStore {
 
   reset(): void {
     this.files.clear();
+    this.bodies.clear();
     this.directories.clear();
     this.available = true;
     this.failMakeDirectory = false;
@@ -103,14 +110,22 @@ export class FakeFileStore implements FileStore {
   async deleteFile(fileUri: string): Promise<void> {
     if (this.failDelete.has(fileUri)) throw new Error('cannot delete ' + fileUri);
     this.files.delete(fileUri);
+    this.bodies.delete(fileUri);
   }
   async moveFile(fromUri: string, toUri: string): Promise<void> {
     const content = this.files.get(fromUri);
     if (content === undefined) throw new Error('no file at ' + fromUri);
     if (this.failMoveTo.has(toUri)) throw new Error('cannot move to ' + toUri);
     if (this.files.has(toUri)) throw new Error('a file exists at ' + toUri);
+    const body = this.bodies.get(fromUri);
     this.files.delete(fromUri);
+    this.bodies.delete(fromUri);
     this.files.set(toUri, content);
+    if (body) this.bodies.set(toUri, body);
+  }
+  async readStart(fileUri: string, length: number): Promise<Uint8Array> {
+    if (!this.files.has(fileUri)) throw new Error('no file at ' + fileUri);
+    return (this.bodies.get(fileUri) ?? MP3_START).slice(0, length);
   }
 
   downloadFile(url: string, toUri: string, signal?: AbortSignal): Promise<void> {
@@ -157,6 +172,8 @@ export class FakeFileStore implements FileStore {
         if (step.dropMidway) return finish(() => reject(new Error('connection reset')));
         finish(() => {
           this.files.set(toUri, url);
+          if (step.body !== undefined) this.bodies.set(toUri, new TextEncoder().encode(step.body));
+          else this.bodies.delete(toUri);
           resolve();
         });
       }, step.delayMs ?? 0);

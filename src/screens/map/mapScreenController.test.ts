@@ -742,7 +742,10 @@ describe('map page messages', () => {
 });
 
 describe('ratings', () => {
-  beforeEach(() => jest.spyOn(analyticsService, 'trackRating'));
+  beforeEach(async () => {
+    jest.spyOn(analyticsService, 'trackRating');
+    await storage.removeItem('zelo_liked_pois');
+  });
 
   it.each([
     ['a liked clip with a card', 'up', 'idle', 'thiron_gardais_court', THIRON, true, true],
@@ -777,6 +780,16 @@ describe('ratings', () => {
     );
     expect(guide.dismissRating).toHaveBeenCalledTimes(1);
     await storage.removeItem('zelo_liked_pois');
+  });
+
+  it('ignores an answer without a clip key: nothing stored, liked, logged or sent', async () => {
+    await mounted();
+    controller.handleRatingAction('', 'court', THIRON.id, THIRON.name, 'up');
+    await settle();
+    expect(store().ratings).toEqual({});
+    expect(likedCards()).toEqual([]);
+    expect(await getLikedPOIs()).toEqual([]);
+    expect(analyticsService.trackRating).not.toHaveBeenCalled();
   });
 
   it('likes the card but logs nothing for an unknown POI', async () => {

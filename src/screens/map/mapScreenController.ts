@@ -370,6 +370,8 @@ export class MapScreenController {
     poiName: string,
     rating: Rating,
   ): void => {
+    // An answer that names no clip (a notification without its data) says nothing: ignored.
+    if (audioKey === '') return;
     const guide = this.guide;
     if (guide) guide.addRating(audioKey, rating);
     else useAppStore.getState().addRating(audioKey, rating);
