@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import settings from '../settings/appSettings.cjs';
-import { answersAs, isMainModule, listen, pathnameOf } from '../serve/localService.mjs';
+import { answersAs, isMainModule, listen, pathOfGet } from '../serve/localService.mjs';
 import { defaultContentDir, ROOT } from './contentDir.mjs';
 
 const { appSettings, localPort } = settings;
@@ -81,22 +81,8 @@ export async function startContentServer({
 } = {}) {
   function answer(req, res) {
     const done = (status) => log(`${name}: ${req.method} ${req.url} ${status}`);
-    const pathname = pathnameOf(req);
-    if (pathname === null) {
-      res.writeHead(400, CORS).end();
-      done(400);
-      return;
-    }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
-      done(204);
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
-      done(405);
-      return;
-    }
+    const pathname = pathOfGet(req, res, CORS, done);
+    if (pathname === null) return;
     if (pathname === '/') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
       res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE }));

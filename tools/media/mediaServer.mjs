@@ -5,7 +5,6 @@
 // browser's audio element can play and seek.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -16,10 +15,14 @@ import {
   readLevelColors,
 } from './cardPictures.mjs';
 import { loadClipCatalog } from './clipCatalog.mjs';
-import settings from '../settings/appSettings.cjs';
+import {
+  answersAs,
+  configuredPortOf,
+  isMainModule,
+  listen,
+  pathOfGet,
+} from '../serve/localService.mjs';
 import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
-
-const { appSettings, localPort } = settings;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(here, '..', '..');
@@ -29,11 +32,7 @@ const SERVICE = 'zelo-media';
 
 /** The port of the app's configured audio base when it is a local http address, else 8787. */
 export function configuredPort(root = PROJECT_ROOT) {
-  try {
-    return localPort(appSettings(process.env, root).audioBaseUrl, 8787);
-  } catch {
-    return 8787;
-  }
+  return configuredPortOf('audioBaseUrl', 8787, root);
 }
 
 /**
@@ -185,21 +184,8 @@ export async function startMediaServer({
   }
 
   async function answer(req, res) {
-    let pathname;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    } catch {
-      res.writeHead(400, CORS).end();
-      return;
-    }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
-      return;
-    }
+    const pathname = pathOfGet(req, res, CORS);
+    if (pathname === null) return;
     if (pathname === '/') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
       res.end(
@@ -270,43 +256,16 @@ export async function startMediaServer({
     });
   }
 
-  const server = http.createServer((req, res) => {
-    answer(req, res).catch((error) => {
-      log(`media: ${req.url}: ${error instanceof Error ? error.message : error}`);
-      if (!res.headersSent) res.writeHead(500, CORS);
-      res.end();
-    });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  // Once listening, a failure (out of descriptors, say) costs one connection, never the server.
-  server.on('error', (error) => log(`media: ${error instanceof Error ? error.message : error}`));
-  const { port: actual } = server.address();
-  return {
-    server,
-    clips,
-    pictures,
-    url: `http://${host}:${actual}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const listening = await listen(answer, { host, port, name: 'media', log, headers: CORS });
+  return { ...listening, clips, pictures };
 }
 
 /** Whether a media server of this project already answers at `url`. */
 export async function isMediaServer(url) {
-  try {
-    const res = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
-    return res.ok && (await res.json()).service === SERVICE;
-  } catch {
-    return false;
-  }
+  return answersAs(url, SERVICE);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const port = process.env.MEDIA_PORT ? Number(process.env.MEDIA_PORT) : configuredPort();
   const media = await startMediaServer({ port, log: (line) => console.log(line) });
   const { url, clips } = media;

@@ -27,9 +27,33 @@ export function pathnameOf(req) {
 }
 
 /**
+ * The path of a GET or HEAD request, or null once the request has been answered: 400 for an address
+ * that cannot be read, 204 for a CORS preflight, 405 for any other method (each with `cors`).
+ * `answered(status)` hears which.
+ */
+export function pathOfGet(req, res, cors, answered = () => undefined) {
+  const pathname = pathnameOf(req);
+  let status = null;
+  if (pathname === null) {
+    status = 400;
+    res.writeHead(400, cors).end();
+  } else if (req.method === 'OPTIONS') {
+    status = 204;
+    res.writeHead(204, { ...cors, 'Access-Control-Max-Age': '600' }).end();
+  } else if (req.method !== 'GET' && req.method !== 'HEAD') {
+    status = 405;
+    res.writeHead(405, { ...cors, Allow: 'GET, HEAD, OPTIONS' }).end();
+  }
+  if (status === null) return pathname;
+  answered(status);
+  return null;
+}
+
+/**
  * Listens with `answer(req, res)` (which may return a promise) on `host`:`port` (0 picks a free
  * one); resolves with { server, url, close() } once it listens. A handler that throws or rejects is
- * logged as `<name>: <url>: <message>` and its request answered 500 (with `headers`).
+ * logged as `<name>: <url>: <message>` and its request answered 500 (with `headers`); a server error
+ * once listening is logged too.
  */
 export async function listen(answer, { host, port, name, log, headers = {} }) {
   const server = http.createServer((req, res) => {
@@ -46,8 +70,13 @@ export async function listen(answer, { host, port, name, log, headers = {} }) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  // Once listening, a failure (out of descriptors, say) costs one connection, never the server.
+  server.on('error', (error) => log(`${name}: ${error instanceof Error ? error.message : error}`));
   const { port: actual } = server.address();
   return {
     server,

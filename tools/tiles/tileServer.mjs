@@ -10,7 +10,7 @@ import {
   configuredPortOf,
   isMainModule,
   listen,
-  pathnameOf,
+  pathOfGet,
 } from '../serve/localService.mjs';
 import { createTileRenderer, MAX_ZOOM } from './drawTile.mjs';
 import { LAND } from './land.mjs';
@@ -82,19 +82,8 @@ export async function startTileServer({
   }
 
   function answer(req, res) {
-    const pathname = pathnameOf(req);
-    if (pathname === null) {
-      res.writeHead(400, CORS).end();
-      return;
-    }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' }).end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
-      return;
-    }
+    const pathname = pathOfGet(req, res, CORS);
+    if (pathname === null) return;
     if (pathname === '/') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
       res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ service: SERVICE }));
