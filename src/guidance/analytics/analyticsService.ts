@@ -15,6 +15,7 @@ import {
   ratingEvent,
   siteEvent,
   type AnalyticsEvent,
+  type ClipEventType,
 } from './analyticsEvent';
 
 export type { AnalyticsEvent } from './analyticsEvent';
@@ -90,9 +91,7 @@ export class AnalyticsService {
     poiName?: string,
     autoroute?: HighwayId,
   ): void {
-    this.send(
-      clipEvent('play', audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()),
-    );
+    this.trackClip('play', audioKey, audioType, poiId, poiName, autoroute);
   }
 
   trackListen(
@@ -102,18 +101,7 @@ export class AnalyticsService {
     poiName?: string,
     autoroute?: HighwayId,
   ): void {
-    this.send(
-      clipEvent(
-        'listen',
-        audioKey,
-        audioType,
-        poiId,
-        poiName,
-        autoroute,
-        this.deviceId,
-        Date.now(),
-      ),
-    );
+    this.trackClip('listen', audioKey, audioType, poiId, poiName, autoroute);
   }
 
   trackComplete(
@@ -123,17 +111,19 @@ export class AnalyticsService {
     poiName?: string,
     autoroute?: HighwayId,
   ): void {
+    this.trackClip('complete', audioKey, audioType, poiId, poiName, autoroute);
+  }
+
+  private trackClip(
+    type: ClipEventType,
+    audioKey: ClipKey,
+    audioType: AudioType,
+    poiId: string,
+    poiName: string | undefined,
+    autoroute: HighwayId | undefined,
+  ): void {
     this.send(
-      clipEvent(
-        'complete',
-        audioKey,
-        audioType,
-        poiId,
-        poiName,
-        autoroute,
-        this.deviceId,
-        Date.now(),
-      ),
+      clipEvent(type, audioKey, audioType, poiId, poiName, autoroute, this.deviceId, Date.now()),
     );
   }
 
