@@ -223,11 +223,7 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
           <>
             <Text style={ui.section}>{t.requests}</Text>
             {received.map((row) => (
-              <View key={row.user_id} testID="friends-request" style={ui.row}>
-                <Avatar name={row.username} />
-                <Text style={ui.rowTitle} numberOfLines={1}>
-                  {row.username}
-                </Text>
+              <PersonRow key={row.user_id} testID="friends-request" name={row.username}>
                 <Button
                   small
                   label={t.accept}
@@ -239,7 +235,7 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
                   label={t.decline}
                   onPress={() => void rowAction(() => removeFriend(ownId, row.user_id))}
                 />
-              </View>
+              </PersonRow>
             ))}
           </>
         ) : null}
@@ -270,18 +266,14 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
           <>
             <Text style={ui.section}>{t.sentRequests}</Text>
             {sent.map((row) => (
-              <View key={row.user_id} testID="friends-sent" style={ui.row}>
-                <Avatar name={row.username} />
-                <Text style={ui.rowTitle} numberOfLines={1}>
-                  {row.username}
-                </Text>
+              <PersonRow key={row.user_id} testID="friends-sent" name={row.username}>
                 <Button
                   small
                   kind="secondary"
                   label={t.cancel}
                   onPress={() => void rowAction(() => removeFriend(ownId, row.user_id))}
                 />
-              </View>
+              </PersonRow>
             ))}
           </>
         ) : null}
@@ -297,6 +289,27 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
         }}
       />
     </SheetModal>
+  );
+}
+
+/** A player's row: avatar, name, then the row's buttons. */
+function PersonRow({
+  testID,
+  name,
+  children,
+}: {
+  testID: string;
+  name: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View testID={testID} style={ui.row}>
+      <Avatar name={name} />
+      <Text style={ui.rowTitle} numberOfLines={1}>
+        {name}
+      </Text>
+      {children}
+    </View>
   );
 }
 
