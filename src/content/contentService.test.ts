@@ -27,7 +27,7 @@ import {
   startMediaBaseServer,
   useNodeFetch,
   type MediaBaseServer,
-  type RouteSpec,
+  type RouteAnswer,
 } from './testing/mediaBaseServer';
 
 const V0 = '2025-01-01T00:00:00.000Z';
@@ -263,7 +263,7 @@ describe('refreshContent', () => {
 
   describe('a newer set that cannot be used leaves the set in use and the store untouched', () => {
     // The stories file is the one that changes between the set in use and the new one.
-    const storiesAs = (answer: (p: PublishedSet) => RouteSpec) => (p: PublishedSet) =>
+    const storiesAs = (answer: (p: PublishedSet) => RouteAnswer) => (p: PublishedSet) =>
       one.route('/content/' + p.files.stories.path, answer(p));
 
     it.each<[string, (p: PublishedSet) => void, string]>([

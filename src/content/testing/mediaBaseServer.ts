@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { PublishedSet } from '../contentFiles';
 
-export interface RouteSpec {
+export interface RouteAnswer {
   status?: number;
   body?: string;
   /** Accepts the request and never answers. */
@@ -33,7 +33,7 @@ export interface MediaBaseServer {
   /** Serves this set from now on (its files stay served after a later publish). */
   publish(set: PublishedSet): void;
   /** Answers `path` as told until `unroute`. */
-  route(path: string, spec: RouteSpec): void;
+  route(path: string, answer: RouteAnswer): void;
   unroute(path: string): void;
   /** Resolves once `path` has been asked (at once if it already was). */
   requested(path: string): Promise<void>;
@@ -44,7 +44,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function startMediaBaseServer(): Promise<MediaBaseServer> {
   const files = new Map<string, string>();
-  const routes = new Map<string, RouteSpec>();
+  const routes = new Map<string, RouteAnswer>();
   const requests: LoggedRequest[] = [];
   const waiting: { path: string; resolve: () => void }[] = [];
   const sockets = new Set<Socket>();
@@ -64,24 +64,24 @@ export async function startMediaBaseServer(): Promise<MediaBaseServer> {
       res.writeHead(204, cors).end();
       return;
     }
-    const spec: RouteSpec = routes.get(path) ?? {
+    const answer: RouteAnswer = routes.get(path) ?? {
       status: files.has(path) ? 200 : 404,
       body: files.get(path) ?? 'not found',
     };
-    if (spec.hang) return;
-    const body = Buffer.from(spec.body ?? '', 'utf8');
-    res.writeHead(spec.status ?? 200, {
+    if (answer.hang) return;
+    const body = Buffer.from(answer.body ?? '', 'utf8');
+    res.writeHead(answer.status ?? 200, {
       ...cors,
       'Content-Type': JSON_TYPE,
-      ...(spec.chunked ? {} : { 'Content-Length': String(body.length) }),
+      ...(answer.chunked ? {} : { 'Content-Length': String(body.length) }),
     });
-    const cut = spec.closeAfterBytes ?? spec.stallAfterBytes;
+    const cut = answer.closeAfterBytes ?? answer.stallAfterBytes;
     if (cut === undefined) {
       res.end(body);
       return;
     }
     res.write(body.subarray(0, cut), () => {
-      if (spec.closeAfterBytes !== undefined) res.socket?.destroy();
+      if (answer.closeAfterBytes !== undefined) res.socket?.destroy();
     });
   });
   server.on('connection', (socket) => {
@@ -99,7 +99,7 @@ export async function startMediaBaseServer(): Promise<MediaBaseServer> {
       for (const file of Object.values(set.files)) files.set('/content/' + file.path, file.text);
       files.set('/content/manifest.json', JSON.stringify(set.manifest));
     },
-    route: (path, spec) => void routes.set(path, spec),
+    route: (path, answer) => void routes.set(path, answer),
     unroute: (path) => void routes.delete(path),
     requested(path) {
       if (requests.some((r) => r.path === path)) return Promise.resolve();
