@@ -75,8 +75,8 @@ function firstOfEachSignature(
   sites: readonly Poi[],
   lang: Lang,
   available: ClipAvailability,
-  seen: Set<string> = new Set(),
 ): Poi[] {
+  const seen = new Set<string>();
   return sites.filter((poi) => {
     const signature = clipSignature(getAudioKeys(poi, lang, available));
     if (seen.has(signature)) return false;
