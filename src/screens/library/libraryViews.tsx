@@ -3,7 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
-import { colors, fonts, radius, spacing } from '../../app/theme';
+import { colors, fonts, radius, spacing, text } from '../../app/theme';
 import type { ClipKey } from '../../catalog/poi';
 import { formatTime } from './libraryLists';
 
@@ -158,15 +158,7 @@ export function ClipRow({
 }
 
 export const libraryStyles = StyleSheet.create({
-  section: {
-    fontFamily: fonts.semiBold,
-    fontSize: 10,
-    lineHeight: 14,
-    letterSpacing: 0.8,
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    marginBottom: spacing.sm,
-  },
+  section: { ...text.label, marginBottom: spacing.sm },
   sectionGap: { marginTop: spacing.lg },
   empty: {
     fontFamily: fonts.regular,
