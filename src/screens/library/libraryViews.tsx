@@ -118,7 +118,7 @@ export function ClipRow({
   onPress: () => void;
 }): React.ReactElement {
   return (
-    <View testID={`clip-row-${clipKey}`} style={[styles.clip, playing && styles.clipPlaying]}>
+    <View testID={`clip-row-${clipKey}`} style={[styles.row, playing && styles.clipPlaying]}>
       <View style={styles.rowTexts}>
         <Text style={styles.clipLabel}>{label}</Text>
         {showKey ? <Text style={styles.clipKey}>{clipKey}</Text> : null}
@@ -223,17 +223,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   rowRight: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.textMid },
-  clip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-  },
   clipPlaying: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
   clipLabel: { fontFamily: fonts.semiBold, fontSize: 13, lineHeight: 19, color: colors.textDark },
   clipKey: {
