@@ -6,7 +6,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { pageMayLoad } from './webViewNavigation';
+import { EVERY_ORIGIN, pageMayLoad } from './webViewNavigation';
 
 export interface FicheViewProps {
   /** The address of the page. */
@@ -15,10 +15,6 @@ export interface FicheViewProps {
   onLoadError(): void;
   style?: StyleProp<ViewStyle>;
 }
-
-// Every address passes the origin list, so that each one reaches `pageMayLoad`: the web view
-// would otherwise hand addresses outside the list to the system to open.
-const EVERY_ORIGIN = ['*'];
 
 export function FicheView({ uri, onLoadError, style }: FicheViewProps): React.ReactElement {
   return (

@@ -6,18 +6,17 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { FicheViewProps } from './ficheView';
+import { PAGE_ASSETS_BASE } from './webViewNavigation';
 
 export type { FicheViewProps };
-
-const PACKAGED_ASSETS = 'file:///android_asset/';
 
 /** The address to load in the browser, and whether it is one of the packaged pages. */
 export function browserAddress(
   uri: string,
   origin: string,
 ): { address: string; packaged: boolean } {
-  if (uri.startsWith(PACKAGED_ASSETS)) {
-    return { address: origin + '/' + uri.slice(PACKAGED_ASSETS.length), packaged: true };
+  if (uri.startsWith(PAGE_ASSETS_BASE)) {
+    return { address: origin + '/' + uri.slice(PAGE_ASSETS_BASE.length), packaged: true };
   }
   return { address: uri, packaged: false };
 }

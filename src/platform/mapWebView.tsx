@@ -5,7 +5,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
+import { EVERY_ORIGIN, pageMayLoad, PAGE_ASSETS_BASE } from './webViewNavigation';
 
 export interface MapWebViewProps {
   /** The page text. */
@@ -25,10 +25,6 @@ export interface MapWebViewHandle {
   /** Sends one message text to the page. */
   postMessage(text: string): void;
 }
-
-// Every address passes the origin list, so that each one reaches `pageMayLoad`: the web view
-// would otherwise hand addresses outside the list to the system to open.
-const EVERY_ORIGIN = ['*'];
 
 export const MapWebView = forwardRef<MapWebViewHandle, MapWebViewProps>(function MapWebView(
   { html, style, onLoadStart, onLoadEnd, onMessage, onLoadError },

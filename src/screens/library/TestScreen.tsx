@@ -11,7 +11,7 @@ import { useAppStore } from '../../app/useAppStore';
 import { CARD_BY_ID, cardIdForAudioKey } from '../../cards/catalog';
 import { cardTitle } from '../../cards/stories';
 import { ALL_POIS } from '../../catalog/allPois';
-import { HIGHWAYS, highwayInfo } from '../../catalog/highwayInfo';
+import { highwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { highwayName, poiName } from '../../catalog/poiNames';
 import { onBackPress } from '../../platform/backPress';
@@ -262,7 +262,7 @@ export function TestScreen({ library = false }: { library?: boolean }): React.Re
             {library ? null : (
               <TestToolCards lang={lang} diagnostics={ZeloDiag ? diagnostics : null} />
             )}
-            {motorwayRows(HIGHWAYS, ALL_POIS, lang).map(({ row, n }) => (
+            {motorwayRows(ALL_POIS, lang).map(({ row, n }) => (
               <ListRow
                 key={row.id}
                 testID={`highway-row-${row.id}`}

@@ -146,7 +146,7 @@ describe('motorway rows and counts', () => {
   );
 
   it('sorts the ids as text, not by number', () => {
-    expect(motorwayRows(HIGHWAYS, everywhere, 'fr', available).map(({ row }) => row.id)).toEqual([
+    expect(motorwayRows(everywhere, 'fr', available).map(({ row }) => row.id)).toEqual([
       'A10',
       'A11',
       'A43',
@@ -163,17 +163,13 @@ describe('motorway rows and counts', () => {
   });
 
   it('counts POI entries of both directions, repeats included, and hides empty motorways', () => {
-    expect(
-      motorwayRows(HIGHWAYS, FIXTURE, 'fr', available).map(({ row, n }) => [row.id, n]),
-    ).toEqual([
+    expect(motorwayRows(FIXTURE, 'fr', available).map(({ row, n }) => [row.id, n])).toEqual([
       ['A10', 1],
       ['A11', 8],
     ]);
     expect(countWithAudio(FIXTURE, 'fr', available)).toBe(9);
-    expect(motorwayRows(HIGHWAYS, FIXTURE, 'en', available).map(({ row }) => row.id)).toEqual([
-      'A11',
-    ]);
-    expect(motorwayRows(HIGHWAYS, FIXTURE, 'it', available)).toEqual([]);
+    expect(motorwayRows(FIXTURE, 'en', available).map(({ row }) => row.id)).toEqual(['A11']);
+    expect(motorwayRows(FIXTURE, 'it', available)).toEqual([]);
     expect(countWithAudio(FIXTURE, 'it', available)).toBe(0);
   });
 });

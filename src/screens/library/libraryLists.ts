@@ -1,7 +1,7 @@
 // What the audio library lists: the clips of a site in a language, the motorways and sites that have
 // any, the search results, and the texts built from them.
 import type { Lang } from '../../app/lang';
-import type { HighwayInfo } from '../../catalog/highwayInfo';
+import { highwaysById, type HighwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { poiName } from '../../catalog/poiNames';
 import { getPoiAudioKeys, isAudioAvailable } from '../../guidance/audio/clipSources';
@@ -57,13 +57,11 @@ export interface MotorwayRow {
 
 /** The motorways with clips, sorted by id compared as text (A10, A11, …, A6, A7, A8, A83). */
 export function motorwayRows(
-  highways: readonly HighwayInfo[],
   pois: readonly Poi[],
   lang: Lang,
   available: ClipAvailability = isAudioAvailable,
 ): MotorwayRow[] {
-  return [...highways]
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+  return highwaysById()
     .map((row) => ({
       row,
       n: pois.filter((poi) => poi.highway === row.id && hasAudioForLang(poi, lang, available))
@@ -77,8 +75,8 @@ function firstOfEachSignature(
   sites: readonly Poi[],
   lang: Lang,
   available: ClipAvailability,
-  seen: Set<string> = new Set(),
 ): Poi[] {
+  const seen = new Set<string>();
   return sites.filter((poi) => {
     const signature = clipSignature(getAudioKeys(poi, lang, available));
     if (seen.has(signature)) return false;

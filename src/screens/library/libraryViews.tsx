@@ -3,7 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
-import { colors, fonts, radius, spacing } from '../../app/theme';
+import { colors, fonts, radius, spacing, text } from '../../app/theme';
 import type { ClipKey } from '../../catalog/poi';
 import { formatTime } from './libraryLists';
 
@@ -118,7 +118,7 @@ export function ClipRow({
   onPress: () => void;
 }): React.ReactElement {
   return (
-    <View testID={`clip-row-${clipKey}`} style={[styles.clip, playing && styles.clipPlaying]}>
+    <View testID={`clip-row-${clipKey}`} style={[styles.row, playing && styles.clipPlaying]}>
       <View style={styles.rowTexts}>
         <Text style={styles.clipLabel}>{label}</Text>
         {showKey ? <Text style={styles.clipKey}>{clipKey}</Text> : null}
@@ -158,15 +158,7 @@ export function ClipRow({
 }
 
 export const libraryStyles = StyleSheet.create({
-  section: {
-    fontFamily: fonts.semiBold,
-    fontSize: 10,
-    lineHeight: 14,
-    letterSpacing: 0.8,
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    marginBottom: spacing.sm,
-  },
+  section: { ...text.label, marginBottom: spacing.sm },
   sectionGap: { marginTop: spacing.lg },
   empty: {
     fontFamily: fonts.regular,
@@ -231,17 +223,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   rowRight: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.textMid },
-  clip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-  },
   clipPlaying: { borderColor: colors.primary, backgroundColor: colors.primaryMuted },
   clipLabel: { fontFamily: fonts.semiBold, fontSize: 13, lineHeight: 19, color: colors.textDark },
   clipKey: {

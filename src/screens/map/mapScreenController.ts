@@ -129,11 +129,6 @@ export function isPoiFullyHeard(poi: Poi, heard: ReadonlySet<ClipKey>, lang: Lan
   return available.length > 0 && available.every((key) => heard.has(key));
 }
 
-/** The root address of the map tile server (a setting). */
-export function tileServerRoot(): string {
-  return mapTileServerRoot();
-}
-
 export class MapScreenController {
   /** The orchestrator of the latest render. */
   guide: GuideControls | null = null;
@@ -355,7 +350,7 @@ export class MapScreenController {
   checkTileServer = async (): Promise<void> => {
     let reachable = false;
     try {
-      reachable = await probeAddress(tileServerRoot(), TILE_PROBE_TIMEOUT_MS);
+      reachable = await probeAddress(mapTileServerRoot(), TILE_PROBE_TIMEOUT_MS);
     } catch {
       reachable = false;
     }

@@ -1,7 +1,7 @@
 // The pieces the test tools are drawn with: the card frame, the outlined pill button and the chip.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
+import { colors, fonts, radius, shadow, spacing, text } from '../../app/theme';
 
 export function ToolCard({
   title,
@@ -114,16 +114,7 @@ export function WideButton({
 export const toolStyles = StyleSheet.create({
   line: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, color: colors.textMid },
   strong: { fontFamily: fonts.semiBold, fontSize: 13, lineHeight: 19, color: colors.textDark },
-  label: {
-    fontFamily: fonts.semiBold,
-    fontSize: 10,
-    lineHeight: 14,
-    letterSpacing: 0.8,
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-  },
+  label: { ...text.label, marginTop: spacing.md, marginBottom: spacing.xs },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   error: { fontFamily: fonts.semiBold, fontSize: 12, lineHeight: 17, color: colors.danger },
 });
