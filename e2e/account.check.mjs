@@ -7,8 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import settings from '../tools/settings/appSettings.cjs';
+import { mailedCode } from './helpers.mjs';
+import { ONBOARDING_KEY } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
 const PROMPT_KEY = 'zelo-account-prompt-done';
 const SESSION_KEY = 'zelo-auth';
 const WELCOME = 'Gardez vos cartes, jouez avec vos amis';
@@ -36,13 +37,6 @@ const freshEmail = () => `conducteur${++serial}.${Date.now().toString(36)}@examp
 function needBackend(backend) {
   if (!backend) fail('the build does not point at a local backend (set ZELO_SUPABASE_URL)');
   return backend;
-}
-
-/** The code of the last sign-in e-mail to `email` in the development mailbox. */
-async function mailedCode(backend, email) {
-  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
-  if (!response.ok) fail(`no sign-in e-mail reached ${email}`);
-  return (await response.json()).code;
 }
 
 /** Another player, made straight on the backend: an account with the profile `username`. */

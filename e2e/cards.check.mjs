@@ -8,6 +8,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import settings from '../tools/settings/appSettings.cjs';
+import { byTestId, cardsTest, leaveLoot, shot } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
 const SETTINGS = settings.appSettings(process.env);
@@ -21,15 +22,6 @@ const POITOU = ['poitiers_court1', 'poitiers_court2', 'n3:poitiers'];
 function fail(message) {
   throw new Error(`cards: ${message}`);
 }
-
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /**
  * Card photos: the first media base refuses, the second answers with the local media server's
@@ -77,23 +69,6 @@ async function openApp(page, mediaUrl) {
   return asked;
 }
 
-const handle = (page, call, ...args) =>
-  page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
-
-/**
- * Leaves the loot reveal that the awards opened by the back button (Escape), which counts the loot
- * as seen. The modal takes Escape once its fade-in has ended.
- */
-async function leaveLoot(page) {
-  const modal = byTestId(page, 'loot-modal');
-  await modal.waitFor({ timeout: 5000 });
-  for (let i = 0; i < 20 && (await modal.count()); i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(250);
-  }
-  await modal.waitFor({ state: 'detached', timeout: 2000 });
-}
-
 /** Waits until every visible card photo has loaded (or none is left loading). */
 async function photosSettled(page) {
   await page.waitForFunction(
@@ -108,14 +83,14 @@ export const checks = [
     name: 'three cards won while driving show once the car stops, are revealed and stored',
     async run(page, { mediaUrl, errors }) {
       const asked = await openApp(page, mediaUrl);
-      await handle(page, 'setSpeed', 90);
+      await cardsTest(page, 'setSpeed', 90);
       for (const id of POITOU) {
-        if (!(await handle(page, 'award', id, 'audio', 'A10'))) fail(`${id} was not awarded`);
+        if (!(await cardsTest(page, 'award', id, 'audio', 'A10'))) fail(`${id} was not awarded`);
       }
       await page.waitForTimeout(500);
       if (await byTestId(page, 'loot-modal').count()) fail('the loot shows at 90 km/h');
 
-      await handle(page, 'setSpeed', 8);
+      await cardsTest(page, 'setSpeed', 8);
       await byTestId(page, 'loot-modal').waitFor({ timeout: 5000 });
       await page.getByText('Butin du trajet').waitFor();
       const subtitle = await byTestId(page, 'loot-subtitle').innerText();
@@ -142,7 +117,7 @@ export const checks = [
       await page.getByText("Ranger dans l'album").click();
       await byTestId(page, 'loot-modal').waitFor({ state: 'detached', timeout: 5000 });
 
-      const state = await handle(page, 'state');
+      const state = await cardsTest(page, 'state');
       for (const id of POITOU) if (state.owned[id] !== 1) fail(`${id} not owned once`);
       if (state.loot.length || state.pendingBadges.length)
         fail(`still pending: ${JSON.stringify(state)}`);
@@ -152,8 +127,8 @@ export const checks = [
         if (!asked.includes(`${MEDIA_1}/cards/${file}`)) fail(`${file} not asked of base 1`);
         if (!asked.includes(`${MEDIA_2}/cards/${file}`)) fail(`${file} not asked of base 2`);
       }
-      await handle(page, 'setSpeed', 50);
-      await handle(page, 'award', 'poitiers_court1', 'audio', 'A10');
+      await cardsTest(page, 'setSpeed', 50);
+      await cardsTest(page, 'award', 'poitiers_court1', 'audio', 'A10');
       await page.waitForTimeout(300);
       if (await byTestId(page, 'loot-modal').count()) fail('loot at 50 km/h');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
@@ -177,11 +152,11 @@ export const checks = [
         };
       });
       await openApp(page, mediaUrl);
-      await handle(page, 'award', 'chartres_long', 'audio', 'A11');
-      await handle(page, 'award', 'chartres_long', 'audio', 'A11');
+      await cardsTest(page, 'award', 'chartres_long', 'audio', 'A11');
+      await cardsTest(page, 'award', 'chartres_long', 'audio', 'A11');
       await leaveLoot(page);
 
-      await handle(page, 'openCard', 'chartres_long');
+      await cardsTest(page, 'openCard', 'chartres_long');
       await byTestId(page, 'card-detail').waitFor({ timeout: 5000 });
       const copies = await byTestId(page, 'card-detail-copies').innerText();
       if (copies !== '2 exemplaires') fail(`copies line ${JSON.stringify(copies)}`);
@@ -218,9 +193,9 @@ export const checks = [
     async run(page, { mediaUrl, errors }) {
       await openApp(page, mediaUrl);
       for (const id of ['bonneval_court1', 'bonneval_court2', 'bonneval_long', 'n3:bonneval'])
-        await handle(page, 'award', id, 'visit', 'A11');
+        await cardsTest(page, 'award', id, 'visit', 'A11');
       await leaveLoot(page);
-      await handle(page, 'openPlace', 'bonneval');
+      await cardsTest(page, 'openPlace', 'bonneval');
       await byTestId(page, 'place-cards').waitFor({ timeout: 5000 });
       const title = await byTestId(page, 'place-cards-title').innerText();
       if (title !== 'Bonneval') fail(`pager title ${JSON.stringify(title)}`);
@@ -272,12 +247,12 @@ export const checks = [
     name: 'the card faces: locked, fronts, backs with credit and stamp, tiles with x2 and heart',
     async run(page, { mediaUrl, errors }) {
       await openApp(page, mediaUrl);
-      await handle(page, 'award', 'n3:chartres-cathedrale', 'visit', 'A11');
-      await handle(page, 'award', 'chartres_long2', 'audio', 'A11');
-      await handle(page, 'award', 'chartres_long2', 'audio', 'A11');
+      await cardsTest(page, 'award', 'n3:chartres-cathedrale', 'visit', 'A11');
+      await cardsTest(page, 'award', 'chartres_long2', 'audio', 'A11');
+      await cardsTest(page, 'award', 'chartres_long2', 'audio', 'A11');
       await leaveLoot(page);
-      await handle(page, 'like', 'chartres_long2');
-      await handle(page, 'like', 'n3:chartres-cathedrale');
+      await cardsTest(page, 'like', 'chartres_long2');
+      await cardsTest(page, 'like', 'n3:chartres-cathedrale');
       await page.evaluate(() => {
         const store = window.__zeloCardsTest;
         store.showGallery([

@@ -2,24 +2,15 @@
 // card found in its series, the listening history after a drive with a clip replayed from the local
 // media server, the info sheets with their fallbacks, and the album in Italian.
 // Set E2E_SHOTS to a folder to keep screenshots of each stage.
-import fs from 'node:fs';
-import path from 'node:path';
+import { byTestId, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
+import { markStarted } from './startedApp.mjs';
 
 const TIMEOUT = 20000;
 
 function fail(message) {
   throw new Error(`collection: ${message}`);
 }
-
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /**
  * A phone-sized view of the app past onboarding and the account prompt, with the stored state
@@ -30,12 +21,8 @@ async function openCollection(page, storage = {}) {
   // The map tab starts first: give it a position off every motorway, so no prompt gets in the way.
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 45.76, longitude: 4.83, accuracy: 10 });
-  await page.evaluate((entries) => {
-    window.localStorage.clear();
-    window.localStorage.setItem('zelo-onboarding-done', '2');
-    window.localStorage.setItem('zelo-account-prompt-done', 'true');
-    for (const [key, value] of entries) window.localStorage.setItem(key, value);
-  }, Object.entries(storage));
+  await page.evaluate(() => window.localStorage.clear());
+  await markStarted(page, storage);
   await page.reload({ waitUntil: 'load' });
   await page
     .locator('[role="tab"]', { hasText: /Collection|Collezione/ })

@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { byTestId, mailedCode } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
 const WAIT_MS = 20000;
@@ -36,8 +37,6 @@ async function shot(page, name) {
   await settled(page);
   await page.screenshot({ path: path.join(dir, `friends-${name}.png`) });
 }
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 // The QR encoder that the app's QR view draws with.
 const qrcode = createRequire(createRequire(import.meta.url).resolve('react-native-qrcode-svg'))(
@@ -119,13 +118,6 @@ async function openProfile(page, cards) {
 
 async function openTab(page, label) {
   await page.locator('[role="tab"]', { hasText: label }).first().click({ timeout: WAIT_MS });
-}
-
-/** The code of the last sign-in e-mail to `email` in the development mailbox. */
-async function mailedCode(backend, email) {
-  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
-  if (!response.ok) fail(`no sign-in e-mail reached ${email}`);
-  return (await response.json()).code;
 }
 
 /** Creates an account from the account section; resolves with the friend code it shows. */

@@ -11,8 +11,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { byTestId } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
-import { byTestId, openTestTab } from './testTab.mjs';
+import { openTestTab } from './testTab.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOTS = process.env.E2E_SHOTS || path.join(ROOT, 'test-results', 'journey');

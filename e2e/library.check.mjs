@@ -2,23 +2,15 @@
 // played from the local media server one at a time, and the back arrow that stops the clip. Then
 // the hidden Test tab: its tool cards and a simulated drive along the A10 at ×20.
 // Set E2E_SHOTS to a folder to keep screenshots of each stage.
-import fs from 'node:fs';
-import path from 'node:path';
+import { byTestId, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
-import { byTestId, openShell, openTestTab } from './testTab.mjs';
+import { openShell, openTestTab } from './testTab.mjs';
 
 // Central Paris, off every motorway: tracking runs and nothing triggers.
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
 function fail(message) {
   throw new Error(`library: ${message}`);
-}
-
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 /** The recorded media element of `key`: where it is, how far it got, whether it is paused. */

@@ -5,12 +5,11 @@
 // marker, a tap on it opens the place's cards, and a like puts a heart on it. The place's cards
 // need a build exported with EXPO_PUBLIC_E2E=1 (scripts/test.sh makes one), which carries the card
 // collection's test handle. Set E2E_SHOTS to a folder to keep screenshots of each stage.
-import fs from 'node:fs';
-import path from 'node:path';
 import settings from '../tools/settings/appSettings.cjs';
+import { byTestId, cardsTest, leaveLoot, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
+import { markStarted } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
 const TILE_ROOT = settings.appSettings(process.env).tileBaseUrl;
 const SITE = 'rambouillet-ville-patrimoniale';
 const SITE_NAME = 'Rambouillet, ville patrimoniale';
@@ -68,13 +67,6 @@ function drivePoints() {
   return points;
 }
 
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
 /**
  * A phone-sized view of the app past onboarding, the local tile server answering (run.mjs starts
  * it at the build's tile address) or refused, for the probe and the map page's tiles alike.
@@ -86,16 +78,10 @@ async function openMap(page, { tilesUp = true } = {}) {
       (url) => url.href.startsWith(TILE_ROOT),
       (route) => route.abort('connectionrefused'),
     );
-  await page.evaluate((key) => {
-    window.localStorage.setItem(key, '2');
-    // The account welcome that follows onboarding is answered already.
-    window.localStorage.setItem('zelo-account-prompt-done', 'true');
-  }, ONBOARDING_KEY);
+  await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
 }
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 async function statusText(page) {
   return (await byTestId(page, 'gps-status').innerText()).trim();
@@ -162,20 +148,6 @@ function markers(frame) {
       heart: marker.querySelector('.zh') !== null,
     })),
   );
-}
-
-const cardsHandle = (page, call, ...args) =>
-  page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
-
-/** Leaves the loot reveal that an award opened, by the back button (Escape), once it takes it. */
-async function leaveLoot(page) {
-  const modal = byTestId(page, 'loot-modal');
-  await modal.waitFor({ timeout: 5000 });
-  for (let i = 0; i < 20 && (await modal.count()); i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(250);
-  }
-  await modal.waitFor({ state: 'detached', timeout: 2000 });
 }
 
 // A place with a visit card: its marker's position is the site.
@@ -319,7 +291,7 @@ export const checks = [
       if ((await tilesShown(frame)) !== 8) fail('the map does not start at zoom 8');
       if ((await markers(frame)).length) fail('a place shows with no card owned');
 
-      if (!(await cardsHandle(page, 'award', VISIT_CARD, 'visit', 'A10')))
+      if (!(await cardsTest(page, 'award', VISIT_CARD, 'visit', 'A10')))
         fail(`${VISIT_CARD} was not awarded`);
       await leaveLoot(page);
       await frame.waitForSelector('.zp', { timeout: 5000 });
@@ -347,10 +319,10 @@ export const checks = [
       await cards.waitFor({ state: 'detached', timeout: 5000 });
 
       // A like puts the heart on the marker; a lower card of the place keeps it gold.
-      await cardsHandle(page, 'like', VISIT_CARD);
+      await cardsTest(page, 'like', VISIT_CARD);
       await frame.waitForSelector('.zp .zh', { timeout: 5000 });
-      await cardsHandle(page, 'setSpeed', 90);
-      await cardsHandle(page, 'award', 'bonneval_court1', 'audio', 'A10');
+      await cardsTest(page, 'setSpeed', 90);
+      await cardsTest(page, 'award', 'bonneval_court1', 'audio', 'A10');
       await page.waitForTimeout(300);
       const liked = await markers(frame);
       if (JSON.stringify(liked) !== JSON.stringify([{ level: 'N3', heart: true }]))

@@ -1,21 +1,13 @@
 // The first start as a new user meets it: the language step, three slides in English and "Get
 // started", with no permission asked on the way; then a reload goes straight to the tabs, in English.
 // Set E2E_SHOTS to a folder to keep screenshots of each stage.
-import fs from 'node:fs';
-import path from 'node:path';
+import { byTestId, shot } from './helpers.mjs';
+import { ONBOARDING_KEY } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
 const ENGLISH_TABS = ['Navigation', 'Collection', 'Search', 'Profile'];
 
 function fail(message) {
   throw new Error(`onboarding: ${message}`);
-}
-
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 /** Records every permission request and location read the page makes, in `window.__asked`. */
@@ -37,7 +29,6 @@ function recordPermissionAsks() {
     wrap(window.Notification, 'requestPermission', 'Notification.requestPermission');
 }
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const titleText = async (page) => (await byTestId(page, 'onboarding-title').innerText()).trim();
 const asked = (page) => page.evaluate(() => [...(window.__asked ?? [])]);
 

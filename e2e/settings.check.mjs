@@ -2,22 +2,15 @@
 // Italian (every text changes, and stays so after a reload), a message sent through the contact form
 // to the local capture server, the acknowledgements, and the version label's hidden gesture on the
 // page's own clock. Set E2E_SHOTS to a folder to keep screenshots of each stage.
-import fs from 'node:fs';
-import path from 'node:path';
+import { byTestId, shot } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
 function fail(message) {
   throw new Error(`settings: ${message}`);
 }
 
-async function shot(page, name) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
-}
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+/** Screenshots of the settings screens take the whole page. */
+const wholeShot = (page, name) => shot(page, name, { fullPage: true });
 
 /** A phone-sized view past onboarding, location granted, on the Profile tab. */
 async function openProfile(page, tabLabel = 'Profil') {
@@ -100,7 +93,7 @@ export const checks = [
         !(await page.getByText('Complétez une série pour gagner votre premier badge.').isVisible())
       )
         fail('no empty-badges text');
-      await shot(page, 'settings-main');
+      await wholeShot(page, 'settings-main');
 
       const pseudo = byTestId(page, 'profile-pseudo');
       await pseudo.fill('');
@@ -120,7 +113,7 @@ export const checks = [
         fail(`settings sub-view reads ${JSON.stringify(french)}`);
       // The browser has no file store: the section says so instead of listing motorways.
       if (!(await byTestId(page, 'offline-unavailable').isVisible())) fail('no unavailable note');
-      await shot(page, 'settings-sub-fr');
+      await wholeShot(page, 'settings-sub-fr');
 
       // No maker battery page in the browser.
       await byTestId(page, 'settings-oem-battery').click();
@@ -144,7 +137,7 @@ export const checks = [
         if (!italian.includes(expected))
           fail(`no ${JSON.stringify(expected)} in ${JSON.stringify(italian)}`);
       if (!italian.includes('Langue · Language · Lingua')) fail('the language label changed');
-      await shot(page, 'settings-sub-it');
+      await wholeShot(page, 'settings-sub-it');
 
       // Escape is the hardware back button in the browser: it closes the sub-view, on this tab.
       await page.keyboard.press('Escape');
@@ -165,7 +158,7 @@ export const checks = [
         if (!main.includes(expected)) fail(`after a reload no ${JSON.stringify(expected)}`);
       if ((await byTestId(page, 'profile-pseudo').inputValue()) !== 'Élodie')
         fail('the pseudonym did not survive the reload');
-      await shot(page, 'settings-main-it');
+      await wholeShot(page, 'settings-main-it');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },
@@ -220,7 +213,7 @@ export const checks = [
       const missing = expected.filter((text) => !panel.includes(text));
       if (missing.length)
         fail(`the panel lacks ${JSON.stringify(missing)} in ${JSON.stringify(panel)}`);
-      await shot(page, 'settings-profile-collection');
+      await wholeShot(page, 'settings-profile-collection');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },
@@ -243,10 +236,10 @@ export const checks = [
       if ((await contactRecords(captureUrl)).length !== before) fail('a bad address was sent');
 
       await byTestId(page, 'contact-email').fill('marie@exemple.fr');
-      await shot(page, 'settings-contact');
+      await wholeShot(page, 'settings-contact');
       await byTestId(page, 'contact-send').click();
       await dialogSays(page, 'Message envoyé', 'Nous vous répondrons dans les meilleurs délais.');
-      await shot(page, 'settings-contact-sent');
+      await wholeShot(page, 'settings-contact-sent');
       await closeDialog(page);
 
       const records = await contactRecords(captureUrl);
@@ -277,7 +270,7 @@ export const checks = [
       if (voices !== 8) fail(`${voices} voices listed`);
       const credit = await byTestId(page, 'map-credit').innerText();
       if (!credit.includes('OpenStreetMap')) fail(`credit reads ${JSON.stringify(credit)}`);
-      await shot(page, 'settings-thanks');
+      await wholeShot(page, 'settings-thanks');
       await page.keyboard.press('Escape');
       await titleIs(page, 'Profil');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);

@@ -1,8 +1,7 @@
 // Browser checks of the tab shell: the splash gives way to the shell, whose bar shows the four visible
 // tabs labelled in French, each label whole, and no button for the hidden test tab.
+import { markStarted, ONBOARDING_KEY } from './startedApp.mjs';
 
-const ONBOARDING_KEY = 'zelo-onboarding-done';
-const ACCOUNT_PROMPT_KEY = 'zelo-account-prompt-done';
 const FRENCH_LABELS = ['Navigation', 'Collection', 'Rechercher', 'Profil'];
 const SHELL_TIMEOUT_MS = 15000;
 /** A phone's screen, in CSS pixels. */
@@ -55,13 +54,7 @@ export async function checkShell(page) {
   // goes from the splash to the shell.
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), ONBOARDING_KEY);
   if (stored !== '2') {
-    await page.evaluate(
-      ([onboarding, prompt]) => {
-        window.localStorage.setItem(onboarding, '2');
-        window.localStorage.setItem(prompt, 'true');
-      },
-      [ONBOARDING_KEY, ACCOUNT_PROMPT_KEY],
-    );
+    await markStarted(page);
     await page.reload({ waitUntil: 'load' });
   }
 

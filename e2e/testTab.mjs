@@ -1,9 +1,7 @@
 // Ways into the app for the library and test-tool checks: past onboarding and the account prompt,
 // on a phone-sized screen, and into the hidden Test tab.
-export const ONBOARDING_KEY = 'zelo-onboarding-done';
-export const ACCOUNT_PROMPT_KEY = 'zelo-account-prompt-done';
-
-export const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
+import { byTestId } from './helpers.mjs';
+import { markStarted } from './startedApp.mjs';
 
 /** The app at its tab shell, geolocation granted at `position`, media elements recorded. */
 export async function openShell(page, { position, initScripts = [] }) {
@@ -12,13 +10,7 @@ export async function openShell(page, { position, initScripts = [] }) {
   await context.setGeolocation({ ...position, accuracy: 10 });
   await page.setViewportSize({ width: 412, height: 915 });
   for (const script of initScripts) await page.addInitScript(script);
-  await page.evaluate(
-    ([onboarding, prompt]) => {
-      window.localStorage.setItem(onboarding, '2');
-      window.localStorage.setItem(prompt, 'true');
-    },
-    [ONBOARDING_KEY, ACCOUNT_PROMPT_KEY],
-  );
+  await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await byTestId(page, 'screen-Map').waitFor({ timeout: 20000 });
 }

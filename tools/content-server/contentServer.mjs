@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import settings from '../settings/appSettings.cjs';
-import { answersAs, isMainModule, listen, pathOfGet } from '../serve/localService.mjs';
+import { answersAs, isMainModule, listen, pathOfGet, segmentOf } from '../serve/localService.mjs';
 import { defaultContentDir, ROOT } from './contentDir.mjs';
 
 const { appSettings, localPort } = settings;
@@ -26,14 +26,8 @@ const CORS = {
 
 /** The published file a request path names, or null: "/content/<name>.json" only. */
 export function publishedFileOfPath(pathname) {
-  if (!pathname.startsWith('/content/')) return null;
-  let name;
-  try {
-    name = decodeURIComponent(pathname.slice('/content/'.length));
-  } catch {
-    return null;
-  }
-  return FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
+  const name = segmentOf(pathname, '/content/');
+  return name !== null && FILE_NAME.test(name) && !name.startsWith('.') ? name : null;
 }
 
 /** The ports of the app's media base settings that are local addresses: primary, then bucket. */

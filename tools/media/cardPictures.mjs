@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { segmentOf } from '../serve/localService.mjs';
 
 /** Level colours of the app's theme (N1 bronze, N2 silver, N3 gold, P diamond). */
 export const LEVEL_COLOR_FALLBACK = {
@@ -88,11 +89,5 @@ export function cardPictureSvg({ title, placeName, level }, colors = LEVEL_COLOR
 
 /** The photo file of a request path "/cards/<file>" (percent-decoded), or null. */
 export function cardFileOfPath(pathname) {
-  if (!pathname.startsWith('/cards/')) return null;
-  try {
-    const file = decodeURIComponent(pathname.slice('/cards/'.length));
-    return file === '' || file.includes('/') ? null : file;
-  } catch {
-    return null;
-  }
+  return segmentOf(pathname, '/cards/');
 }

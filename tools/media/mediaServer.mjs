@@ -21,6 +21,7 @@ import {
   isMainModule,
   listen,
   pathOfGet,
+  segmentOf,
 } from '../serve/localService.mjs';
 import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
 
@@ -61,13 +62,7 @@ export function parseRange(header, size) {
 
 /** The clip key of a request path "/<key>.mp3" (percent-decoded), or null. */
 export function keyOfPath(pathname) {
-  if (!pathname.startsWith('/') || !pathname.endsWith('.mp3')) return null;
-  try {
-    const key = decodeURIComponent(pathname.slice(1, -'.mp3'.length));
-    return key === '' || key.includes('/') ? null : key;
-  } catch {
-    return null;
-  }
+  return segmentOf(pathname, '/', '.mp3');
 }
 
 function cacheName(key, clip) {

@@ -1,6 +1,6 @@
-// What the local stand-in servers share: the port of a configured base, one listener whose
-// handler errors are answered 500 without stopping it, the probe that tells one of ours is there,
-// and the test for a module run as a script.
+// What the local stand-in servers share: the port of a configured base, the reading of request
+// paths, one listener whose handler errors are answered 500 without stopping it, the probe that
+// tells one of ours is there, and the test for a module run as a script.
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,20 @@ export function configuredPortOf(name, fallback, root, env = process.env) {
 export function pathnameOf(req) {
   try {
     return new URL(req.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one path segment between `prefix` and `suffix` of `pathname`, percent-decoded, or null: a
+ * path of another form, an empty segment, one that holds a slash once decoded, or bad escapes.
+ */
+export function segmentOf(pathname, prefix, suffix = '') {
+  if (!pathname.startsWith(prefix) || !pathname.endsWith(suffix)) return null;
+  try {
+    const name = decodeURIComponent(pathname.slice(prefix.length, pathname.length - suffix.length));
+    return name === '' || name.includes('/') ? null : name;
   } catch {
     return null;
   }

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isMainModule } from './localService.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +57,7 @@ export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
   });
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8080);
   const { url } = await serveDist({ root, port });

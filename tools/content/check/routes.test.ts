@@ -14,11 +14,13 @@ type Mutable = {
   routes: Record<string, Point[]>;
 };
 
+/** The mutable copy seen as the checks' input. */
+const inputOf = (c: Mutable) => c as unknown as ContentInput;
 const copy = (): Mutable =>
   JSON.parse(JSON.stringify({ ...BUILTIN_CONTENT, traces: {}, translations: {} }));
 const faultsOf = (c: Mutable): Fault[] => {
   const report = new Report();
-  checkRoutes(c as unknown as ContentInput, report);
+  checkRoutes(inputOf(c), report);
   return report.faults;
 };
 
@@ -38,7 +40,7 @@ const route = (c: Mutable, highway: HighwayId, direction: Direction) =>
   c.routes[`${highway} ${direction}`];
 /** The first POI (or ghost) of a motorway and direction, as stored in the copy. */
 const entryOf = (c: Mutable, highway: HighwayId, direction: Direction, ghost: boolean): Poi =>
-  [...allPois(c as unknown as ContentInput), ...allGhosts(c as unknown as ContentInput)].find(
+  [...allPois(inputOf(c)), ...allGhosts(inputOf(c))].find(
     (p) => p.highway === highway && directionOf(p) === direction && !!p.isGhost === ghost,
   )!;
 /** Moves a POI or ghost off its route, square to the road, by so many metres. */
@@ -125,9 +127,7 @@ describe('the stored routes', () => {
       /not met before its POI/,
       (c) => {
         const poi = entryOf(c, 'A51', 'aller', false);
-        const ghost = allGhosts(c as unknown as ContentInput).find(
-          (g) => g.id === `ghost_auto_${poi.id}`,
-        )!;
+        const ghost = allGhosts(inputOf(c)).find((g) => g.id === `ghost_auto_${poi.id}`)!;
         const track = buildTrack(route(c, 'A51', 'aller'));
         [ghost.lat, ghost.lng] = pointAt(
           track,
@@ -141,7 +141,7 @@ describe('the stored routes', () => {
       /although its km comes later/,
       (c) => {
         const a = entryOf(c, 'A10', 'retour', false);
-        const b = allPois(c as unknown as ContentInput).find(
+        const b = allPois(inputOf(c)).find(
           (p) => p.highway === 'A10' && p.direction === 'retour' && p.id !== a.id,
         )!;
         [a.km, b.km] = [b.km, a.km];

@@ -2,21 +2,18 @@
 // quiz-ready, with the right answer borne out by its text and no wrong option that the quiz would
 // take for a right one.
 import type { Poi } from '../../../src/catalog/poi';
+import { isQuizReady, normalizeAnswer } from '../../../src/cards/quiz';
+import type { Story, StoryTable } from '../../../src/cards/stories';
 import { PLACE_RULES } from '../rules/builtinRules';
 import { groupBySharedKeys, mergeBySiteDistance } from './clips';
 import type { Report } from './report';
 import { storiesFileError } from './storiesFile';
 import { ALIAS_KEYS, FIXED_PAIRS, STORY_FIELDS, STORY_RULES, type StoryField } from './storyRules';
 
-export interface Story {
-  title?: string;
-  text?: string;
-  question?: string;
-  answer?: string;
-  wrong?: string[];
-  answers?: string[];
-}
-export type StoryTable = Record<string, Record<string, Story>>;
+export type { Story, StoryTable };
+// Typed answers are compared as the quiz compares them.
+export { normalizeAnswer };
+
 type StoryLang = 'fr' | 'en';
 const LANGS: readonly StoryLang[] = ['fr', 'en'];
 
@@ -47,15 +44,6 @@ export function clipCards(pois: readonly Poi[]): ClipCard[] {
   return cards;
 }
 
-/** How the quiz compares typed answers: trimmed, plain apostrophes, single spaces, lower case. */
-export function normalizeAnswer(text: string): string {
-  return text
-    .trim()
-    .replace(/[\u2019`]/g, "'")
-    .replace(/\s+/g, ' ')
-    .toLocaleLowerCase('fr');
-}
-
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
 /** Whether the normalised text holds the normalised phrase as whole words. */
@@ -74,9 +62,6 @@ export function containsPhrase(text: string, phrase: string): boolean {
 /** The answer and its accepted variants, normalised, empty ones dropped. */
 const acceptedOf = (story: Story | undefined): string[] =>
   story ? [story.answer ?? '', ...(story.answers ?? [])].map(normalizeAnswer).filter(Boolean) : [];
-
-export const isQuizReady = (story: Story): boolean =>
-  !!story.question && !!story.answer && (story.wrong?.length ?? 0) > 0;
 
 type PairKind = keyof typeof FIXED_PAIRS;
 const PAIR_KINDS = Object.keys(FIXED_PAIRS) as PairKind[];

@@ -1,0 +1,42 @@
+// Small helpers that several browser checks share: elements by test id, screenshots kept on
+// request, the card collection's test handle, the loot reveal, and the backend's mailbox.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
+
+/**
+ * Keeps a screenshot of the page as `<name>.png` in the folder E2E_SHOTS names; does nothing when
+ * it is not set. `options` go to the screenshot (`fullPage`, say).
+ */
+export async function shot(page, name, options = {}) {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ ...options, path: path.join(dir, `${name}.png`) });
+}
+
+/** Calls `call` of the card collection's test handle (EXPO_PUBLIC_E2E builds) with `args`. */
+export const cardsTest = (page, call, ...args) =>
+  page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
+
+/**
+ * Leaves the loot reveal that an award opened by the back button (Escape), which counts the loot
+ * as seen. The modal takes Escape once its fade-in has ended.
+ */
+export async function leaveLoot(page) {
+  const modal = byTestId(page, 'loot-modal');
+  await modal.waitFor({ timeout: 5000 });
+  for (let i = 0; i < 20 && (await modal.count()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(250);
+  }
+  await modal.waitFor({ state: 'detached', timeout: 2000 });
+}
+
+/** The code of the last sign-in e-mail to `email` in the local backend's development mailbox. */
+export async function mailedCode(backend, email) {
+  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
+  if (!response.ok) throw new Error(`no sign-in e-mail reached ${email}`);
+  return (await response.json()).code;
+}
