@@ -100,17 +100,20 @@ describe('the built-in set', () => {
   });
 });
 
+/** The live tables that a swap fills in place. */
+const liveTables = () => ({
+  ALL_POIS,
+  STORY_CONTENT,
+  CARD_PHOTOS,
+  DIAMOND_RULES,
+  PLACE_TAGS,
+  PLACE_GEO,
+  CARDS,
+});
+
 describe('applyContent', () => {
   it('swaps a set into the same table objects and rebuilds what derives from them', () => {
-    const held = {
-      ALL_POIS,
-      STORY_CONTENT,
-      CARD_PHOTOS,
-      DIAMOND_RULES,
-      PLACE_TAGS,
-      PLACE_GEO,
-      CARDS,
-    };
+    const held = liveTables();
     const outbound = A11.poisAller;
     const { set, firstKey } = markedSet();
     const before = contentRevision();
@@ -120,15 +123,7 @@ describe('applyContent', () => {
     applyContent(set, V2);
     off();
 
-    expect({
-      ALL_POIS,
-      STORY_CONTENT,
-      CARD_PHOTOS,
-      DIAMOND_RULES,
-      PLACE_TAGS,
-      PLACE_GEO,
-      CARDS,
-    }).toEqual(held);
+    expect(liveTables()).toEqual(held);
     expect(ALL_POIS).toBe(held.ALL_POIS);
     expect(CARDS).toBe(held.CARDS);
     expect(ALL_POIS).toHaveLength(413);

@@ -57,10 +57,6 @@ export function contentHash(text: string): string {
   return fnv1a32Hex(text);
 }
 
-export function isContentFileName(name: unknown): name is ContentFileName {
-  return typeof name === 'string' && (CONTENT_FILES as readonly string[]).includes(name);
-}
-
 // ---------------------------------------------------------------------------
 // Manifest
 

@@ -7,6 +7,7 @@
 // even that fails, its text is remembered as spent for the rest of the run. Neither counts as a
 // stored snapshot.
 import { captureException, captureMessage } from '../app/crashReporting';
+import { keepAside } from '../app/persistedStore';
 import { storage } from '../platform/storage';
 
 export const SIM_SNAPSHOT_KEY = 'zelo-sim-snapshot';
@@ -88,8 +89,7 @@ export async function removeSnapshot(text: string): Promise<void> {
 export async function setSnapshotAside(text: string): Promise<void> {
   let backedUp: boolean;
   try {
-    backedUp = (await storage.getItem(SIM_SNAPSHOT_BACKUP_KEY)) === null;
-    if (backedUp) await storage.setItem(SIM_SNAPSHOT_BACKUP_KEY, text);
+    backedUp = await keepAside(storage, SIM_SNAPSHOT_BACKUP_KEY, text);
   } catch (error) {
     captureException(error, { context: CONTEXT + '.setAside' });
     return;

@@ -116,12 +116,13 @@ export function segmentFraction(
 ): number {
   const kx = RAD * EARTH_RADIUS_M * Math.cos(aLat * RAD);
   const ky = RAD * EARTH_RADIUS_M;
-  const dx = (bLng - aLng) * kx;
-  const dy = (bLat - aLat) * ky;
-  const l2 = dx * dx + dy * dy;
-  if (!(l2 > 0)) return 0;
-  const t = ((pLng - aLng) * kx * dx + (pLat - aLat) * ky * dy) / l2;
-  return t < 0 ? 0 : t > 1 ? 1 : t;
+  // Seen from P, the segment starts at A - P.
+  return nearestOnSegment(
+    (aLng - pLng) * kx,
+    (aLat - pLat) * ky,
+    (bLng - aLng) * kx,
+    (bLat - aLat) * ky,
+  );
 }
 
 /** Initial great-circle bearing from the first point to the second, degrees in [0, 360). */
