@@ -1,17 +1,13 @@
 // One-shot storage migration of the app store: empties both heard lists once, on devices whose
 // marker is missing or below 1.
 import type { KeyValueStorage } from '../platform/storage';
-import { isRecord } from './persistedStore';
+import { isRecord, type HydratingStore } from './persistedStore';
 
 export const APP_STORE_KEY = 'zelo-storage';
 export const MIGRATION_MARKER_KEY = 'zelo-storage-version';
 
 /** What the migration needs of the running store. */
-export interface MigratingStore {
-  persist: {
-    hasHydrated(): boolean;
-    onFinishHydration(listener: () => void): () => void;
-  };
+export interface MigratingStore extends HydratingStore {
   getState(): { heardPOIs: readonly unknown[]; heardAudios: readonly unknown[] };
   setState(partial: { heardPOIs: []; heardAudios: [] }): unknown;
 }

@@ -63,6 +63,28 @@ export async function keepAside(
   return true;
 }
 
+/** The part of a persisted zustand store that tells when its stored form has been read. */
+export interface HydratingStore {
+  persist: {
+    hasHydrated(): boolean;
+    onFinishHydration(listener: () => void): () => void;
+  };
+}
+
+/**
+ * Resolves once `store` has read its stored form: at once when it already has, else when loading
+ * ends (loading always ends, whatever storage holds). Never rejects.
+ */
+export function whenHydrated(store: HydratingStore): Promise<void> {
+  if (store.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = store.persist.onFinishHydration(() => {
+      off();
+      resolve();
+    });
+  });
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -11,7 +11,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { captureException } from '../app/crashReporting';
-import { hardenedPersist } from '../app/persistedStore';
+import { hardenedPersist, whenHydrated } from '../app/persistedStore';
 import type { HighwayId } from '../catalog/poi';
 import { applyAward, ownEntry, type AwardSource, type LootItem } from './awards';
 import type { Presence } from './presence';
@@ -270,11 +270,5 @@ export const useCardsStore = create<CardsState>()(
  * ends (loading always ends, whatever storage holds). Never rejects.
  */
 export function whenCardsHydrated(): Promise<void> {
-  if (useCardsStore.persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const off = useCardsStore.persist.onFinishHydration(() => {
-      off();
-      resolve();
-    });
-  });
+  return whenHydrated(useCardsStore);
 }

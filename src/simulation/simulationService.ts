@@ -5,6 +5,7 @@
 // it ends; a drive cut short by the app dying is given back at the next start.
 import { setSimulatedNow } from '../app/clock';
 import { captureException } from '../app/crashReporting';
+import { whenHydrated } from '../app/persistedStore';
 import { useAppStore } from '../app/useAppStore';
 import type { Direction, HighwayId, Poi } from '../catalog/poi';
 import { analyticsService } from '../guidance/analytics/analyticsService';
@@ -103,18 +104,6 @@ async function attempt(operation: string, run: () => unknown): Promise<void> {
   }
 }
 
-/** Resolves once the app store has applied its stored state. */
-function whenAppStoreHydrated(): Promise<void> {
-  const { persist } = useAppStore;
-  if (persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = persist.onFinishHydration(() => {
-      stop();
-      resolve();
-    });
-  });
-}
-
 // The recovery of an interrupted drive, while it runs: a start waits for it.
 let recovering: Promise<void> | null = null;
 
@@ -196,7 +185,7 @@ export class SimulationService {
     route: Parameters<typeof buildTrack>[0],
   ): Promise<string | null> {
     // The state to save is the stored one, and never the leftover of a drive still being given back.
-    await Promise.all([whenAppStoreHydrated(), whenCardsHydrated(), recovering]);
+    await Promise.all([whenHydrated(useAppStore), whenCardsHydrated(), recovering]);
 
     const app = useAppStore.getState();
     const snapshot: SimulationSnapshot = {
@@ -378,7 +367,7 @@ async function recover(): Promise<void> {
     await setSnapshotAside(text);
     return;
   }
-  await whenAppStoreHydrated();
+  await whenHydrated(useAppStore);
   useAppStore.setState({ heardPOIs: snapshot.heardPOIs, heardAudios: snapshot.heardAudios });
   const cards = snapshot.cards;
   if (cards) {
