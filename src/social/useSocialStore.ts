@@ -21,7 +21,6 @@ import type { ProviderId, Visibility } from './socialStrings';
 import { roundTenth, syncCollection } from './sync';
 
 export { errorKey };
-export type { BackendErrorKey } from './errorKey';
 export type { Session };
 
 /** Where provider sign-in and the e-mail's link return; links that begin with it are auth links. */
