@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { freshDatabase, stopTestCluster } from '../../tools/backend/testDb.mjs';
-import { befriend, caller, holdings, player, refused } from './fixtures.mjs';
+import {
+  befriend,
+  caller,
+  holdings,
+  openRequest,
+  player,
+  refused,
+  waitsForLock,
+} from './fixtures.mjs';
 
 let db;
 before(async () => {
@@ -12,30 +20,6 @@ after(async () => {
   await db?.drop();
   await stopTestCluster();
 });
-
-/** Opens a connection that runs requests of `userId` inside one open transaction. */
-async function openRequest(userId) {
-  const client = await db.api.connect();
-  await client.query('begin');
-  await client.query(
-    "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-    [JSON.stringify({ sub: userId, role: 'authenticated' })],
-  );
-  const { rows } = await client.query('select pg_backend_pid() as pid');
-  return { client, pid: rows[0].pid };
-}
-
-/** Resolves once the backend `pid` waits for a lock. */
-export async function waitsForLock(pid) {
-  for (let i = 0; i < 10000; i++) {
-    const { rowCount } = await db.owner.query(
-      'select 1 from pg_locks where pid = $1 and not granted',
-      [pid],
-    );
-    if (rowCount > 0) return;
-  }
-  throw new Error(`backend ${pid} never waited for a lock`);
-}
 
 describe('copy cap', () => {
   for (const [card, cap] of [
@@ -70,15 +54,15 @@ describe('copy cap', () => {
 
   it('holds for two phones writing at once: the second waits and then sees the first', async () => {
     const me = await player(db, 'TwoPhones');
-    const first = await openRequest(me);
-    const second = await openRequest(me);
+    const first = await openRequest(db, me);
+    const second = await openRequest(db, me);
     try {
       const add = (c) =>
         c.query("insert into card_copies (user_id, card_id) values ($1, 'chambord_court')", [me]);
       await add(first.client);
       await add(first.client);
       const late = add(second.client);
-      await waitsForLock(second.pid);
+      await waitsForLock(db, second.pid);
       await first.client.query('commit');
       await refused(late, { message: /max_copies/ });
       await second.client.query('rollback');

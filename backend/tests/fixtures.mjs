@@ -46,6 +46,38 @@ export function caller(db, userId) {
     asRequest(db.api, userId, async (c) => (await c.query(sql, params)).rows);
 }
 
+/**
+ * Opens a connection of the REST layer's login role that runs requests of `userId` inside one
+ * open transaction, for tests of two requests at once; the caller commits or rolls back and
+ * releases `client`.
+ */
+export async function openRequest(db, userId) {
+  const client = await db.api.connect();
+  await client.query('begin');
+  await client.query(
+    "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+    [JSON.stringify({ sub: userId, role: 'authenticated' })],
+  );
+  const { rows } = await client.query('select pg_backend_pid() as pid');
+  return { client, pid: rows[0].pid };
+}
+
+/**
+ * Resolves once the database backend `pid` waits for a lock. Throws when `answered()` turns true
+ * first, or when it never waits.
+ */
+export async function waitsForLock(db, pid, answered = () => false) {
+  for (let i = 0; i < 10000; i++) {
+    if (answered()) throw new Error(`backend ${pid} answered without waiting for a lock`);
+    const { rowCount } = await db.owner.query(
+      'select 1 from pg_locks where pid = $1 and not granted',
+      [pid],
+    );
+    if (rowCount > 0) return;
+  }
+  throw new Error(`backend ${pid} never waited for a lock`);
+}
+
 /** The card ids a player holds, one entry per copy, sorted. */
 export async function holdings(db, userId) {
   const { rows } = await db.owner.query(

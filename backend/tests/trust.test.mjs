@@ -5,7 +5,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { freshDatabase, stopTestCluster } from '../../tools/backend/testDb.mjs';
-import { befriend, caller, giveCards, holdings, player, refused } from './fixtures.mjs';
+import {
+  befriend,
+  caller,
+  giveCards,
+  holdings,
+  openRequest,
+  player,
+  refused,
+  waitsForLock,
+} from './fixtures.mjs';
 
 let db;
 let serial = 0;
@@ -482,31 +491,10 @@ describe('carrying out a trade', () => {
 });
 
 describe('two accepts at once', () => {
-  async function openAs(userId) {
-    const client = await db.api.connect();
-    await client.query('begin');
-    await client.query(
-      "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-      [JSON.stringify({ sub: userId, role: 'authenticated' })],
-    );
-    const { rows } = await client.query('select pg_backend_pid() as pid');
-    return { client, pid: rows[0].pid };
-  }
-  /** Resolves once backend `pid` waits for a lock; throws when `answered()` turns true first. */
-  async function waitsForLock(pid, answered) {
-    while (!answered()) {
-      const { rowCount } = await db.owner.query(
-        'select 1 from pg_locks where pid = $1 and not granted',
-        [pid],
-      );
-      if (rowCount > 0) return;
-    }
-    throw new Error(`backend ${pid} answered without waiting for a lock`);
-  }
   /** Accepts `first` and, while its transaction is open, `second` from another connection. */
   async function overlapping([userA, tradeA], [userB, tradeB]) {
-    const a = await openAs(userA);
-    const b = await openAs(userB);
+    const a = await openRequest(db, userA);
+    const b = await openRequest(db, userB);
     let clean = false;
     try {
       await a.client.query('select accept_trade($1)', [tradeA]);
@@ -520,7 +508,7 @@ describe('two accepts at once', () => {
       void late.finally(() => {
         answered = true;
       });
-      await waitsForLock(b.pid, () => answered);
+      await waitsForLock(db, b.pid, () => answered);
       await a.client.query('commit');
       const outcome = await late;
       await b.client.query(outcome === 'accepted' ? 'commit' : 'rollback');

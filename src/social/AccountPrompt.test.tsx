@@ -20,14 +20,7 @@ jest.mock('../platform/storage', () => {
   const { ScriptedStorage } = require('../platform/testing/scriptedStorage');
   return { storage: new ScriptedStorage() };
 });
-jest.mock('./backend', () => ({
-  SOCIAL_ENABLED: true,
-  SUPABASE_URL: 'https://p.example.co',
-  SUPABASE_KEY: 'key',
-  SESSION_STORAGE_KEY: 'zelo-auth',
-  BACKEND_REQUEST_TIMEOUT_MS: 20000,
-  supabase: {},
-}));
+jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 

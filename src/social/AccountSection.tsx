@@ -19,6 +19,7 @@ import { FriendsModal } from './FriendsModal';
 import { inviteMessage, listTrades } from './friendsApi';
 import { Button, ui } from './kit';
 import { errorText, socialStrings, type Visibility } from './socialStrings';
+import { tradeSections } from './tradeLists';
 import { TradesModal } from './TradesModal';
 import { errorKey, useSocialStore, type ProfileChanges } from './useSocialStore';
 
@@ -90,8 +91,7 @@ function Account({ lang, visible }: AccountSectionProps) {
     if (!useSocialStore.getState().profile) return;
     // A failure leaves the badge at its last number.
     listTrades().then(
-      (trades) =>
-        setWaiting(trades.filter((trade) => trade.status === 'pending' && trade.incoming).length),
+      (trades) => setWaiting(tradeSections(trades).incoming.length),
       () => undefined,
     );
   }, []);

@@ -14,8 +14,6 @@ import { Button, SheetModal, ui } from './kit';
 import { errorText, socialStrings, type ProviderId } from './socialStrings';
 import { errorKey, useSocialStore } from './useSocialStore';
 
-export { sanitize };
-
 export type AuthStep = 'email' | 'code' | 'pseudo' | 'done';
 
 export interface AuthModalProps {

@@ -1,6 +1,7 @@
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeFetch } from '../platform/testing/fakeFetch';
 import { storage } from '../platform/storage';
+import { fakeSession } from './testing/fakeSession';
 
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
@@ -35,31 +36,6 @@ function load(settings: Record<string, string>, state: 'active' | 'background' =
 
 const ticker = (backend: BackendModule) =>
   (backend.supabase.auth as unknown as { autoRefreshTicker: unknown }).autoRefreshTicker;
-
-/** A session answer of the auth service, with an access token that decodes. */
-function sessionBody() {
-  const claims = {
-    sub: '8d0f6d51-6d0a-4b8e-9a54-2e1c7b0e9f11',
-    role: 'authenticated',
-    exp: 4102444800,
-  };
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return JSON.stringify({
-    access_token: `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`,
-    refresh_token: 'refresh-1',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: 4102444800,
-    user: {
-      id: claims.sub,
-      email: 'a@x.fr',
-      aud: 'authenticated',
-      app_metadata: {},
-      user_metadata: {},
-      created_at: '',
-    },
-  });
-}
 
 const fake = new FakeFetch();
 beforeAll(() => fake.install());
@@ -107,7 +83,10 @@ describe('backend client', () => {
     const { backend, auth } = load({ supabaseUrl: 'https://p.example.co', supabaseKey: KEY });
     auth.authEntries.clear();
     await backend.supabase.auth.initialize();
-    fake.queue.push({ status: 200, body: '{}' }, { status: 200, body: sessionBody() });
+    fake.queue.push(
+      { status: 200, body: '{}' },
+      { status: 200, body: JSON.stringify(fakeSession()) },
+    );
     await backend.supabase.auth.signInWithOtp({ email: 'a@x.fr' });
     expect(JSON.parse(fake.requests[0].body)).toMatchObject({ code_challenge_method: 's256' });
     expect(fake.requests[0].headers.apikey).toBe(KEY);

@@ -25,6 +25,12 @@ export const SOCIAL_ENABLED: boolean = BACKEND_SETTINGS_PROBLEM === null;
 /** Limit of one backend request, body included. */
 export const BACKEND_REQUEST_TIMEOUT_MS = 20000;
 
+/** The global fetch with the limit of one backend request: the client's and the store's own. */
+export const backendFetch: typeof fetch = withTimeLimit(
+  (input, init) => globalThis.fetch(input, init),
+  BACKEND_REQUEST_TIMEOUT_MS,
+);
+
 /** Key under which the session lives in the session storage. */
 export const SESSION_STORAGE_KEY = 'zelo-auth';
 
@@ -46,12 +52,7 @@ export const supabase: SupabaseClient = createClient(
       // Links carry a one-time code that only the verifier kept on this device redeems.
       flowType: 'pkce',
     },
-    global: {
-      fetch: withTimeLimit(
-        (input, init) => globalThis.fetch(input, init),
-        BACKEND_REQUEST_TIMEOUT_MS,
-      ),
-    },
+    global: { fetch: backendFetch },
   },
 );
 

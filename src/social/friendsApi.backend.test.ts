@@ -4,11 +4,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CARDS } from '../cards/catalog';
 import { errorKey } from './errorKey';
-import { otherPlayer, signInWithCode } from './testing/backendSession';
-import { startBackendProcess, type LocalBackend } from './testing/localBackendProcess';
-import { nodeFetch } from './testing/nodeFetch';
+import {
+  APP_KEY,
+  otherPlayer,
+  signInWithCode,
+  startAppOnBackend,
+  type AppOnBackend,
+} from './testing/backendSession';
+import type { LocalBackend } from './testing/localBackendProcess';
 
-const APP_KEY: string = require('../../app.json').expo.extra.supabaseKey;
 const mockSettings: Record<string, string> = {};
 
 jest.mock('../platform/appConfig', () => ({
@@ -26,18 +30,15 @@ const [N2a] = CARDS.filter((c) => c.level === 'N2').map((c) => c.id);
 type Api = typeof import('./friendsApi');
 type Player = Awaited<ReturnType<typeof otherPlayer>>;
 
+let onBackend: AppOnBackend;
 let backend: LocalBackend;
 let app: SupabaseClient;
 let api: Api;
 let me: { id: string; username: string; invite: string };
-let previousFetch: typeof fetch;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  Object.assign(mockSettings, { supabaseUrl: backend.url, supabaseKey: APP_KEY });
-  previousFetch = globalThis.fetch;
-  globalThis.fetch = nodeFetch as typeof fetch;
-  app = require('./backend').supabase;
+  onBackend = await startAppOnBackend(mockSettings);
+  ({ backend, app } = onBackend);
   api = require('./friendsApi');
   const id = await signInWithCode(app, backend);
   const username = `moi${id.slice(0, 6)}`;
@@ -50,11 +51,7 @@ beforeAll(async () => {
   me = { id, username, invite: data.invite_code };
 }, 120000);
 
-afterAll(async () => {
-  globalThis.fetch = previousFetch;
-  await app?.auth.stopAutoRefresh();
-  await backend?.close();
-});
+afterAll(() => onBackend?.close());
 
 const rpc = async <T>(client: SupabaseClient, name: string, params?: object): Promise<T> => {
   const { data, error } = await client.rpc(name, params);

@@ -2,16 +2,17 @@
 // the one-time-code flow, and a user name already taken. Needs PostgreSQL (the test script
 // installs it).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackendProcess, type LocalBackend } from './testing/localBackendProcess';
+import type { LocalBackend } from './testing/localBackendProcess';
 import {
+  APP_KEY,
   freshEmail,
-  installRecordingFetch,
   otherPlayer,
+  startAppOnBackend,
+  type AppOnBackend,
   type RecordingFetch,
 } from './testing/backendSession';
 import { nodeFetch } from './testing/nodeFetch';
 
-const APP_KEY: string = require('../../app.json').expo.extra.supabaseKey;
 const mockSettings: Record<string, string> = {};
 
 jest.mock('../platform/appConfig', () => ({
@@ -32,26 +33,21 @@ jest.setTimeout(30000);
 
 type Social = typeof import('./useSocialStore');
 
+let onBackend: AppOnBackend;
 let backend: LocalBackend;
 let net: RecordingFetch;
 let social: Social;
 let app: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  Object.assign(mockSettings, { supabaseUrl: backend.url, supabaseKey: APP_KEY });
-  net = installRecordingFetch();
+  onBackend = await startAppOnBackend(mockSettings);
+  ({ backend, net, app } = onBackend);
   social = require('./useSocialStore');
-  app = require('./backend').supabase;
   social.useSocialStore.getState().init();
   await until((s) => s.ready);
 }, 120000);
 
-afterAll(async () => {
-  net?.restore();
-  await app?.auth.stopAutoRefresh();
-  await backend?.close();
-});
+afterAll(() => onBackend?.close());
 
 beforeEach(async () => {
   if (social.useSocialStore.getState().session) await social.useSocialStore.getState().signOut();

@@ -6,15 +6,16 @@ import { CARDS } from '../cards/catalog';
 import type { CardsData } from '../cards/useCardsStore';
 import type { MemoryStorage } from '../platform/testing/memoryStorage';
 import {
-  installRecordingFetch,
+  APP_KEY,
   otherPlayer,
   signInWithCode,
+  startAppOnBackend,
+  type AppOnBackend,
   type Intercept,
   type RecordingFetch,
 } from './testing/backendSession';
-import { startBackendProcess, type LocalBackend } from './testing/localBackendProcess';
+import type { LocalBackend } from './testing/localBackendProcess';
 
-const APP_KEY: string = require('../../app.json').expo.extra.supabaseKey;
 const mockSettings: Record<string, string> = {};
 
 jest.mock('../platform/appConfig', () => ({
@@ -41,6 +42,7 @@ const N1 = CARDS.filter((c) => c.level === 'N1').map((c) => c.id);
 const N2 = CARDS.filter((c) => c.level === 'N2').map((c) => c.id);
 const N3 = CARDS.filter((c) => c.level === 'N3').map((c) => c.id);
 
+let onBackend: AppOnBackend;
 let backend: LocalBackend;
 let net: RecordingFetch;
 let app: SupabaseClient;
@@ -50,10 +52,8 @@ let storage: MemoryStorage;
 let isSimulationActive: jest.Mock;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  Object.assign(mockSettings, { supabaseUrl: backend.url, supabaseKey: APP_KEY });
-  net = installRecordingFetch();
-  app = require('./backend').supabase;
+  onBackend = await startAppOnBackend(mockSettings);
+  ({ backend, net, app } = onBackend);
   sync = require('./sync');
   cards = require('../cards/useCardsStore');
   storage = require('../platform/storage').storage;
@@ -61,11 +61,7 @@ beforeAll(async () => {
   await cards.whenCardsHydrated();
 }, 120000);
 
-afterAll(async () => {
-  net?.restore();
-  await app?.auth.stopAutoRefresh();
-  await backend?.close();
-});
+afterAll(() => onBackend?.close());
 
 beforeEach(() => {
   net.clear();

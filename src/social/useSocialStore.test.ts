@@ -1,5 +1,6 @@
 // The social store with its platform doors faked and the backend answered by a scripted fetch.
 import { FakeFetch, type FetchScript, type RecordedRequest } from '../platform/testing/fakeFetch';
+import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';
 
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
@@ -20,7 +21,7 @@ type StoreModule = typeof import('./useSocialStore');
 type SyncModule = typeof import('./sync');
 type CardsModule = typeof import('../cards/useCardsStore');
 
-const USER = '8d0f6d51-6d0a-4b8e-9a54-2e1c7b0e9f11';
+const USER = FAKE_SESSION_USER;
 const PROFILE = {
   id: USER,
   username: 'alice',
@@ -29,26 +30,6 @@ const PROFILE = {
   share_visits: true,
   invite_code: 'a1b2c3d4',
 };
-
-function session(userId = USER) {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const claims = { sub: userId, role: 'authenticated', exp: 4102444800 };
-  return {
-    access_token: `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`,
-    refresh_token: 'refresh-1',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: 4102444800,
-    user: {
-      id: userId,
-      email: 'a@x.fr',
-      aud: 'authenticated',
-      app_metadata: {},
-      user_metadata: {},
-      created_at: '',
-    },
-  };
-}
 
 const fake = new FakeFetch();
 beforeAll(() => fake.install());
@@ -146,7 +127,7 @@ describe('start', () => {
   });
 
   it('a restored session: the profile is read on a later turn, then a sync runs', async () => {
-    const { social, sync } = await load(session());
+    const { social, sync } = await load(fakeSession());
     answer({ 'GET /rest/v1/profiles': { body: JSON.stringify([PROFILE]) } });
     social.useSocialStore.getState().init();
     await until(social, (s) => s.profile !== null);
@@ -165,7 +146,7 @@ describe('start', () => {
   });
 
   it('a restored session whose profile read fails stays unchecked until the next foreground', async () => {
-    const { social, appState } = await load(session());
+    const { social, appState } = await load(fakeSession());
     answer({ 'GET /rest/v1/profiles': { status: 503, body: '{"message":"down"}' } });
     social.useSocialStore.getState().init();
     await until(social, (s) => s.ready);
@@ -229,7 +210,7 @@ describe('handleAuthLink', () => {
 
   it('ignores tokens carried by a link: nobody is signed in by it', async () => {
     const { social, auth } = await load();
-    const tokens = session('0b7e2d8c-1111-4c1e-9a54-2e1c7b0e9f22');
+    const tokens = fakeSession('0b7e2d8c-1111-4c1e-9a54-2e1c7b0e9f22');
     await social.handleAuthLink(
       `zelo://auth#access_token=${tokens.access_token}&refresh_token=r&type=magiclink`,
     );
@@ -245,7 +226,7 @@ describe('handleAuthLink', () => {
     await until(social, (s) => s.ready);
     auth.authEntries.set('zelo-auth-code-verifier', JSON.stringify('the-verifier'));
     social.useSocialStore.setState({ linkError: 'otp_expired' });
-    answer({ 'POST /auth/v1/token': { body: JSON.stringify(session()) } });
+    answer({ 'POST /auth/v1/token': { body: JSON.stringify(fakeSession()) } });
     links.sendURL(CODE_LINK);
     links.sendURL(CODE_LINK);
     await social.handleAuthLink(CODE_LINK);
@@ -285,7 +266,7 @@ describe('sign-in actions', () => {
     social.useSocialStore.setState({ linkError: 'otp_expired' });
     answer({
       'POST /auth/v1/otp': { body: '{}' },
-      'POST /auth/v1/verify': { body: JSON.stringify(session()) },
+      'POST /auth/v1/verify': { body: JSON.stringify(fakeSession()) },
     });
     await social.useSocialStore.getState().sendCode('  Alice@Exemple.FR ');
     expect(social.useSocialStore.getState().linkError).toBeNull();
@@ -324,7 +305,7 @@ describe('sign-in actions', () => {
   ])('provider sign-in %s', async (_name, result, exchanges) => {
     const { social, links, auth } = await load();
     links.authResults.push(result);
-    answer({ 'POST /auth/v1/token': { body: JSON.stringify(session()) } });
+    answer({ 'POST /auth/v1/token': { body: JSON.stringify(fakeSession()) } });
     await social.useSocialStore.getState().signInWith('google');
     const opened = links.authSessions[0];
     expect(opened.redirectUrl).toBe('zelo://auth');
@@ -342,7 +323,7 @@ describe('profile', () => {
   async function signedIn(profile: typeof PROFILE | null = null) {
     const loaded = await load();
     loaded.social.useSocialStore.setState({
-      session: session() as never,
+      session: fakeSession() as never,
       profile: profile as never,
       profileChecked: true,
       ready: true,
@@ -426,7 +407,7 @@ describe('profile', () => {
 describe('sync', () => {
   it('without a profile resolves at once and never sets syncing', async () => {
     const { social, sync } = await load();
-    social.useSocialStore.setState({ session: session() as never });
+    social.useSocialStore.setState({ session: fakeSession() as never });
     const seen: boolean[] = [];
     const off = social.useSocialStore.subscribe((s) => seen.push(s.syncing));
     await social.useSocialStore.getState().sync();
@@ -437,7 +418,7 @@ describe('sync', () => {
 
   it('stamps the wall-clock time when the pass resolves, and not when it fails', async () => {
     const { social, sync } = await load();
-    social.useSocialStore.setState({ session: session() as never, profile: PROFILE as never });
+    social.useSocialStore.setState({ session: fakeSession() as never, profile: PROFILE as never });
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     let finish!: () => void;
     jest.mocked(sync.syncCollection).mockReturnValueOnce(new Promise((r) => (finish = () => r())));
@@ -463,7 +444,7 @@ describe('sync', () => {
     const { social, sync, appState } = await load();
     social.useSocialStore.getState().init();
     await until(social, (s) => s.ready);
-    social.useSocialStore.setState({ session: session() as never, profile: PROFILE as never });
+    social.useSocialStore.setState({ session: fakeSession() as never, profile: PROFILE as never });
     appState.emitAppState('background');
     appState.emitAppState('active');
     await settle();
@@ -477,7 +458,7 @@ describe('sign-out and deletion', () => {
   afterEach(() => jest.restoreAllMocks());
 
   async function signedInWithStoredSession() {
-    const loaded = await load(session());
+    const loaded = await load(fakeSession());
     loaded.social.useSocialStore.getState().init();
     answer({ 'GET /rest/v1/profiles': { body: JSON.stringify([PROFILE]) } });
     await until(loaded.social, (s) => s.profile !== null);

@@ -9,7 +9,7 @@ import { subscribeAppState } from '../platform/appState';
 import { authStorage } from '../platform/authStorage';
 import { links } from '../platform/links';
 import {
-  BACKEND_REQUEST_TIMEOUT_MS,
+  backendFetch,
   SESSION_STORAGE_KEY,
   SOCIAL_ENABLED,
   SUPABASE_KEY,
@@ -17,12 +17,10 @@ import {
   supabase,
 } from './backend';
 import { errorKey } from './errorKey';
-import { withTimeLimit } from './requestTimeout';
 import type { ProviderId, Visibility } from './socialStrings';
 import { roundTenth, syncCollection } from './sync';
 
 export { errorKey };
-export type { BackendErrorKey } from './errorKey';
 export type { Session };
 
 /** Where provider sign-in and the e-mail's link return; links that begin with it are auth links. */
@@ -97,11 +95,6 @@ export const SOCIAL_DEFAULTS: SocialData = {
 
 let initialised = false;
 
-const limitedFetch = withTimeLimit(
-  (input, init) => globalThis.fetch(input, init),
-  BACKEND_REQUEST_TIMEOUT_MS,
-);
-
 const normalEmail = (email: string) => email.trim().toLowerCase();
 
 const sessionUserId = (): string | undefined => useSocialStore.getState().session?.user?.id;
@@ -158,7 +151,7 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
   async loadProviders() {
     if (!SOCIAL_ENABLED) return;
     try {
-      const response = await limitedFetch(`${SUPABASE_URL}/auth/v1/settings`, {
+      const response = await backendFetch(`${SUPABASE_URL}/auth/v1/settings`, {
         headers: { apikey: SUPABASE_KEY },
       });
       const body: unknown = await response.json();

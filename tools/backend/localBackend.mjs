@@ -6,8 +6,9 @@
 // folder between runs; without it every run starts empty.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { isMainModule } from '../serve/localService.mjs';
 import settingsModule from '../settings/appSettings.cjs';
 import { applyMigrations } from './migrate.mjs';
 import { startCluster } from './pgCluster.mjs';
@@ -109,7 +110,7 @@ export async function startLocalBackend({
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMainModule(import.meta.url)) {
   const log = (m) => console.log(`[backend] ${m}`);
   const backend = await startLocalBackend({ log });
   console.log(`[backend] sign-in e-mails: ${backend.url}/__dev/mail?email=<address>`);

@@ -8,7 +8,6 @@
 // Each REST request runs in one transaction as the hosted stack runs it: the login role
 // "authenticator" takes on "anon" or "authenticated" and the JWT claims are set for the request.
 import crypto from 'node:crypto';
-import http from 'node:http';
 import { createAuth, Mailbox, prepareAuthStore } from './auth.mjs';
 import { verifyJwt } from './jwt.mjs';
 import {
@@ -20,6 +19,7 @@ import {
   parsePrefer,
   RestError,
 } from './restQuery.mjs';
+import { listen } from '../serve/localService.mjs';
 import { loadSchemaCatalog } from './schemaCatalog.mjs';
 
 const MAX_BODY = 1024 * 1024;
@@ -287,23 +287,8 @@ export async function startBackend({
     }
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => res.destroy());
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  publicUrl = `http://${host}:${server.address().port}`;
+  const listener = await listen(handle, { host, port, name: 'backend', log, headers: CORS });
+  publicUrl = listener.url;
   log(`backend on ${publicUrl}`);
-  return {
-    url: publicUrl,
-    mailbox,
-    requests,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  return { url: publicUrl, mailbox, requests, close: listener.close };
 }

@@ -1,8 +1,12 @@
-// Helpers of the tests that run the app's client against the local backend: a recording fetch
-// in front of it (with faults put in on demand), and other players signed in on clients of their own.
+// Helpers of the tests that run the app's client against the local backend: the backend started
+// with the app pointed at it, a recording fetch in front of it (with faults put in on demand), and
+// other players signed in on clients of their own.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { LocalBackend } from './localBackendProcess';
+import { startBackendProcess, type LocalBackend } from './localBackendProcess';
 import { nodeFetch } from './nodeFetch';
+
+/** The client key the app ships with, which the local backend accepts. */
+export const APP_KEY: string = require('../../../app.json').expo.extra.supabaseKey;
 
 export interface SentRequest {
   method: string;
@@ -92,4 +96,43 @@ export async function otherPlayer(
   const { error } = await client.from('profiles').insert({ id, username, age_confirmed: true });
   if (error) throw error;
   return { client, id, username };
+}
+
+export interface AppOnBackend {
+  backend: LocalBackend;
+  /** The recording fetch in place of the global one. */
+  net: RecordingFetch;
+  /** The app's own backend client. */
+  app: SupabaseClient;
+  /** Gives the global fetch back, stops the client's token refresh, then the backend. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the local backend, writes its address and the app's key into `settings` (what the test's
+ * stand-in of the app settings answers), puts a recording fetch in place of the global one and
+ * loads the app's backend client.
+ */
+export async function startAppOnBackend(settings: Record<string, string>): Promise<AppOnBackend> {
+  const backend = await startBackendProcess();
+  Object.assign(settings, { supabaseUrl: backend.url, supabaseKey: APP_KEY });
+  const net = installRecordingFetch();
+  let app: SupabaseClient;
+  try {
+    app = require('../backend').supabase;
+  } catch (e) {
+    net.restore();
+    await backend.close();
+    throw e;
+  }
+  return {
+    backend,
+    net,
+    app,
+    async close() {
+      net.restore();
+      await app.auth.stopAutoRefresh();
+      await backend.close();
+    },
+  };
 }
