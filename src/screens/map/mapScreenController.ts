@@ -25,6 +25,7 @@ import {
 import { audioService } from '../../guidance/audio/audioService';
 import { getPoiAudioKeys, isAudioAvailable } from '../../guidance/audio/clipSources';
 import type { AudioOrchestratorApi } from '../../guidance/audio/useAudioOrchestrator';
+import type { AudioOrchestratorState } from '../../guidance/audio/orchestratorTypes';
 import type { AudioType } from '../../guidance/notifications/notificationIds';
 import {
   cancelQueueNotification,
@@ -71,20 +72,7 @@ export const MISSED_MAX = 5;
 export const GPS_STALE_MESSAGE = 'GPS watchdog: signal considéré mort en roulant';
 
 /** The orchestrator members the loop calls; the screen hands in the latest at every render. */
-export type GuideControls = Pick<
-  AudioOrchestratorApi,
-  | 'handlePOITriggered'
-  | 'handleCallSetup'
-  | 'dismissNavPopup'
-  | 'dismissRating'
-  | 'dismissLongPrompt'
-  | 'handleLongPromptYes'
-  | 'handleLongPromptNo'
-  | 'navHandledPOIsRef'
-  | 'isProcessingQueueRef'
-  | 'addRating'
-  | 'setZeloModal'
->;
+export type GuideControls = Omit<AudioOrchestratorApi, keyof AudioOrchestratorState | 'playPOI'>;
 
 /** What the screen shows of the loop. */
 export interface MapScreenState {
