@@ -12,22 +12,17 @@ import {
 } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useShallow } from 'zustand/react/shallow';
+import { fmtTime } from '../../app/clipTime';
 import { colors, fonts, radius } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
 import { poiName, poiShortDesc } from '../../catalog/poiNames';
 import { removeInProgressPOI } from '../tracking/locationService';
 import { audioService } from './audioService';
 
+export { fmtTime };
+
 /** Shown in place of the total while the duration is not known. */
 export const UNKNOWN_TIME = '--:--';
-
-/** Minutes (no leading zero, past 59 too) and two-digit seconds of a number of milliseconds. */
-export function fmtTime(ms: number): string {
-  const s = Math.floor(Math.max(0, ms) / 1000);
-  const minutes = Math.floor(s / 60);
-  const seconds = s % 60;
-  return String(minutes) + ':' + String(seconds).padStart(2, '0');
-}
 
 /** Share of the clip played, 0..1; 0 while the duration is unknown. */
 export function progressFraction(positionMs: number, durationMs: number): number {

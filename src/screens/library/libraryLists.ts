@@ -1,5 +1,6 @@
 // What the audio library lists: the clips of a site in a language, the motorways and sites that have
 // any, the search results, and the texts built from them.
+import { fmtTime } from '../../app/clipTime';
 import type { Lang } from '../../app/lang';
 import { highwaysById, type HighwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
@@ -143,8 +144,5 @@ export function clipCounts({ shorts, longs }: AudioKeys, t: LibraryStrings): str
   return parts.join(' · ');
 }
 
-/** m:ss of the whole seconds: 7000 → 0:07, 65000 → 1:05, 725000 → 12:05. */
-export function formatTime(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
+/** "m:ss" of a position in milliseconds. */
+export const formatTime = fmtTime;
