@@ -21,6 +21,7 @@ import { analyticsService } from '../guidance/analytics/analyticsService';
 import { audioService } from '../guidance/audio/audioService';
 import { onBackPress } from '../platform/backPress';
 import { dialog } from '../platform/dialog';
+import { dateLocale } from './cardStrings';
 import { categoryCode } from './categoryCodes';
 import { FicheWebView } from './FicheWebView';
 import { motorwayPage, motorwaySites, overviewRows } from './historyLists';
@@ -30,11 +31,6 @@ export { matchesCategory, normName } from './historyLists';
 
 const HIGHLIGHT_BADGE = '#5C3820';
 
-/** The locale tag of heard times: "en-GB" for English, "it-IT" for Italian, "fr-FR" otherwise. */
-function historyLocale(lang: Lang | string): string {
-  return lang === 'en' ? 'en-GB' : lang === 'it' ? 'it-IT' : 'fr-FR';
-}
-
 /**
  * A heard time for a site card: two-digit day, short month, two-digit hour and minutes, in the
  * phone's time zone and the locale of `lang`. A text that is no time shows as it is.
@@ -42,7 +38,7 @@ function historyLocale(lang: Lang | string): string {
 export function formatDate(iso: string, lang: Lang | string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  return new Intl.DateTimeFormat(historyLocale(lang), {
+  return new Intl.DateTimeFormat(dateLocale(lang), {
     day: '2-digit',
     month: 'short',
     hour: '2-digit',

@@ -205,8 +205,8 @@ export function cardStrings(lang: Lang): CardStrings {
   return lang === 'fr' ? fr : en;
 }
 
-/** The locale tag with which dates, times and numbers are formatted in `lang`. */
-export function dateLocale(lang: Lang): string {
+/** The locale tag with which dates, times and numbers are formatted in `lang` (French by default). */
+export function dateLocale(lang: Lang | string): string {
   if (lang === 'en') return 'en-GB';
   if (lang === 'it') return 'it-IT';
   return 'fr-FR';
