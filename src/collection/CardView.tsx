@@ -10,7 +10,7 @@ import type { Card, CardLevel } from '../cards/catalog';
 import { cardText, cardTitle, editionName } from '../cards/stories';
 import { MEDIA_BASES } from '../content/mediaBases';
 import type { OwnedCard } from '../cards/awards';
-import { cardStrings, dateLocale } from './cardStrings';
+import { cardStrings, shortDate } from './cardStrings';
 import { LikeHeart } from './LikeHeart';
 import { LEVEL_FRAME, MetalSurface } from './metal';
 
@@ -284,11 +284,6 @@ function PassportStamp({
   visitAt: string;
 }) {
   const t = cardStrings(lang);
-  const date = new Intl.DateTimeFormat(dateLocale(lang), {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  }).format(new Date(visitAt));
   const c = STAMP_SIZE / 2;
   return (
     <View testID="card-stamp" style={styles.stamp}>
@@ -306,7 +301,7 @@ function PassportStamp({
       </Svg>
       <Text style={styles.stampTitle}>{t.stampTitle}</Text>
       <Text style={styles.stampVisited}>{t.visited.toUpperCase()}</Text>
-      <Text style={styles.stampDate}>{date}</Text>
+      <Text style={styles.stampDate}>{shortDate(visitAt, lang)}</Text>
       <Text style={styles.stampPlace} numberOfLines={1}>
         {placeName.toUpperCase()}
       </Text>

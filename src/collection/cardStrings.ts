@@ -212,5 +212,16 @@ export function dateLocale(lang: Lang | string): string {
   return 'fr-FR';
 }
 
+/** A calendar date of the card screens: two-digit day, short month, year; "" for a text that is no time. */
+export function shortDate(iso: string, lang: Lang): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat(dateLocale(lang), {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  }).format(date);
+}
+
 /** Download link of the app's Android package, on the first media base. */
 export const SHARE_DOWNLOAD_URL: string = `${MEDIA_BASE}/zelo-latest.apk`;
