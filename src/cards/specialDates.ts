@@ -4,6 +4,7 @@
 import type { Lang } from '../app/lang';
 import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
+import { hasOwn } from './records';
 
 export { localDay };
 
@@ -179,9 +180,6 @@ export const MONTH_NAMES: Record<Lang, readonly string[]> = {
 
 /** Days of each month; February counts 28, so a range to 28 February covers the whole month. */
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
 
 /** The rule under a clip key, own keys only. */
 export function diamondRuleOf(baseId: string): DiamondRule | null {

@@ -13,9 +13,10 @@ import { persist } from 'zustand/middleware';
 import { captureException } from '../app/crashReporting';
 import { hardenedPersist } from '../app/persistedStore';
 import type { HighwayId } from '../catalog/poi';
-import { applyAward, ownEntry, type AwardSource, type LootItem } from './awards';
+import { applyAward, type AwardSource, type LootItem } from './awards';
 import type { Presence } from './presence';
 import type { Quiz } from './quiz';
+import { hasOwn, ownEntry } from './records';
 import { newlyCompleted } from './series';
 import {
   CARD_DATA_FIELDS,
@@ -127,7 +128,7 @@ function overlay(
   const out: Record<string, unknown> = {};
   let changed = false;
   for (const field of CARD_DATA_FIELDS) {
-    if (!Object.prototype.hasOwnProperty.call(patch, field)) continue;
+    if (!hasOwn(patch, field)) continue;
     const value = patch[field];
     if (value === undefined || Object.is(value, state[field])) continue;
     out[field] = value;

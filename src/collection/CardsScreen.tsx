@@ -10,6 +10,7 @@ import { colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import { CARDS, isCollectible, type Card, type CardLevel } from '../cards/catalog';
 import { generateQuiz, QUIZ_FORMAT, todayKey } from '../cards/quiz';
+import { hasOwn } from '../cards/records';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
 import { useContentRevision } from '../content/registry';
@@ -208,7 +209,7 @@ export function CardsScreen(): React.ReactElement {
                       <Text style={styles.rowTitle} numberOfLines={1}>
                         {seriesTitle(series, lang)}
                       </Text>
-                      {Object.prototype.hasOwnProperty.call(badges, series.id) ? (
+                      {hasOwn(badges, series.id) ? (
                         <View testID={`album-badge-${series.id}`} style={styles.award}>
                           <Feather name="award" size={15} color={colors.primary} />
                         </View>

@@ -18,6 +18,7 @@ import {
   type QuizAnswer,
   type QuizQuestion,
 } from '../cards/quiz';
+import { hasOwn } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
 import { cardStrings } from './cardStrings';
 import { CardView, METAL, MetalSurface } from './CardView';
@@ -36,7 +37,7 @@ export function storeQuizAnswer(
   const { quiz, setQuiz, award } = useCardsStore.getState();
   if (!quiz || quiz.date !== quizDate || quiz.questions[index]?.cardId !== cardId) return false;
   const key = String(index);
-  if (Object.prototype.hasOwnProperty.call(quiz.answers, key)) return false;
+  if (hasOwn(quiz.answers, key)) return false;
   setQuiz({ ...quiz, answers: { ...quiz.answers, [key]: answer } });
   if (answer.correct) award(cardId, 'quiz');
   return true;
