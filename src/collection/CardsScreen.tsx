@@ -20,7 +20,7 @@ import { cardStrings } from './cardStrings';
 import { MetalDot } from './CardView';
 import { medalsOf } from './medals';
 import { QuizModal } from './QuizModal';
-import { SeriesModal } from './SeriesModal';
+import { completionLine, SeriesModal } from './SeriesModal';
 import { useTabFocus } from './useTabFocus';
 
 export { medalsOf } from './medals';
@@ -218,9 +218,7 @@ export function CardsScreen(): React.ReactElement {
                     <View style={styles.barTrack}>
                       <View style={[styles.barFill, { width: `${figures.pct}%` }]} />
                     </View>
-                    <Text style={styles.rowFigures}>
-                      {`${figures.owned} / ${figures.total} · ${figures.pct} %`}
-                    </Text>
+                    <Text style={styles.rowFigures}>{completionLine(figures)}</Text>
                   </View>
                   <Feather name="chevron-right" size={18} color={colors.textMuted} />
                 </Pressable>
