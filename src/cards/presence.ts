@@ -8,7 +8,7 @@ import { distM, pointInPolygon } from './geometry';
 import type { LngLat } from './placeTags';
 import { EASTER_EGGS, EGG_PREFIX, type EasterEgg } from './specialDates';
 
-export { distM, pointInPolygon };
+export { distM };
 
 /** A dwell on a visit site, times in ms since the epoch. */
 export interface Presence {

@@ -6,8 +6,6 @@ import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
 import { hasOwn } from './records';
 
-export { localDay };
-
 export interface LocalText {
   fr: string;
   en: string;

@@ -27,8 +27,7 @@ import {
   type CardsData,
 } from './storedCards';
 
-export type { CardsData, SyncMarker } from './storedCards';
-export { CARDS_STORE_KEY, CARDS_STORE_VERSION } from './storedCards';
+export type { CardsData } from './storedCards';
 
 /** What a simulated drive saves and gives back: the store's current containers themselves. */
 export type CardsSnapshot = Pick<

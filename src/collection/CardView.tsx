@@ -14,9 +14,6 @@ import { cardStrings, shortDate } from './cardStrings';
 import { LikeHeart } from './LikeHeart';
 import { LEVEL_FRAME, MetalSurface } from './metal';
 
-export { LEVEL_FRAME, METAL, MetalDot, MetalSurface } from './metal';
-export type { Metal, MetalDotProps, MetalSurfaceProps } from './metal';
-
 export const CARD_WIDTH = 280;
 export const CARD_HEIGHT = 406;
 

@@ -17,13 +17,11 @@ import { useContentRevision } from '../content/registry';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
 import { cardStrings } from './cardStrings';
-import { MetalDot } from './CardView';
 import { medalsOf } from './medals';
+import { MetalDot } from './metal';
 import { QuizModal } from './QuizModal';
 import { completionLine, SeriesModal } from './SeriesModal';
 import { useTabFocus } from './useTabFocus';
-
-export { medalsOf } from './medals';
 
 /**
  * Stores a new quiz for today when none is stored or the stored one is of another day or format;

@@ -26,9 +26,6 @@ import { categoryCode } from './categoryCodes';
 import { FicheWebView } from './FicheWebView';
 import { motorwayPage, motorwaySites, overviewRows } from './historyLists';
 
-export { CATEGORY_CODES } from './categoryCodes';
-export { matchesCategory, normName } from './historyLists';
-
 const HIGHLIGHT_BADGE = '#5C3820';
 
 /**

@@ -21,7 +21,8 @@ import {
 import { hasOwn } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
 import { cardStrings } from './cardStrings';
-import { CardView, METAL, MetalSurface } from './CardView';
+import { CardView } from './CardView';
+import { METAL, MetalSurface } from './metal';
 
 /**
  * Stores `answer` for question `index` of the quiz of `quizDate`, and wins the card when it is
