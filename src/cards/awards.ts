@@ -4,7 +4,7 @@ import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
 import { CARD_BY_ID, maxCopies } from './catalog';
 import { ownEntry } from './records';
-import { EDITIONS } from './specialDates';
+import { EDITIONS, toDate } from './specialDates';
 
 // Kept here for the modules that take it with the award types.
 export { ownEntry };
@@ -55,8 +55,6 @@ export interface AwardResult {
   owned: Record<string, OwnedCard>;
   item: LootItem;
 }
-
-const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
 
 /** The edition running on `highway` on the local day of `date`: the first matching row. */
 export function activeEdition(

@@ -212,7 +212,8 @@ export function pentecostMonday(year: number): Date {
   return new Date(easter.getFullYear(), easter.getMonth(), easter.getDate() + 50);
 }
 
-const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
+/** A time given as a date or as ms since the epoch, as a date. */
+export const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
 const yearKey = (date: Date): string => String(date.getFullYear()).padStart(4, '0');
 
 /** Whether the local day of `date` is a day of the rule; a rule of an unknown type never matches. */
