@@ -3,7 +3,11 @@
 import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
 import { CARD_BY_ID, maxCopies } from './catalog';
-import { EDITIONS } from './specialDates';
+import { ownEntry } from './records';
+import { EDITIONS, toDate } from './specialDates';
+
+// Kept here for the modules that take it with the award types.
+export { ownEntry };
 
 /** What gained the card: a clip listened to, a dwell on site, a dated event, a quiz answer. */
 export type AwardSource = 'audio' | 'visit' | 'easter-egg' | 'quiz';
@@ -50,13 +54,6 @@ export interface AwardContext {
 export interface AwardResult {
   owned: Record<string, OwnedCard>;
   item: LootItem;
-}
-
-const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
-
-/** An own entry of a record, so that ids such as "__proto__" are plain keys. */
-export function ownEntry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** The edition running on `highway` on the local day of `date`: the first matching row. */

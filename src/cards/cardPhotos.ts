@@ -2,6 +2,7 @@
 // "/cards/" + `file`; the app takes `file` from the row and never derives it.
 import BUILTIN_PHOTOS from './data/cardPhotos.json';
 import type { Card } from './catalog';
+import { ownEntry } from './records';
 
 export interface CardPhoto {
   file: string;
@@ -16,6 +17,5 @@ export const CARD_PHOTOS: Record<string, CardPhoto> = {
 
 /** The photo of a card: its base card's for a diamond card, else its own; undefined without a row. */
 export function cardPhotoOf(card: Pick<Card, 'id' | 'baseId'>): CardPhoto | undefined {
-  const key = card.baseId ?? card.id;
-  return Object.prototype.hasOwnProperty.call(CARD_PHOTOS, key) ? CARD_PHOTOS[key] : undefined;
+  return ownEntry(CARD_PHOTOS, card.baseId ?? card.id);
 }

@@ -6,6 +6,7 @@ import { ALL_POIS } from '../catalog/allPois';
 import { shortSiteName, type ClipKey, type HighwayId, type Poi } from '../catalog/poi';
 import { distM } from './geometry';
 import { PLACE_GEO, PLACE_TAGS, type PlaceGeo, type PlaceTags } from './placeTags';
+import { hasOwn } from './records';
 import {
   DIAMOND_RULES,
   diamondCardId,
@@ -162,9 +163,6 @@ export function groupPlaces(pois: readonly Poi[]): Poi[][] {
 
 // ---------------------------------------------------------------------------
 // Building places and cards
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
 
 function distinctHighways(pois: readonly Poi[]): HighwayId[] {
   const out: HighwayId[] = [];

@@ -6,9 +6,9 @@ import { ALL_POIS } from '../catalog/allPois';
 import { CARDS, PLACE_BY_ID, type Card, type Place } from './catalog';
 import { distM, pointInPolygon } from './geometry';
 import type { LngLat } from './placeTags';
-import { EASTER_EGGS, EGG_PREFIX, type EasterEgg } from './specialDates';
+import { EASTER_EGGS, EGG_PREFIX, toDate, type EasterEgg } from './specialDates';
 
-export { distM, pointInPolygon };
+export { distM };
 
 /** A dwell on a visit site, times in ms since the epoch. */
 export interface Presence {
@@ -173,7 +173,7 @@ function eggReached(egg: EasterEgg, lat: number, lng: number): boolean {
  * the position, in egg order; owned or not.
  */
 export function eggsAt(lat: number, lng: number, date: Date | number): string[] {
-  const at = typeof date === 'number' ? new Date(date) : date;
+  const at = toDate(date);
   const month = at.getMonth() + 1;
   const day = at.getDate();
   return EASTER_EGGS.filter(

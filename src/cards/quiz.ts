@@ -5,6 +5,7 @@ import type { Lang } from '../app/lang';
 import { localDay } from '../app/localDay';
 import { fnv1a32 } from '../app/stringHash';
 import { CARDS, type Card } from './catalog';
+import { hasOwn } from './records';
 import { getStory, storyEntry, type Story } from './stories';
 
 export const QUIZ_FORMAT = 3;
@@ -105,9 +106,6 @@ function choicesFor(options: readonly string[], draw: () => number): number[] {
     draw,
   );
 }
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
 
 /**
  * Draws the quiz of a day: from the unowned cards whose French story is quiz-ready, in catalog

@@ -6,6 +6,7 @@ import { HIGHWAYS, type HighwayInfo } from '../catalog/highwayInfo';
 import type { HighwayId } from '../catalog/poi';
 import { CARDS, isCollectible, PLACES, type Card, type Place } from './catalog';
 import type { PlaceTags } from './placeTags';
+import { hasOwn } from './records';
 
 export type SeriesTab = 'highways' | 'regions' | 'themes';
 
@@ -193,9 +194,7 @@ export function newlyCompleted(
 ): Series[] {
   return series.filter(
     (s) =>
-      !Object.prototype.hasOwnProperty.call(badges, s.id) &&
-      s.cardIds.length > 0 &&
-      s.cardIds.every((id) => ownedIds.has(id)),
+      !hasOwn(badges, s.id) && s.cardIds.length > 0 && s.cardIds.every((id) => ownedIds.has(id)),
   );
 }
 

@@ -4,8 +4,7 @@
 import type { Lang } from '../app/lang';
 import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
-
-export { localDay };
+import { hasOwn } from './records';
 
 export interface LocalText {
   fr: string;
@@ -180,9 +179,6 @@ export const MONTH_NAMES: Record<Lang, readonly string[]> = {
 /** Days of each month; February counts 28, so a range to 28 February covers the whole month. */
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
-
 /** The rule under a clip key, own keys only. */
 export function diamondRuleOf(baseId: string): DiamondRule | null {
   return hasOwn(DIAMOND_RULES, baseId) ? DIAMOND_RULES[baseId] : null;
@@ -216,7 +212,8 @@ export function pentecostMonday(year: number): Date {
   return new Date(easter.getFullYear(), easter.getMonth(), easter.getDate() + 50);
 }
 
-const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
+/** A time given as a date or as ms since the epoch, as a date. */
+export const toDate = (at: Date | number): Date => (typeof at === 'number' ? new Date(at) : at);
 const yearKey = (date: Date): string => String(date.getFullYear()).padStart(4, '0');
 
 /** Whether the local day of `date` is a day of the rule; a rule of an unknown type never matches. */

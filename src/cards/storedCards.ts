@@ -5,6 +5,7 @@ import { isRecord, type FieldDecoders } from '../app/persistedStore';
 import { AWARD_SOURCES, type CardCopy, type LootItem, type OwnedCard } from './awards';
 import type { Presence } from './presence';
 import type { Quiz, QuizAnswer, QuizQuestion } from './quiz';
+import { hasOwn } from './records';
 
 /** What collection sync last left on the server. */
 export interface SyncMarker {
@@ -58,9 +59,6 @@ export const RETIRED_CARD = 'la_fleche_retour';
 export const RETIRED_CARD_TARGET = 'la_fleche';
 /** Copies kept when the retired card joins its target (both are short-clip cards). */
 const MERGED_COPIES = 2;
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const optionalText = (value: unknown): boolean => value === undefined || isText(value);

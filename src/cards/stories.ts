@@ -4,6 +4,7 @@
 import type { Lang } from '../app/lang';
 import BUILTIN_STORIES from './data/stories.json';
 import { PLACE_BY_ID, type Card } from './catalog';
+import { hasOwn } from './records';
 import { EDITIONS, eggOfCard } from './specialDates';
 
 export interface Story {
@@ -27,9 +28,6 @@ export type StoryTable = Record<string, Record<string, Story>>;
  * entries. Built in: "fr" and "en".
  */
 export const STORY_CONTENT: StoryTable = { ...(BUILTIN_STORIES as unknown as StoryTable) };
-
-const hasOwn = (record: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(record, key);
 
 /** The story of one language as stored (not merged, not copied), or undefined. */
 export function storyEntry(lang: string, key: string): Story | undefined {

@@ -11,7 +11,7 @@ import { onContentChange } from '../content/registry';
 import { isSimulationActive } from '../guidance/tracking/locationService';
 import type { LocationFix } from '../guidance/types';
 import { geofencing, type GeofenceEvent, type GeofenceRegion } from '../platform/geofencing';
-import { activeEdition, ownEntry } from './awards';
+import { activeEdition } from './awards';
 import { CARD_BY_ID, N3_PREFIX, PLACE_BY_ID, cardIdForAudioKey } from './catalog';
 import {
   N3_SITES,
@@ -23,6 +23,7 @@ import {
   type N3Site,
   type PresenceStep,
 } from './presence';
+import { ownEntry } from './records';
 import { activeDiamond } from './specialDates';
 import { useCardsStore, whenCardsHydrated } from './useCardsStore';
 

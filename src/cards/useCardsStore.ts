@@ -13,9 +13,10 @@ import { persist } from 'zustand/middleware';
 import { captureException } from '../app/crashReporting';
 import { hardenedPersist, whenHydrated } from '../app/persistedStore';
 import type { HighwayId } from '../catalog/poi';
-import { applyAward, ownEntry, type AwardSource, type LootItem } from './awards';
+import { applyAward, type AwardSource, type LootItem } from './awards';
 import type { Presence } from './presence';
 import type { Quiz } from './quiz';
+import { hasOwn, ownEntry } from './records';
 import { newlyCompleted } from './series';
 import {
   CARD_DATA_FIELDS,
@@ -26,8 +27,7 @@ import {
   type CardsData,
 } from './storedCards';
 
-export type { CardsData, SyncMarker } from './storedCards';
-export { CARDS_STORE_KEY, CARDS_STORE_VERSION } from './storedCards';
+export type { CardsData } from './storedCards';
 
 /** What a simulated drive saves and gives back: the store's current containers themselves. */
 export type CardsSnapshot = Pick<
@@ -127,7 +127,7 @@ function overlay(
   const out: Record<string, unknown> = {};
   let changed = false;
   for (const field of CARD_DATA_FIELDS) {
-    if (!Object.prototype.hasOwnProperty.call(patch, field)) continue;
+    if (!hasOwn(patch, field)) continue;
     const value = patch[field];
     if (value === undefined || Object.is(value, state[field])) continue;
     out[field] = value;

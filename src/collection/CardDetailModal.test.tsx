@@ -16,6 +16,16 @@ const front = () => screen.queryByTestId('flip-card-front');
 const back = () => screen.queryByTestId('flip-card-back');
 /** The face drawn by the flip card (the share picture always draws a front of its own). */
 const face = () => (back() ? 'back' : front() ? 'front' : 'none');
+/** The detail of an owned N2 card, in French. */
+const showOwnedN2 = () =>
+  render(
+    <CardDetailModal
+      card={CHARTRES_N2}
+      owned={ownedOf(CHARTRES_N2.id)}
+      lang="fr"
+      onClose={() => undefined}
+    />,
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -106,14 +116,7 @@ describe('card detail', () => {
 
   it('shares the off-screen picture, Share disabled until the sheet returns', async () => {
     capture.holdCaptures(true);
-    render(
-      <CardDetailModal
-        card={CHARTRES_N2}
-        owned={ownedOf(CHARTRES_N2.id)}
-        lang="fr"
-        onClose={() => undefined}
-      />,
-    );
+    showOwnedN2();
     press('card-detail-share');
     const shareButton = () => screen.getByTestId('card-detail-share');
     expect(shareButton().props.accessibilityState).toMatchObject({ disabled: true });
@@ -129,14 +132,7 @@ describe('card detail', () => {
   it('brings Share back after a failed capture, the detail still open and silent', async () => {
     capture.holdCaptures(true);
     capture.failCaptureWith(new Error('blank'));
-    render(
-      <CardDetailModal
-        card={CHARTRES_N2}
-        owned={ownedOf(CHARTRES_N2.id)}
-        lang="fr"
-        onClose={() => undefined}
-      />,
-    );
+    showOwnedN2();
     press('card-detail-share');
     await act(async () => capture.releaseCapture());
     expect(share.shared).toEqual([]);

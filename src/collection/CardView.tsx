@@ -10,12 +10,9 @@ import type { Card, CardLevel } from '../cards/catalog';
 import { cardText, cardTitle, editionName } from '../cards/stories';
 import { MEDIA_BASES } from '../content/mediaBases';
 import type { OwnedCard } from '../cards/awards';
-import { cardStrings, dateLocale } from './cardStrings';
+import { cardStrings, shortDate } from './cardStrings';
 import { LikeHeart } from './LikeHeart';
 import { LEVEL_FRAME, MetalSurface } from './metal';
-
-export { LEVEL_FRAME, METAL, MetalDot, MetalSurface } from './metal';
-export type { Metal, MetalDotProps, MetalSurfaceProps } from './metal';
 
 export const CARD_WIDTH = 280;
 export const CARD_HEIGHT = 406;
@@ -284,11 +281,6 @@ function PassportStamp({
   visitAt: string;
 }) {
   const t = cardStrings(lang);
-  const date = new Intl.DateTimeFormat(dateLocale(lang), {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  }).format(new Date(visitAt));
   const c = STAMP_SIZE / 2;
   return (
     <View testID="card-stamp" style={styles.stamp}>
@@ -306,7 +298,7 @@ function PassportStamp({
       </Svg>
       <Text style={styles.stampTitle}>{t.stampTitle}</Text>
       <Text style={styles.stampVisited}>{t.visited.toUpperCase()}</Text>
-      <Text style={styles.stampDate}>{date}</Text>
+      <Text style={styles.stampDate}>{shortDate(visitAt, lang)}</Text>
       <Text style={styles.stampPlace} numberOfLines={1}>
         {placeName.toUpperCase()}
       </Text>

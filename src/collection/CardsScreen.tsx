@@ -10,19 +10,18 @@ import { colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import { CARDS, isCollectible, type Card, type CardLevel } from '../cards/catalog';
 import { generateQuiz, QUIZ_FORMAT, todayKey } from '../cards/quiz';
+import { hasOwn } from '../cards/records';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
 import { useContentRevision } from '../content/registry';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
 import { cardStrings } from './cardStrings';
-import { MetalDot } from './CardView';
 import { medalsOf } from './medals';
+import { MetalDot } from './metal';
 import { QuizModal } from './QuizModal';
-import { SeriesModal } from './SeriesModal';
+import { completionLine, SeriesModal } from './SeriesModal';
 import { useTabFocus } from './useTabFocus';
-
-export { medalsOf } from './medals';
 
 /**
  * Stores a new quiz for today when none is stored or the stored one is of another day or format;
@@ -208,7 +207,7 @@ export function CardsScreen(): React.ReactElement {
                       <Text style={styles.rowTitle} numberOfLines={1}>
                         {seriesTitle(series, lang)}
                       </Text>
-                      {Object.prototype.hasOwnProperty.call(badges, series.id) ? (
+                      {hasOwn(badges, series.id) ? (
                         <View testID={`album-badge-${series.id}`} style={styles.award}>
                           <Feather name="award" size={15} color={colors.primary} />
                         </View>
@@ -217,9 +216,7 @@ export function CardsScreen(): React.ReactElement {
                     <View style={styles.barTrack}>
                       <View style={[styles.barFill, { width: `${figures.pct}%` }]} />
                     </View>
-                    <Text style={styles.rowFigures}>
-                      {`${figures.owned} / ${figures.total} · ${figures.pct} %`}
-                    </Text>
+                    <Text style={styles.rowFigures}>{completionLine(figures)}</Text>
                   </View>
                   <Feather name="chevron-right" size={18} color={colors.textMuted} />
                 </Pressable>

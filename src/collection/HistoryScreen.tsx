@@ -21,19 +21,12 @@ import { analyticsService } from '../guidance/analytics/analyticsService';
 import { audioService } from '../guidance/audio/audioService';
 import { onBackPress } from '../platform/backPress';
 import { dialog } from '../platform/dialog';
+import { dateLocale } from './cardStrings';
 import { categoryCode } from './categoryCodes';
 import { FicheWebView } from './FicheWebView';
 import { motorwayPage, motorwaySites, overviewRows } from './historyLists';
 
-export { CATEGORY_CODES } from './categoryCodes';
-export { matchesCategory, normName } from './historyLists';
-
 const HIGHLIGHT_BADGE = '#5C3820';
-
-/** The locale tag of heard times: "en-GB" for English, "it-IT" for Italian, "fr-FR" otherwise. */
-function historyLocale(lang: Lang | string): string {
-  return lang === 'en' ? 'en-GB' : lang === 'it' ? 'it-IT' : 'fr-FR';
-}
 
 /**
  * A heard time for a site card: two-digit day, short month, two-digit hour and minutes, in the
@@ -42,7 +35,7 @@ function historyLocale(lang: Lang | string): string {
 export function formatDate(iso: string, lang: Lang | string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  return new Intl.DateTimeFormat(historyLocale(lang), {
+  return new Intl.DateTimeFormat(dateLocale(lang), {
     day: '2-digit',
     month: 'short',
     hour: '2-digit',

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../app/theme';
-import { ownEntry } from '../cards/awards';
+import { ownEntry } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
 
 export interface LikeHeartProps {

@@ -10,7 +10,8 @@ import { SERIES, seriesTitle } from '../cards/series';
 import type { LootItem, OwnedCard } from '../cards/awards';
 import { NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { cardStrings } from './cardStrings';
-import { CARD_HEIGHT, CARD_WIDTH, CardView, LEVEL_FRAME } from './CardView';
+import { CARD_HEIGHT, CARD_WIDTH, CardView } from './CardView';
+import { LEVEL_FRAME } from './metal';
 
 export const LOOT_TURN_MS = 150;
 

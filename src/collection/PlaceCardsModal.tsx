@@ -17,6 +17,7 @@ import type { Lang } from '../app/lang';
 import { fonts } from '../app/theme';
 import { CARDS, PLACE_BY_ID, type Card, type CardLevel } from '../cards/catalog';
 import type { OwnedCard } from '../cards/awards';
+import { hasOwn } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
 import { MOMENTUM_SCROLL_EVENTS, NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { ActionButton } from './ActionButton';
@@ -36,9 +37,7 @@ export function placeCards(
   cards: readonly Card[] = CARDS,
 ): Card[] {
   return cards
-    .filter(
-      (card) => card.placeId === placeId && Object.prototype.hasOwnProperty.call(owned, card.id),
-    )
+    .filter((card) => card.placeId === placeId && hasOwn(owned, card.id))
     .sort((a, b) => PAGER_ORDER[a.level] - PAGER_ORDER[b.level]);
 }
 

@@ -10,7 +10,7 @@ import { colors, fonts, radius, shadow, spacing, text } from '../app/theme';
 import { seriesTitle } from '../cards/series';
 import { useCardsStore } from '../cards/useCardsStore';
 import { AccountSection, useProfileUsername } from '../social/accountSlots';
-import { cardStrings, dateLocale } from './cardStrings';
+import { cardStrings, dateLocale, shortDate } from './cardStrings';
 import { medalsOf } from './medals';
 import { LEVEL_FRAME, MetalSurface } from './metal';
 import {
@@ -55,16 +55,6 @@ export function Fav({ label, value }: { label: string; value: string | null }) {
       </Text>
     </View>
   );
-}
-
-function badgeDate(iso: string, lang: Lang): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString(dateLocale(lang), {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-  });
 }
 
 export function ProfilePanel({ lang, focused }: ProfilePanelProps): React.ReactElement {
@@ -153,7 +143,7 @@ export function ProfilePanel({ lang, focused }: ProfilePanelProps): React.ReactE
               <Text style={styles.badgeTitle} numberOfLines={2}>
                 {seriesTitle(series, lang)}
               </Text>
-              <Text style={styles.badgeDate}>{badgeDate(at, lang)}</Text>
+              <Text style={styles.badgeDate}>{shortDate(at, lang)}</Text>
             </View>
           ))}
         </View>

@@ -18,9 +18,11 @@ import {
   type QuizAnswer,
   type QuizQuestion,
 } from '../cards/quiz';
+import { hasOwn } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
 import { cardStrings } from './cardStrings';
-import { CardView, METAL, MetalSurface } from './CardView';
+import { CardView } from './CardView';
+import { METAL, MetalSurface } from './metal';
 
 /**
  * Stores `answer` for question `index` of the quiz of `quizDate`, and wins the card when it is
@@ -36,7 +38,7 @@ export function storeQuizAnswer(
   const { quiz, setQuiz, award } = useCardsStore.getState();
   if (!quiz || quiz.date !== quizDate || quiz.questions[index]?.cardId !== cardId) return false;
   const key = String(index);
-  if (Object.prototype.hasOwnProperty.call(quiz.answers, key)) return false;
+  if (hasOwn(quiz.answers, key)) return false;
   setQuiz({ ...quiz, answers: { ...quiz.answers, [key]: answer } });
   if (answer.correct) award(cardId, 'quiz');
   return true;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../app/lang';
 import { blocks, colors, fonts, spacing } from '../app/theme';
 import type { Card } from '../cards/catalog';
-import { completion, seriesTitle, type Series } from '../cards/series';
+import { completion, seriesTitle, type Completion, type Series } from '../cards/series';
 import { diamondHint } from '../cards/specialDates';
 import { cardTitle } from '../cards/stories';
 import { useCardsStore } from '../cards/useCardsStore';
@@ -26,9 +26,8 @@ export interface SeriesModalProps {
   onOpenCard(card: Card): void;
 }
 
-/** "{owned} / {total} · {pct} %" of a series. */
-export function completionLine(series: Series, ownedIds: ReadonlySet<string>): string {
-  const { owned, total, pct } = completion(series, ownedIds);
+/** "{owned} / {total} · {pct} %" of a series' completion. */
+export function completionLine({ owned, total, pct }: Completion): string {
   return `${owned} / ${total} · ${pct} %`;
 }
 
@@ -74,7 +73,7 @@ export function SeriesModal({
                 {seriesTitle(series, lang)}
               </Text>
               <Text testID="series-figures" style={styles.figures}>
-                {liked ? t.likedCount(cards.length) : completionLine(series, ownedIds)}
+                {liked ? t.likedCount(cards.length) : completionLine(completion(series, ownedIds))}
               </Text>
             </View>
           </View>

@@ -4,6 +4,7 @@
 import type { Lang } from '../app/lang';
 import type { OwnedCard } from '../cards/awards';
 import { CARD_BY_ID, CARDS, type Card, type CardLevel } from '../cards/catalog';
+import { hasOwn } from '../cards/records';
 import { SERIES, type Series, type SeriesTab } from '../cards/series';
 import { cardStrings } from './cardStrings';
 
@@ -28,7 +29,6 @@ export function likedSeries(
   liked: Readonly<Record<string, string>>,
   owned: Readonly<Record<string, OwnedCard>>,
 ): Series {
-  const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
   const cardIds = Object.keys(liked)
     .filter((id) => hasOwn(owned, id) && CARD_BY_ID.has(id))
     .sort((a, b) => (liked[a] < liked[b] ? 1 : liked[a] > liked[b] ? -1 : 0));
@@ -75,7 +75,7 @@ export function gridCards(series: Series, owned: Readonly<Record<string, OwnedCa
     .map((id) => CARD_BY_ID.get(id))
     .filter((card): card is Card => card !== undefined);
   if (series.id === LIKED_SERIES_ID) return cards;
-  const isOwned = (card: Card) => Object.prototype.hasOwnProperty.call(owned, card.id);
+  const isOwned = (card: Card) => hasOwn(owned, card.id);
   return cards
     .map((card, at) => ({ card, at }))
     .sort(

@@ -1,4 +1,4 @@
-import { cardStrings, dateLocale, SHARE_DOWNLOAD_URL } from './cardStrings';
+import { cardStrings, dateLocale, SHARE_DOWNLOAD_URL, shortDate } from './cardStrings';
 
 jest.mock('../platform/appConfig', () => ({
   configText: (name: string) =>
@@ -66,6 +66,25 @@ describe('locale and download link', () => {
     ['it', 'it-IT'],
   ] as const)('%s formats with %s', (lang, tag) => {
     expect(dateLocale(lang)).toBe(tag);
+  });
+
+  it.each([
+    ['fr', 'fr-FR'],
+    ['en', 'en-GB'],
+    ['it', 'it-IT'],
+  ] as const)('writes a %s card date with day, short month and year (%s)', (lang, tag) => {
+    const iso = '2025-02-14T09:00:00.000Z';
+    const expected = new Intl.DateTimeFormat(tag, {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+    }).format(new Date(iso));
+    expect(shortDate(iso, lang)).toBe(expected);
+    expect(expected).toMatch(/2025/);
+  });
+
+  it('writes nothing for a stored text that is no time', () => {
+    expect(shortDate('yesterday', 'fr')).toBe('');
   });
 
   it('is the package on the first media base', () => {

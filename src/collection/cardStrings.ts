@@ -205,11 +205,22 @@ export function cardStrings(lang: Lang): CardStrings {
   return lang === 'fr' ? fr : en;
 }
 
-/** The locale tag with which dates, times and numbers are formatted in `lang`. */
-export function dateLocale(lang: Lang): string {
+/** The locale tag with which dates, times and numbers are formatted in `lang` (French by default). */
+export function dateLocale(lang: Lang | string): string {
   if (lang === 'en') return 'en-GB';
   if (lang === 'it') return 'it-IT';
   return 'fr-FR';
+}
+
+/** A calendar date of the card screens: two-digit day, short month, year; "" for a text that is no time. */
+export function shortDate(iso: string, lang: Lang): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat(dateLocale(lang), {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+  }).format(date);
 }
 
 /** Download link of the app's Android package, on the first media base. */

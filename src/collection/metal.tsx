@@ -29,15 +29,15 @@ export const METAL: Readonly<Record<CardLevel, Metal>> = {
   },
   N2: {
     stops: ['#7D858D', '#D7DCE1', '#FFFFFF', '#AAB2BA', '#80888F', '#E3E7EB'],
-    onMetal: '#2C1810',
+    onMetal: colors.textDark,
   },
   N3: {
     stops: ['#8A6510', '#E2B93B', '#FFF0A8', '#CFA024', '#8F6A0E', '#F0CF5C'],
-    onMetal: '#2C1810',
+    onMetal: colors.textDark,
   },
   P: {
     stops: ['#8DB8D2', '#E8F7FF', '#FFFFFF', '#D9C9F5', '#BFE6F5', '#F7FCFF'],
-    onMetal: '#2C1810',
+    onMetal: colors.textDark,
   },
 };
 

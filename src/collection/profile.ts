@@ -2,6 +2,7 @@
 // region and departement, and the badges earned, each worked out again at every display.
 import type { OwnedCard } from '../cards/awards';
 import { CARD_BY_ID, isCollectible, PLACE_BY_ID, type Card } from '../cards/catalog';
+import { hasOwn } from '../cards/records';
 import { SERIES, type Series } from '../cards/series';
 import type { HighwayId } from '../catalog/poi';
 import { HIGHWAYS } from '../catalog/highwayInfo';
@@ -101,7 +102,8 @@ export interface EarnedBadge {
 
 /** The series of the live list with a badge, in the list's order; badges of vanished series drop. */
 export function earnedBadges(badges: Readonly<Record<string, string>>): EarnedBadge[] {
-  return SERIES.filter((series) => Object.prototype.hasOwnProperty.call(badges, series.id)).map(
-    (series) => ({ series, at: badges[series.id] }),
-  );
+  return SERIES.filter((series) => hasOwn(badges, series.id)).map((series) => ({
+    series,
+    at: badges[series.id],
+  }));
 }
