@@ -3,12 +3,13 @@
 // POI ids come from received content too: only an id that is a plain file name (letters, digits,
 // "-" and "_", at most 128 of them) names a page; any other id has no page.
 import { isHighwayId, type HighwayId } from '../catalog/poi';
+import { PAGE_ASSETS_BASE } from '../platform/webViewNavigation';
 
 /** "local": the packaged assets; any other value is the address of a remote base. */
 export const FICHES_BASE_URL: string = 'local';
 
 /** The packaged assets' folder of the sheets. */
-export const PACKAGED_FICHES_ROOT = 'file:///android_asset/fiches/';
+export const PACKAGED_FICHES_ROOT = `${PAGE_ASSETS_BASE}fiches/`;
 
 export const FICHE_PLACEHOLDER_PAGE = 'placeholder.html';
 

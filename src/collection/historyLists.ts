@@ -3,7 +3,7 @@
 import type { Lang } from '../app/lang';
 import { categoryLabel, STRINGS } from '../app/strings';
 import { ALL_POIS } from '../catalog/allPois';
-import { HIGHWAYS, type HighwayInfo } from '../catalog/highwayInfo';
+import { highwaysById, type HighwayInfo } from '../catalog/highwayInfo';
 import { isRetour, type HighwayId, type Poi } from '../catalog/poi';
 import { poiName } from '../catalog/poiNames';
 
@@ -14,7 +14,7 @@ export function normName(name: string): string {
 
 /** The display rows sorted by id as text: A10, A11, A43, …, A8, A83. */
 export function overviewRows(): HighwayInfo[] {
-  return [...HIGHWAYS].sort((a, b) => a.id.localeCompare(b.id));
+  return highwaysById();
 }
 
 /** Every site of a motorway, both directions. */
