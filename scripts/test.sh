@@ -39,8 +39,11 @@ step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check .
 
 echo "== unit and component tests"
+# JEST_MAX_WORKERS bounds jest's workers on a shared machine (default: one per core but one).
+jest_workers=()
+[ -n "${JEST_MAX_WORKERS:-}" ] && jest_workers=(--maxWorkers="$JEST_MAX_WORKERS")
 report=$(mktemp)
-npx jest --ci --silent --json --outputFile="$report" 2>&1 | grep -vE '^\s*$' | tail -n 60
+npx jest --ci --silent "${jest_workers[@]}" --json --outputFile="$report" 2>&1 | grep -vE '^\s*$' | tail -n 60
 jcount() { node -e 'try{const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(process.argv[2]==="p"?r.numPassedTests:r.numFailedTests+(r.numRuntimeErrorTestSuites||0))}catch{console.log(process.argv[2]==="p"?0:1)}' "$report" "$1"; }
 jp=$(jcount p)
 jf=$(jcount f)
@@ -57,7 +60,7 @@ step "web build server" node --test tools/serve/
 # The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
 for zone in Europe/Paris Pacific/Auckland; do
-  step "calendar days in $zone" env TZ="$zone" npx jest --ci --silent src/app/localDay src/cards/specialDates src/cards/quiz src/cards/awards src/cards/presence
+  step "calendar days in $zone" env TZ="$zone" npx jest --ci --silent "${jest_workers[@]}" src/app/localDay src/cards/specialDates src/cards/quiz src/cards/awards src/cards/presence
 done
 
 # The backend's schema on a throwaway PostgreSQL cluster: row rules and trust rules in SQL, then the
