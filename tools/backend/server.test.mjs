@@ -279,14 +279,14 @@ describe('rows under the row rules', () => {
     const rows = [
       {
         user_id: user.id,
-        card_id: 'chartres_court',
+        card_id: 'chateaudun_court1',
         edition: null,
         source: 'import',
         obtained_at: '2024-05-01T10:00:00.000Z',
       },
       {
         user_id: user.id,
-        card_id: 'n3:a11_chartres',
+        card_id: 'n3:brou-perche-gouet',
         edition: 'ed1',
         source: 'import',
         obtained_at: '2024-05-02T10:00:00.000Z',
@@ -303,7 +303,7 @@ describe('rows under the row rules', () => {
       },
       {
         user_id: user.id,
-        card_id: 'n3:a11_chartres',
+        card_id: 'n3:brou-perche-gouet',
         edition: null,
         source: 'import',
         obtained_at: '2024-05-03T00:00:00Z',
@@ -315,8 +315,8 @@ describe('rows under the row rules', () => {
       .select('card_id, edition, obtained_at')
       .eq('user_id', user.id);
     assert.deepEqual(read.data, [
-      { card_id: 'chartres_court', edition: null, obtained_at: '2024-05-01T10:00:00+00:00' },
-      { card_id: 'n3:a11_chartres', edition: 'ed1', obtained_at: '2024-05-02T10:00:00+00:00' },
+      { card_id: 'chateaudun_court1', edition: null, obtained_at: '2024-05-01T10:00:00+00:00' },
+      { card_id: 'n3:brou-perche-gouet', edition: 'ed1', obtained_at: '2024-05-02T10:00:00+00:00' },
     ]);
 
     const badge = (at) => ({ user_id: user.id, series_id: 'hw:A11', obtained_at: at });
