@@ -165,6 +165,56 @@ describe('what a player may store', () => {
   });
 });
 
+describe('copies stored before the catalogue check', () => {
+  /** Stores a copy the way rows came in before the check: no trigger runs. */
+  async function legacyCopy(userId, card) {
+    const client = await db.owner.connect();
+    try {
+      await client.query('begin');
+      await client.query('set local session_replication_role = replica');
+      await client.query('insert into card_copies (user_id, card_id) values ($1, $2)', [
+        userId,
+        card,
+      ]);
+      await client.query('commit');
+    } finally {
+      client.release();
+    }
+  }
+
+  it('count in no ranking, show in no collection and trade with nobody', async () => {
+    const alice = await newPlayer(['brissac_court']);
+    const bob = await newPlayer(['bonneval_court1']);
+    await befriend(db, alice, bob);
+    for (const card of ['made_up_court', 'n3:no_such_site']) await legacyCopy(alice, card);
+    await db.owner.query('update profiles set share_visits = true where id = $1', [alice]);
+
+    const ranking = await caller(db, bob)('select user_id, n3, n2, n1 from friends_leaderboard()');
+    assert.deepEqual(
+      ranking.find((r) => r.user_id === alice),
+      { user_id: alice, n3: 0, n2: 0, n1: 1 },
+    );
+    assert.deepEqual(await caller(db, bob)('select card_id from friend_collection($1)', [alice]), [
+      { card_id: 'brissac_court' },
+    ]);
+    await refused(
+      caller(db, alice)("select propose_trade($1, '{made_up_court}', '{bonneval_court1}')", [bob]),
+      { message: /missing_card/ },
+    );
+
+    const { rows } = await db.owner.query(
+      "insert into trades (proposer, recipient, give, take) values ($1, $2, '{made_up_court}', '{bonneval_court1}') returning id",
+      [alice, bob],
+    );
+    await refused(caller(db, bob)('select accept_trade($1)', [rows[0].id]), {
+      message: /missing_card/,
+    });
+    const listed = await caller(db, alice)('select id, status from my_trades()');
+    assert.deepEqual(listed, [{ id: rows[0].id, status: 'failed' }]);
+    assert.deepEqual(await holdings(db, bob), ['bonneval_court1']);
+  });
+});
+
 describe('kilometres', () => {
   const setKm = (me, km) =>
     caller(db, me)('update profiles set km = $2 where id = $1 returning km', [me, km]);

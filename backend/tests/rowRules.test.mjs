@@ -131,7 +131,7 @@ describe('profiles', () => {
       "insert into profiles (id, username, age_confirmed, km) values ($1, 'Carol', true, 12.34) returning invite_code, km, visibility",
       [rows[0].id],
     );
-    assert.match(created.invite_code, /^[0-9a-f]{8}$/);
+    assert.match(created.invite_code, /^[0-9a-f]{12}$/);
     assert.equal(created.km, '12.3');
     assert.equal(created.visibility, 'friends');
   });
@@ -292,8 +292,9 @@ describe('procedures', () => {
   for (const helper of [
     'select lock_user($1)',
     "select held_copies($1, 'x')",
-    "select card_level('x')",
-    'select vouched_time(now())',
+    "select take_attempt($1, 'friend_request', 1000, '1 minute', 'x')",
+    "select found_by_name($1, $1, 'private')",
+    'select new_invite_code()',
   ]) {
     it(`owner: may not call the helper ${helper}`, () =>
       refused(as.owner(helper, helper.includes('$1') ? [alice] : []), { code: DENIED }));

@@ -221,13 +221,14 @@ describe('who sees a collection and a ranking', () => {
 });
 
 describe('invite codes and player search', () => {
-  it('finds a player by the server-made code, or by name whatever its case unless private', async () => {
+  it('finds a player by the server-made code, or by the whole name whatever its case', async () => {
     const alice = await newPlayer([], 'Ivy');
+    await db.owner.query("update profiles set visibility = 'public' where id = $1", [alice]);
     const seeker = caller(db, await newPlayer());
     const { invite_code: code, username } = (
       await db.owner.query('select invite_code, username from profiles where id = $1', [alice])
     ).rows[0];
-    assert.match(code, /^[0-9a-f]{8}$/);
+    assert.match(code, /^[0-9a-f]{12}$/);
     const codes = (await db.owner.query('select invite_code from profiles')).rows.map(
       (r) => r.invite_code,
     );
@@ -238,9 +239,7 @@ describe('invite codes and player search', () => {
     assert.deepEqual(await byCode(` ${code.toUpperCase()} `), [{ id: alice }]);
     assert.deepEqual(await byName(username.toUpperCase()), [{ id: alice }]);
     assert.deepEqual(await byName(username.slice(0, -1)), []);
-    await db.owner.query("update profiles set visibility = 'private' where id = $1", [alice]);
-    assert.deepEqual(await byName(username), []);
-    assert.deepEqual(await byCode(code), [{ id: alice }]);
+    assert.deepEqual(await byCode(code.slice(0, -1)), []);
   });
 });
 

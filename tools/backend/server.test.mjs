@@ -237,7 +237,7 @@ describe('sign-in by e-mail', () => {
 describe('rows under the row rules', () => {
   it('creates a profile with a server-made invite code; names are unique whatever their case', async () => {
     const alice = await withProfile(`Ann${serial}`, 12.34);
-    assert.match(alice.profile.invite_code, /^[0-9a-f]{8}$/);
+    assert.match(alice.profile.invite_code, /^[0-9a-f]{12}$/);
     assert.equal(alice.profile.visibility, 'friends');
     const bob = await signIn();
     const taken = await bob.client
