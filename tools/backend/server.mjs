@@ -269,6 +269,7 @@ export async function startBackend({
           query: url.searchParams,
           body,
           headers: req.headers,
+          source: req.socket.remoteAddress ?? '',
         });
         return send(answer.status, answer.body, answer.headers);
       }
