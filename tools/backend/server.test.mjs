@@ -1,7 +1,7 @@
 // node --test tools/backend: the app's client library against the local backend over a real
 // database: sign-in through the development mailbox, reads and writes under the row rules, and
-// procedure calls; then what the server refuses, and how its sign-in holds against a hostile
-// client (requests at once, from other sources).
+// procedure calls; then what the server refuses, and how it holds against a hostile client
+// (requests at once, from other sources, malformed).
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { signJwt } from './jwt.mjs';
-import { startBackend } from './server.mjs';
+import { LOGGED_REQUESTS, startBackend } from './server.mjs';
 import { freshDatabase, stopTestCluster } from './testDb.mjs';
 
 // The client builds its (unused) realtime socket factory at creation; Node 20 has no WebSocket.
@@ -17,6 +17,7 @@ globalThis.WebSocket ??= WebSocket;
 
 const KEY = 'sb_publishable_test-key-for-the-backend-tests-01';
 const SECRET = 'a-test-secret-of-at-least-thirty-two-characters';
+const MAILBOX_KEY = 'a-mailbox-key-for-the-tests';
 const REDIRECT = 'zelo://auth';
 
 let db;
@@ -34,6 +35,7 @@ before(async () => {
     jwtSecret: SECRET,
     now: () => Date.now() + clockOffset,
     redirectAllowList: [REDIRECT, 'http://127.0.0.1'],
+    devMailboxKey: MAILBOX_KEY,
   });
 });
 after(async () => {
@@ -67,7 +69,9 @@ function newClient(flowType = 'pkce') {
 const freshEmail = () => `player${++serial}@example.org`;
 
 async function mailTo(email) {
-  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
+  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${MAILBOX_KEY}` },
+  });
   assert.equal(response.status, 200);
   return response.json();
 }
@@ -748,5 +752,125 @@ describe('refresh tokens presented twice', () => {
     clockOffset += 11_000;
     assert.equal((await refresh(token)).status, 400, 'the first token, long after: a leak');
     assert.equal((await refresh((await next.json()).refresh_token)).status, 400);
+  });
+});
+
+describe('the development mailbox', () => {
+  it('answers only a caller with the key, and never a web page', async () => {
+    const email = freshEmail();
+    await sendCode(newSource(), email);
+    const path = `/__dev/mail?email=${encodeURIComponent(email)}`;
+    const page = { Origin: 'http://127.0.0.1:9999' };
+    const preflight = await raw(path, {
+      method: 'OPTIONS',
+      headers: { ...page, 'Access-Control-Request-Headers': 'authorization' },
+    });
+    const anonymous = await raw(path, { headers: page });
+    const everything = await raw('/__dev/mail', { headers: page });
+    const keyed = await raw(path, { headers: { Authorization: `Bearer ${MAILBOX_KEY}` } });
+    assert.deepEqual(
+      [preflight, anonymous, everything, keyed].map((r) => [
+        r.status,
+        r.headers.get('access-control-allow-origin'),
+      ]),
+      [
+        [404, null],
+        [401, null],
+        [401, null],
+        [200, null],
+      ],
+    );
+    assert.equal((await keyed.json()).to, email);
+    assert.equal((await raw('/auth/v1/settings')).headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('malformed requests', () => {
+  it('answers a malformed percent sequence in a table name with 400', async () => {
+    const response = await raw('/rest/v1/card%E0%A4%A_copies');
+    assert.equal(response.status, 400);
+    assert.match((await response.json()).message, /percent/);
+  });
+
+  it('answers a NUL in an e-mail address with 400, sending and spending nothing', async () => {
+    const email = freshEmail();
+    await sendCode(newSource(), email);
+    const { code } = await mailTo(email);
+    const withNul = `${email.slice(0, 3)}\u0000${email.slice(3)}`;
+    const source = newSource();
+    assert.deepEqual(
+      [(await sendCode(source, withNul)).status, (await guess(source, withNul, code)).status],
+      [400, 400],
+    );
+    assert.equal((await mailTo(email)).code, code);
+    assert.equal((await guess(source, email, code)).status, 200);
+  });
+
+  it('answers a CR or LF in a redirect address with 400, spending no link', async () => {
+    const email = freshEmail();
+    await newClient('pkce').auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
+    const { link } = await mailTo(email);
+    const injected = `${link.replace(/&redirect_to=[^&]*/, '')}&redirect_to=${encodeURIComponent(
+      `${REDIRECT}?x=1\r\nSet-Cookie: stolen=1`,
+    )}`;
+    const refused = await fetch(injected, { redirect: 'manual' });
+    assert.equal(refused.status, 400);
+    assert.match((await refused.json()).message, /control character/);
+    const opened = await fetch(link, { redirect: 'manual' });
+    assert.match(opened.headers.get('location'), /^zelo:\/\/auth\?code=/);
+    assert.equal((await sendCode(newSource(), freshEmail(), `${REDIRECT}\n`)).status, 400);
+  });
+
+  it('answers a body over the limit with 413, and stays up', async () => {
+    const { client } = await signIn();
+    const { data } = await client.auth.getSession();
+    const response = await raw('/rest/v1/card_copies', {
+      method: 'POST',
+      token: data.session.access_token,
+      body: [{ user_id: 'x', card_id: 'y'.repeat(1024 * 1024) }],
+    });
+    assert.equal(response.status, 413);
+    assert.equal((await raw('/auth/v1/settings')).status, 200);
+  });
+
+  it('keeps a bounded log of the requests', async () => {
+    const long = `/rest/v1/${'x'.repeat(4000)}`;
+    for (let i = 0; i < LOGGED_REQUESTS + 100; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, () => raw(long).then((r) => r.arrayBuffer())));
+    }
+    assert.equal(backend.requests.length, LOGGED_REQUESTS);
+    assert.ok(backend.requests.every((r) => r.path.length <= 200));
+  });
+
+  it('takes PKCE verifiers of 43 to 128 characters only, and a refused one spends nothing', async () => {
+    const email = freshEmail();
+    const device = newClient('pkce');
+    await device.auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
+    const { link } = await mailTo(email);
+    const code = new URL(
+      (await fetch(link, { redirect: 'manual' })).headers.get('location'),
+    ).searchParams.get('code');
+    for (const verifier of ['v'.repeat(42), 'v'.repeat(129), `${'v'.repeat(42)} `]) {
+      const response = await raw('/auth/v1/token?grant_type=pkce', {
+        method: 'POST',
+        body: { auth_code: code, code_verifier: verifier },
+      });
+      assert.equal(response.status, 400, `a verifier of ${verifier.length}`);
+    }
+    assert.equal((await device.auth.exchangeCodeForSession(code)).error, null);
+
+    const challenge = (code_challenge, code_challenge_method) =>
+      from(newSource(), '/auth/v1/otp', {
+        method: 'POST',
+        body: { email: freshEmail(), code_challenge, code_challenge_method },
+      });
+    assert.deepEqual(
+      [
+        (await challenge('c'.repeat(42), 's256')).status,
+        (await challenge('c'.repeat(43), 's256')).status,
+        (await challenge('c'.repeat(129), 'plain')).status,
+      ],
+      [400, 200, 400],
+    );
   });
 });
