@@ -136,8 +136,27 @@ async function signUp(page, backend, name) {
   const code = byTestId(page, 'account-invite-code');
   await code.waitFor({ timeout: WAIT_MS });
   const text = (await code.innerText()).trim();
-  if (!/^[0-9a-f]{8}$/.test(text)) fail(`${name}'s friend code reads ${JSON.stringify(text)}`);
+  if (!/^[0-9a-f]{12}$/.test(text)) fail(`${name}'s friend code reads ${JSON.stringify(text)}`);
   return text;
+}
+
+/** The friend code stays on one line on a narrow phone (360 px), beside its share button. */
+async function codeOnOneLine(page) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: size.height });
+  try {
+    const code = byTestId(page, 'account-invite-code');
+    await code.scrollIntoViewIfNeeded();
+    await shot(page, '1-account-narrow');
+    const lines = await code.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    if (lines !== 1) fail(`the friend code takes ${lines} lines at 360 px`);
+  } finally {
+    await page.setViewportSize(size);
+  }
 }
 
 async function messageIs(page, id, expected) {
@@ -204,6 +223,7 @@ export const checks = [
         const aliceCode = await signUp(alice, backend, aliceName);
         await signUp(bob, backend, bobName);
         await shot(alice, '1-account');
+        await codeOnOneLine(alice);
         await byTestId(alice, 'account-delete').scrollIntoViewIfNeeded();
         await shot(alice, '1-account-end');
 

@@ -2,6 +2,7 @@
 // request, the card collection's test handle, the loot reveal, and the backend's mailbox.
 import fs from 'node:fs';
 import path from 'node:path';
+import { devMailboxKey } from '../tools/backend/localBackend.mjs';
 
 export const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 
@@ -34,9 +35,14 @@ export async function leaveLoot(page) {
   await modal.waitFor({ state: 'detached', timeout: 2000 });
 }
 
-/** The code of the last sign-in e-mail to `email` in the local backend's development mailbox. */
+/**
+ * The code of the last sign-in e-mail to `email` in the local backend's development mailbox, which
+ * answers local tools that hold its key, never a web page.
+ */
 export async function mailedCode(backend, email) {
-  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
+  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${devMailboxKey()}` },
+  });
   if (!response.ok) throw new Error(`no sign-in e-mail reached ${email}`);
   return (await response.json()).code;
 }

@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
   gap: { gap: spacing.md },
   codeCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   codeText: { flex: 1 },
-  code: { fontFamily: fonts.bold, fontSize: 26, letterSpacing: 4, color: colors.textDark },
+  code: { fontFamily: fonts.bold, fontSize: 22, letterSpacing: 2, color: colors.textDark },
   qrCard: { alignItems: 'center', gap: spacing.md },
   qrHint: { textAlign: 'center' },
   badge: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.danger },

@@ -46,8 +46,9 @@ export interface PlayerRow {
 export type CloseStatus = 'declined' | 'cancelled';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-// Eight hex digits standing as a whole word (no letter, digit or "_" on either side).
-const INVITE_CODE = /(?:^|[^A-Za-z0-9_])([0-9a-fA-F]{8})(?![A-Za-z0-9_])/;
+// Twelve hex digits standing as a whole word (no letter, digit or "_" on either side). The backend
+// makes codes of twelve digits; shorter ones no longer exist there, so a word of eight is a name.
+const INVITE_CODE = /(?:^|[^A-Za-z0-9_])([0-9a-fA-F]{12})(?![A-Za-z0-9_])/;
 
 /** What a call throws when given an id that is not one; nothing reaches the backend. */
 export class BadIdError extends Error {
@@ -123,7 +124,7 @@ export async function leaderboard(): Promise<LeaderboardRow[]> {
   }));
 }
 
-/** The first whole-word run of exactly eight hex digits in `text`, lower-cased, or null. */
+/** The first whole-word run of exactly twelve hex digits in `text`, lower-cased, or null. */
 export function inviteCodeIn(text: string): string | null {
   const match = INVITE_CODE.exec(text);
   return match ? match[1].toLowerCase() : null;

@@ -139,7 +139,7 @@ describe('signing in against the local backend', () => {
       username: 'pilote_42',
       visibility: 'friends',
       share_visits: expect.any(Boolean),
-      invite_code: expect.stringMatching(/^[0-9a-f]{8}$/),
+      invite_code: expect.stringMatching(/^[0-9a-f]{12}$/),
     });
     await until((s) => !s.syncing && s.lastSyncAt !== null);
   });
