@@ -1,12 +1,14 @@
 // Collection sync against the local backend over a real database: the app's client and cards
 // store on one side, other players on clients of their own. Each case signs in an account of its
 // own. Needs PostgreSQL (the test script installs it).
+import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CARDS } from '../cards/catalog';
 import type { CardsData } from '../cards/useCardsStore';
 import type { MemoryStorage } from '../platform/testing/memoryStorage';
 import {
   APP_KEY,
+  cutAfter,
   otherPlayer,
   signInWithCode,
   startAppOnBackend,
@@ -87,10 +89,39 @@ async function insertCopies(rows: Record<string, unknown>[]) {
 async function backendRows(id: string) {
   const { data, error } = await app
     .from('card_copies')
-    .select('card_id, edition, obtained_at')
+    .select('card_id, edition, obtained_at, copy_id')
     .eq('user_id', id);
   if (error) throw error;
   return data;
+}
+
+/** The card ids of a player's rows, one entry per copy, sorted. */
+const backendCards = async (id: string) => (await backendRows(id)).map((r) => r.card_id).sort();
+
+/**
+ * A new friend of the app's player who holds `theirs` and offers it for the player's `mine`;
+ * resolves with the offer's id.
+ */
+async function offerFromFriend(id: string, theirs: string, mine: string): Promise<string> {
+  const friend = await otherPlayer(backend, APP_KEY);
+  const given = await friend.client
+    .from('card_copies')
+    .insert({ user_id: friend.id, card_id: theirs, source: 'import', obtained_at: at(3) });
+  expect(given.error).toBeNull();
+  await friend.client.from('friendships').insert({ requester: friend.id, addressee: id });
+  const accepted = await app
+    .from('friendships')
+    .update({ status: 'accepted' })
+    .eq('requester', friend.id)
+    .eq('addressee', id);
+  expect(accepted.error).toBeNull();
+  const offer = await friend.client.rpc('propose_trade', {
+    p_recipient: id,
+    p_give: [theirs],
+    p_take: [mine],
+  });
+  expect(offer.error).toBeNull();
+  return offer.data as string;
 }
 
 /** The pushes the pass made (the test's own inserts go through `insertCopies` before `clear`). */
@@ -100,8 +131,11 @@ const pushes = () =>
 const copyTimes = (owned: CardsData['owned'], id: string) => owned[id]?.copies.map((c) => c.at);
 
 const local = (cardId: string, ...times: string[]) => ({
-  [cardId]: { cardId, copies: times.map((at) => ({ at })), firstAt: times[0] },
+  [cardId]: { cardId, copies: times.map((at) => ({ id: randomUUID(), at })), firstAt: times[0] },
 });
+
+/** Copies per card id on the phone. */
+const phoneCounts = () => sync.countsOf(cards.useCardsStore.getState().owned);
 
 const at = (day: number) => `2024-01-${String(day).padStart(2, '0')}T00:00:00.000Z`;
 
@@ -119,18 +153,24 @@ describe('a pass against the backend', () => {
     net.clear();
     await sync.syncCollection(id);
     const state = cards.useCardsStore.getState();
+    const idOf = async (when: string) =>
+      (await backendRows(id)).find((r) => Date.parse(r.obtained_at) === Date.parse(when))?.copy_id;
     expect(state.owned).toEqual({
       [x]: {
         cardId: x,
         copies: [
-          { edition: 'printemps', at: '2024-03-01T08:00:00.000Z' },
-          { at: '2024-03-02T07:00:00.000Z' },
+          {
+            id: await idOf('2024-03-01T08:00:00Z'),
+            edition: 'printemps',
+            at: '2024-03-01T08:00:00.000Z',
+          },
+          { id: await idOf('2024-03-02T07:00:00Z'), at: '2024-03-02T07:00:00.000Z' },
         ],
         firstAt: '2024-03-01T08:00:00.000Z',
       },
       [visit]: {
         cardId: visit,
-        copies: [{ at: '2024-03-05T08:00:00.000Z' }],
+        copies: [{ id: await idOf('2024-03-05T08:00:00Z'), at: '2024-03-05T08:00:00.000Z' }],
         firstAt: '2024-03-05T08:00:00.000Z',
         visitAt: '2024-03-05T08:00:00.000Z',
       },
@@ -140,18 +180,26 @@ describe('a pass against the backend', () => {
     expect(pushes()).toEqual([]);
   });
 
-  it('pushes every local copy to a new account, then only what its marker lacks', async () => {
+  it('pushes every local copy with its id when never synced, then only what its marker lacks', async () => {
     const id = await signInWithCode(app, backend);
     await createAppProfile(id);
     const [a, b] = N1;
-    cards.useCardsStore.setState({
-      owned: local(a, at(1)),
-      synced: { userId: 'another-account', counts: { [a]: 1 } },
-    });
+    cards.useCardsStore.setState({ owned: local(a, at(1)) });
+    const copyId = cards.useCardsStore.getState().owned[a].copies[0].id;
     await sync.syncCollection(id);
     expect(pushes().map((r) => JSON.parse(r.body))).toEqual([
-      [{ user_id: id, card_id: a, edition: null, source: 'import', obtained_at: at(1) }],
+      [
+        {
+          user_id: id,
+          card_id: a,
+          edition: null,
+          source: 'import',
+          obtained_at: at(1),
+          copy_id: copyId,
+        },
+      ],
     ]);
+    expect(cards.useCardsStore.getState().owned[a].copies[0].id).toBe(copyId);
     net.clear();
     cards.useCardsStore.getState().award(a, 'audio', null, Date.parse(at(2)));
     cards.useCardsStore.getState().award(b, 'audio', null, Date.parse(at(3)));
@@ -174,32 +222,12 @@ describe('a pass against the backend', () => {
   it('follows a trade: the card given leaves the album, the card received joins it', async () => {
     const id = await signInWithCode(app, backend);
     await createAppProfile(id);
-    const friend = await otherPlayer(backend, APP_KEY);
     const [mine, kept] = N1;
     const [theirs] = N2;
     cards.useCardsStore.setState({ owned: { ...local(mine, at(1)), ...local(kept, at(2)) } });
     await sync.syncCollection(id);
-    const given = await friend.client.from('card_copies').insert({
-      user_id: friend.id,
-      card_id: theirs,
-      source: 'import',
-      obtained_at: at(3),
-    });
-    expect(given.error).toBeNull();
-    await friend.client.from('friendships').insert({ requester: friend.id, addressee: id });
-    const accepted = await app
-      .from('friendships')
-      .update({ status: 'accepted' })
-      .eq('requester', friend.id)
-      .eq('addressee', id);
-    expect(accepted.error).toBeNull();
-    const offer = await friend.client.rpc('propose_trade', {
-      p_recipient: id,
-      p_give: [theirs],
-      p_take: [mine],
-    });
-    expect(offer.error).toBeNull();
-    expect((await app.rpc('accept_trade', { p_trade: offer.data })).error).toBeNull();
+    const offer = await offerFromFriend(id, theirs, mine);
+    expect((await app.rpc('accept_trade', { p_trade: offer })).error).toBeNull();
 
     await sync.syncCollection(id);
     const { owned, synced } = cards.useCardsStore.getState();
@@ -346,4 +374,70 @@ describe('a pass against the backend', () => {
     await second;
     expect(reads()).toHaveLength(2);
   });
+
+  it('sends at most a batch of copies per request', async () => {
+    const id = await signInWithCode(app, backend);
+    await createAppProfile(id);
+    const many = [...N1, ...N2].slice(0, sync.PUSH_BATCH_ROWS + 7);
+    cards.useCardsStore.setState({
+      owned: Object.assign({}, ...many.map((card) => local(card, at(1)))),
+    });
+    net.clear();
+    await sync.syncCollection(id);
+    expect(pushes().map((r) => JSON.parse(r.body).length)).toEqual([sync.PUSH_BATCH_ROWS, 7]);
+    expect(await backendCards(id)).toEqual([...many].sort());
+  });
+});
+
+describe('an answer lost on the way back', () => {
+  it.each<[string, number]>([
+    ['to the push', 0],
+    ['to a row sent alone after a refused push', 1],
+  ])(
+    '%s: the next pass sends the same copies, and the backend keeps one of each',
+    async (_name, refusedRows) => {
+      const id = await signInWithCode(app, backend);
+      await createAppProfile(id);
+      const [x, y, z] = N1;
+      // A card the backend holds twice already makes the push refused, so rows go one by one.
+      if (refusedRows > 0)
+        await insertCopies([
+          { user_id: id, card_id: z, obtained_at: at(1) },
+          { user_id: id, card_id: z, obtained_at: at(2) },
+        ]);
+      cards.useCardsStore.setState({
+        owned: {
+          ...local(x, at(3), at(4)),
+          ...local(y, at(5)),
+          ...(refusedRows > 0 ? local(z, at(6)) : {}),
+        },
+      });
+      net.clear();
+      net.intercept = (method, path, forward) => {
+        if (method !== 'POST' || path !== '/rest/v1/card_copies') return null;
+        const sent = pushes().length;
+        // The batch (when it is not refused), or the first row sent alone.
+        return sent === 1 + refusedRows ? cutAfter(forward) : null;
+      };
+      await expect(sync.syncCollection(id)).rejects.toBeTruthy();
+      expect(await backendCards(id)).toEqual(refusedRows > 0 ? [x, z, z] : [x, x, y].sort());
+      net.intercept = null;
+      await sync.syncCollection(id);
+      // Each copy once: the card and the time it was gained.
+      const held = (await backendRows(id))
+        .map((r) => `${r.card_id} ${new Date(r.obtained_at).toISOString()}`)
+        .sort();
+      expect(held).toEqual(
+        [
+          `${x} ${at(3)}`,
+          `${x} ${at(4)}`,
+          `${y} ${at(5)}`,
+          ...(refusedRows > 0 ? [`${z} ${at(1)}`, `${z} ${at(2)}`] : []),
+        ].sort(),
+      );
+      expect(phoneCounts()).toEqual(
+        refusedRows > 0 ? { [x]: 2, [y]: 1, [z]: 2 } : { [x]: 2, [y]: 1 },
+      );
+    },
+  );
 });

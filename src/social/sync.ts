@@ -1,12 +1,16 @@
 // Collection sync: one pass pushes the local card copies the backend does not have yet, reads back
 // all of the user's copies, pushes and reads the badges, merges the kilometres, then rebuilds the
 // local collection from the backend's rows. One pass at a time across the app.
+//
+// Each copy carries the id the phone gave it, and the backend ignores a copy it already holds, so
+// a push can be made again whenever its answer was lost.
 import { whenContentReady } from '../content/contentService';
 import { CARD_BY_ID, maxCopies } from '../cards/catalog';
 import { useCardsStore, whenCardsHydrated, type CardsData } from '../cards/useCardsStore';
 import { isSimulationActive } from '../guidance/tracking/locationService';
 import { hasSimulationSnapshot } from '../simulation/snapshotKey';
 import { supabase } from './backend';
+import { mayPass } from './failures';
 
 type Owned = CardsData['owned'];
 type OwnedCard = Owned[string];
@@ -17,7 +21,11 @@ export interface CopyRow {
   card_id: string;
   edition: string | null;
   obtained_at: string;
+  copy_id: string;
 }
+
+/** Most copies sent in one request. */
+export const PUSH_BATCH_ROWS = 50;
 
 interface BadgeRow {
   series_id: string;
@@ -90,7 +98,8 @@ export function mergeOwned(
   const lists = new Map<string, CardCopy[]>();
   for (const { row, at } of sorted) {
     if (!CARD_BY_ID.has(row.card_id)) continue;
-    const copy: CardCopy = row.edition ? { edition: row.edition, at } : { at };
+    const id = row.copy_id;
+    const copy: CardCopy = row.edition ? { id, edition: row.edition, at } : { id, at };
     const list = lists.get(row.card_id);
     if (list) list.push(copy);
     else lists.set(row.card_id, [copy]);
@@ -116,24 +125,25 @@ export function mergeOwned(
   return result;
 }
 
-/** A failure that may pass (no answer, a time-out, too many requests, a server fault), as opposed to a refusal. */
-function passing(status: number | undefined): boolean {
-  return !status || status === 408 || status === 429 || status >= 500;
-}
+/** Sends copies; a copy the backend already holds (same id) is left as it is. */
+const sendCopies = (rows: Record<string, unknown> | readonly Record<string, unknown>[]) =>
+  supabase.from('card_copies').upsert(rows, { onConflict: 'copy_id', ignoreDuplicates: true });
 
 /**
- * Pushes the rows in one request, else one row per request. A failure that may pass fails the
- * pass, before the read that would rebuild the collection without those copies; a refused row is
- * dropped from the exchange.
+ * Pushes the rows a batch per request, and a refused batch again one row per request. A failure
+ * that may pass fails the pass, before the read that would rebuild the collection without those
+ * copies; a refused row is dropped from the exchange.
  */
 async function pushCopies(rows: readonly Record<string, unknown>[]): Promise<void> {
-  if (rows.length === 0) return;
-  const batch = await supabase.from('card_copies').insert(rows);
-  if (!batch.error) return;
-  if (passing(batch.status)) throw batch.error;
-  for (const row of rows) {
-    const single = await supabase.from('card_copies').insert(row);
-    if (single.error && passing(single.status)) throw single.error;
+  for (let i = 0; i < rows.length; i += PUSH_BATCH_ROWS) {
+    const batch = rows.slice(i, i + PUSH_BATCH_ROWS);
+    const sent = await sendCopies(batch);
+    if (!sent.error) continue;
+    if (mayPass(sent.status)) throw sent.error;
+    for (const row of batch) {
+      const single = await sendCopies(row);
+      if (single.error && mayPass(single.status)) throw single.error;
+    }
   }
 }
 
@@ -154,12 +164,13 @@ export async function doSync(userId: string): Promise<void> {
       edition: copy.edition ?? null,
       source: 'import',
       obtained_at: copy.at,
+      copy_id: copy.id,
     })),
   );
 
   const read = await supabase
     .from('card_copies')
-    .select('card_id, edition, obtained_at')
+    .select('card_id, edition, obtained_at, copy_id')
     .eq('user_id', userId);
   if (read.error) throw read.error;
   if (!read.data) throw new Error('sync_failed');

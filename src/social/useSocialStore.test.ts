@@ -505,7 +505,7 @@ describe('sign-out and deletion', () => {
     const owned = {
       n3x: {
         cardId: 'n3x',
-        copies: [{ at: '2024-01-01T00:00:00.000Z' }],
+        copies: [{ id: 'c', at: '2024-01-01T00:00:00.000Z' }],
         firstAt: '2024-01-01T00:00:00.000Z',
       },
     };
