@@ -29,6 +29,7 @@ const actions = {
   sendCode: jest.fn(async () => undefined),
   verifyCode: jest.fn(async () => undefined),
   createProfile: jest.fn(async () => undefined),
+  reloadProfile: jest.fn(async () => undefined),
 };
 
 beforeEach(() => {
@@ -177,6 +178,13 @@ describe('user-name step', () => {
     useSocialStore.setState({ session: SESSION });
     return open();
   }
+
+  it('reads the profile again when it shows, in case its last read failed', () => {
+    const reloadProfile = jest.fn(async () => undefined);
+    useSocialStore.setState({ reloadProfile });
+    atPseudo();
+    expect(reloadProfile).toHaveBeenCalledTimes(1);
+  });
 
   it('prefills the local pseudonym made into a user name, and strips white space as typed', () => {
     atPseudo("Pilote d'été 2024");

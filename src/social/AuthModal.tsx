@@ -50,6 +50,11 @@ export function AuthModal({ visible, lang, onClose }: AuthModalProps) {
   const step: AuthStep =
     session && profile ? 'done' : session ? 'pseudo' : codeSent ? 'code' : 'email';
 
+  // A profile missing may be one whose read failed: it is read again before a name is asked.
+  useEffect(() => {
+    if (visible && step === 'pseudo') void useSocialStore.getState().reloadProfile();
+  }, [visible, step]);
+
   // The latest onClose, so that a new one from the host does not call it again.
   const closeRef = useRef(onClose);
   useEffect(() => {

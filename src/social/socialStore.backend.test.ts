@@ -1,6 +1,6 @@
 // The social store against the local backend over a real database: e-mail sign-in, the links of
-// the one-time-code flow, and a user name already taken. Needs PostgreSQL (the test script
-// installs it).
+// the one-time-code flow, a user name already taken, and a profile read that fails after signing
+// in again. Needs PostgreSQL (the test script installs it).
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './testing/localBackendProcess';
 import {
@@ -40,6 +40,8 @@ let social: Social;
 let app: SupabaseClient;
 
 beforeAll(async () => {
+  // Addresses here sign in again within the minute.
+  process.env.ZELO_BACKEND_EMAIL_INTERVAL_SECONDS = '0';
   onBackend = await startAppOnBackend(mockSettings);
   ({ backend, net, app } = onBackend);
   social = require('./useSocialStore');
@@ -75,6 +77,29 @@ async function linkTarget(email: string): Promise<string> {
 }
 
 const exchanges = () => net.sent.filter((r) => r.method === 'POST' && r.path === '/auth/v1/token');
+
+const store = () => social.useSocialStore.getState();
+
+/** Signs the app in with the e-mailed code; resolves with the user id once the profile was read. */
+async function signIn(email: string): Promise<string> {
+  await store().sendCode(email);
+  await store().verifyCode(email, (await backend.mail(email)).code);
+  await until((s) => s.session !== null);
+  const id = store().session!.user.id;
+  // The read that the sign-in notice starts on a zero-delay timer, waited for.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await social.loadProfile(id);
+  return id;
+}
+
+/** Creates the profile and waits for the sync that follows it. */
+async function withProfile(name: string): Promise<void> {
+  social.useSocialStore.setState({ lastSyncAt: null });
+  await store().createProfile(name);
+  await until((s) => !s.syncing && s.lastSyncAt !== null);
+}
+
+const name = (stem: string) => `${stem}${Date.now().toString(36)}`;
 
 describe('signing in against the local backend', () => {
   it("the e-mail's link signs in the phone that asked for it, once however often it arrives", async () => {
@@ -153,5 +178,35 @@ describe('signing in against the local backend', () => {
     await expect(failure).rejects.toBeTruthy();
     expect(social.errorKey(await failure.catch((e: unknown) => e))).toBe('badCode');
     expect(social.useSocialStore.getState().session).toBeNull();
+  });
+});
+
+describe('signing in again while the profile read fails', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a return to the foreground reads it again',
+      async () => {
+        require('../platform/appState').emitAppState('active');
+        await until((s) => s.profile !== null);
+      },
+    ],
+    ['"C\'est parti" takes the row that exists', () => store().createProfile(name('autre'))],
+  ])('%s', async (_name, recover) => {
+    const email = freshEmail();
+    await signIn(email);
+    const username = name('retour');
+    await withProfile(username);
+    await store().signOut();
+
+    net.intercept = (method, path) =>
+      method === 'GET' && path === '/rest/v1/profiles'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : null;
+    await signIn(email);
+    net.intercept = null;
+    expect(store()).toMatchObject({ profile: null, profileChecked: true });
+
+    await recover();
+    expect(store().profile?.username).toBe(username);
   });
 });

@@ -63,6 +63,8 @@ export interface SocialState {
   verifyCode(email: string, code: string): Promise<void>;
   createProfile(username: string): Promise<void>;
   updateProfile(changes: ProfileChanges): Promise<void>;
+  /** Reads the own profile again while signed in without one: its last read may have failed. */
+  reloadProfile(): Promise<void>;
   sync(): Promise<void>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
@@ -77,6 +79,7 @@ export type SocialData = Omit<
   | 'verifyCode'
   | 'createProfile'
   | 'updateProfile'
+  | 'reloadProfile'
   | 'sync'
   | 'signOut'
   | 'deleteAccount'
@@ -139,8 +142,8 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     });
     subscribeAppState((state) => {
       if (state !== 'active') return;
-      const { session, profileChecked } = get();
-      if (session && !profileChecked) void loadProfile(session.user.id);
+      const { session, profile } = get();
+      if (session && !profile) void get().reloadProfile();
       else
         get()
           .sync()
@@ -211,9 +214,15 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
       })
       .select(PROFILE_COLUMNS)
       .single<Profile>();
-    if (error) throw error;
-    set({ profile: data });
-    useCardsStore.getState().setPseudo(data.username);
+    if (error) {
+      // The own row exists already (its earlier read failed): it is the profile.
+      if (!ownRowTaken(error)) throw error;
+      const row = await readProfile(userId);
+      if (!row || !takeProfile(userId, row)) throw error;
+    } else {
+      set({ profile: data });
+      useCardsStore.getState().setPseudo(data.username);
+    }
     get()
       .sync()
       .catch(() => undefined);
@@ -232,6 +241,11 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     set({ profile: data });
     if (typeof changes.username === 'string' && changes.username !== '')
       useCardsStore.getState().setPseudo(data.username);
+  },
+
+  async reloadProfile() {
+    const { session, profile } = get();
+    if (session && !profile) await loadProfile(session.user.id);
   },
 
   async sync() {
@@ -267,22 +281,54 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
   },
 }));
 
+/** A refusal of the own profile row because it exists: a unique key other than the user name's. */
+function ownRowTaken(error: { code?: string; message?: string }): boolean {
+  return error.code === '23505' && !(error.message ?? '').includes('username');
+}
+
+// The profile read running for each user id.
+const profileReads = new Map<string, Promise<Profile | null>>();
+
+/** The user's profile row, or null when there is none; rejects when it cannot be read. Reads
+ * asked for while one runs share it. */
+function readProfile(userId: string): Promise<Profile | null> {
+  let read = profileReads.get(userId);
+  if (!read) {
+    read = (async () => {
+      const { data, error } = await supabase
+        .from('profiles')
+        .select(PROFILE_COLUMNS)
+        .eq('id', userId)
+        .maybeSingle<Profile>();
+      if (error) throw error;
+      return data ?? null;
+    })().finally(() => profileReads.delete(userId));
+    profileReads.set(userId, read);
+  }
+  return read;
+}
+
+/** Takes the row read for `userId` as the profile, unless another account (or none) is signed in
+ * by now; whether it was taken. */
+function takeProfile(userId: string, row: Profile | null): boolean {
+  if (sessionUserId() !== userId) return false;
+  useSocialStore.setState({ profile: row, profileChecked: true });
+  return true;
+}
+
 /** Reads the user's profile row; a failed read leaves the store as it was. */
 export async function loadProfile(userId: string): Promise<void> {
-  const { data, error } = await supabase
-    .from('profiles')
-    .select(PROFILE_COLUMNS)
-    .eq('id', userId)
-    .maybeSingle<Profile>();
-  if (error) return;
-  // A read that ends after a sign-out, or after another account signed in, is not this account's.
-  if (sessionUserId() !== userId) return;
-  useSocialStore.setState({ profile: data ?? null, profileChecked: true });
-  if (data)
-    await useSocialStore
-      .getState()
-      .sync()
-      .catch(() => undefined);
+  let row: Profile | null;
+  try {
+    row = await readProfile(userId);
+  } catch {
+    return;
+  }
+  if (!takeProfile(userId, row) || !row) return;
+  await useSocialStore
+    .getState()
+    .sync()
+    .catch(() => undefined);
 }
 
 /** The name=value pairs after the first "#" of a link, else after its first "?". */
