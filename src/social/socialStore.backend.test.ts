@@ -1,13 +1,16 @@
 // The social store against the local backend over a real database: e-mail sign-in, the links of
-// the one-time-code flow, a user name already taken, and a profile read that fails after signing
-// in again. Needs PostgreSQL (the test script installs it).
+// the one-time-code flow, a user name already taken, what the sync line reports, a change of
+// account on the phone, and a profile read that fails after signing in again. Needs PostgreSQL
+// (the test script installs it).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { CARDS } from '../cards/catalog';
 import type { LocalBackend } from './testing/localBackendProcess';
 import {
   APP_KEY,
   freshEmail,
   otherPlayer,
   startAppOnBackend,
+  cutAfter,
   type AppOnBackend,
   type RecordingFetch,
 } from './testing/backendSession';
@@ -26,18 +29,23 @@ jest.mock('../platform/storage', () => {
   const { MemoryStorage } = require('../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
-jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
+jest.mock('../guidance/tracking/locationService', () => ({
+  isSimulationActive: jest.fn(() => false),
+}));
 jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 jest.setTimeout(30000);
 
 type Social = typeof import('./useSocialStore');
+type Cards = typeof import('../cards/useCardsStore');
 
 let onBackend: AppOnBackend;
 let backend: LocalBackend;
 let net: RecordingFetch;
 let social: Social;
+let cards: Cards;
 let app: SupabaseClient;
+let isSimulationActive: jest.Mock;
 
 beforeAll(async () => {
   // Addresses here sign in again within the minute.
@@ -45,6 +53,8 @@ beforeAll(async () => {
   onBackend = await startAppOnBackend(mockSettings);
   ({ backend, net, app } = onBackend);
   social = require('./useSocialStore');
+  cards = require('../cards/useCardsStore');
+  isSimulationActive = require('../guidance/tracking/locationService').isSimulationActive;
   social.useSocialStore.getState().init();
   await until((s) => s.ready);
 }, 120000);
@@ -54,6 +64,8 @@ afterAll(() => onBackend?.close());
 beforeEach(async () => {
   if (social.useSocialStore.getState().session) await social.useSocialStore.getState().signOut();
   net.clear();
+  isSimulationActive.mockReturnValue(false);
+  cards.useCardsStore.setState({ owned: {}, badges: {}, km: 0, synced: null, loot: [] });
 });
 
 /** Resolves once the social store satisfies `test` (checked now and on each change). */
@@ -99,6 +111,16 @@ async function withProfile(name: string): Promise<void> {
   await until((s) => !s.syncing && s.lastSyncAt !== null);
 }
 
+/** The card ids of the app's own rows, one per copy, sorted. */
+async function backendCards(): Promise<string[]> {
+  const { data, error } = await app.from('card_copies').select('card_id');
+  if (error) throw error;
+  return data.map((r: { card_id: string }) => r.card_id).sort();
+}
+
+const N1 = CARDS.filter((c) => c.level === 'N1').map((c) => c.id);
+const award = (cardId: string) => cards.useCardsStore.getState().award(cardId, 'audio', null);
+const phoneCards = () => Object.keys(cards.useCardsStore.getState().owned).sort();
 const name = (stem: string) => `${stem}${Date.now().toString(36)}`;
 
 describe('signing in against the local backend', () => {
@@ -178,6 +200,69 @@ describe('signing in against the local backend', () => {
     await expect(failure).rejects.toBeTruthy();
     expect(social.errorKey(await failure.catch((e: unknown) => e))).toBe('badCode');
     expect(social.useSocialStore.getState().session).toBeNull();
+  });
+});
+
+describe('the sync line', () => {
+  it('a failed pass shows as failed and keeps the last time; a pass skipped in a simulation stamps nothing', async () => {
+    await signIn(freshEmail());
+    await withProfile(name('ligne'));
+    const saved = store().lastSyncAt;
+    expect(store().syncFailed).toBe(false);
+
+    // The backend is out of reach.
+    award(N1[0]);
+    net.intercept = (_method, path) =>
+      path.startsWith('/rest/') ? Promise.reject(new TypeError('Network request failed')) : null;
+    await expect(store().sync()).rejects.toBeTruthy();
+    expect(store()).toMatchObject({ syncing: false, lastSyncAt: saved, syncFailed: true });
+    net.intercept = null;
+    expect(await backendCards()).toEqual([]);
+
+    isSimulationActive.mockReturnValue(true);
+    social.useSocialStore.setState({ lastSyncAt: 1 });
+    await store().sync();
+    expect(store()).toMatchObject({ lastSyncAt: 1, syncFailed: true });
+    isSimulationActive.mockReturnValue(false);
+
+    // The copies go up, but the answer to the badges is lost.
+    cards.useCardsStore.setState({ badges: { 'hw:A10': '2025-01-01T00:00:00.000Z' } });
+    net.intercept = (method, path, forward) =>
+      method === 'POST' && path === '/rest/v1/badges' ? cutAfter(forward) : null;
+    await store().sync();
+    net.intercept = null;
+    expect(await backendCards()).toEqual([N1[0]]);
+    expect(store()).toMatchObject({ lastSyncAt: 1, syncFailed: true });
+
+    await store().sync();
+    expect(store().syncFailed).toBe(false);
+    expect(store().lastSyncAt).toBeGreaterThan(1);
+  });
+});
+
+describe('a change of account on the phone', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out, then another address', () => store().signOut()],
+    ['an account deleted, then a new one with the same address', () => store().deleteAccount()],
+  ])('%s: the cards of the first account reach no other', async (how, end) => {
+    const email = freshEmail();
+    const [early, later, since] = N1;
+    award(early);
+    const first = await signIn(email);
+    await withProfile(name('premier'));
+    award(later);
+    await store().sync();
+    expect(await backendCards()).toEqual([early, later].sort());
+
+    await end();
+    // The cards stay on the phone, and the next one gained goes to the next account.
+    expect(phoneCards()).toEqual([early, later].sort());
+    award(since);
+    const next = await signIn(how.includes('same address') ? email : freshEmail());
+    expect(next).not.toBe(first);
+    await withProfile(name('suivant'));
+    expect(await backendCards()).toEqual([since]);
+    expect(phoneCards()).toEqual([since]);
   });
 });
 

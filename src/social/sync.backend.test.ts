@@ -186,7 +186,7 @@ describe('a pass against the backend', () => {
     const [a, b] = N1;
     cards.useCardsStore.setState({ owned: local(a, at(1)) });
     const copyId = cards.useCardsStore.getState().owned[a].copies[0].id;
-    await sync.syncCollection(id);
+    await expect(sync.syncCollection(id)).resolves.toBe('complete');
     expect(pushes().map((r) => JSON.parse(r.body))).toEqual([
       [
         {
@@ -359,20 +359,24 @@ describe('a pass against the backend', () => {
     expect(cards.useCardsStore.getState()).toBe(before);
   });
 
-  it('runs one at a time: calls during a pass share it, the next call starts another', async () => {
+  it("runs one at a time: calls during a pass share it, another account's call waits for it", async () => {
     const id = await signInWithCode(app, backend);
     await createAppProfile(id);
     net.clear();
     const reads = () =>
       net.sent.filter((r) => r.method === 'GET' && r.path === '/rest/v1/card_copies');
     const first = sync.syncCollection(id);
-    expect(sync.syncCollection('another-user')).toBe(first);
+    expect(sync.syncCollection(id)).toBe(first);
+    const other = sync.syncCollection('00000000-0000-4000-8000-000000000000');
+    expect(other).not.toBe(first);
     await first;
     expect(reads()).toHaveLength(1);
+    await other;
+    expect(reads()).toHaveLength(2);
     const second = sync.syncCollection(id);
     expect(second).not.toBe(first);
     await second;
-    expect(reads()).toHaveLength(2);
+    expect(reads()).toHaveLength(3);
   });
 
   it('sends at most a batch of copies per request', async () => {
@@ -386,6 +390,15 @@ describe('a pass against the backend', () => {
     await sync.syncCollection(id);
     expect(pushes().map((r) => JSON.parse(r.body).length)).toEqual([sync.PUSH_BATCH_ROWS, 7]);
     expect(await backendCards(id)).toEqual([...many].sort());
+  });
+
+  it('a pass that outlives its account leaves the collection as it was', async () => {
+    const id = await signInWithCode(app, backend);
+    await createAppProfile(id);
+    cards.useCardsStore.setState({ owned: local(N1[0], at(1)) });
+    const before = cards.useCardsStore.getState();
+    await expect(sync.syncCollection(id, () => false)).resolves.toBe('skipped');
+    expect(cards.useCardsStore.getState()).toBe(before);
   });
 });
 
@@ -440,4 +453,35 @@ describe('an answer lost on the way back', () => {
       );
     },
   );
+});
+
+describe('a change of account on the phone', () => {
+  it("keeps the copies synced with the other account out of this one, and shows this one's collection", async () => {
+    const alice = await signInWithCode(app, backend);
+    const aliceSession = (await app.auth.getSession()).data.session!;
+    await createAppProfile(alice);
+    const [a1, a2, gainedSince, carls] = N1;
+    cards.useCardsStore.setState({ owned: { ...local(a1, at(1)), ...local(a2, at(2), at(3)) } });
+    await sync.syncCollection(alice);
+    const aliceRows = await backendRows(alice);
+    // Signed out: the phone keeps Alice's cards and gains one more.
+    cards.useCardsStore.getState().award(gainedSince, 'audio', null, Date.parse(at(4)));
+
+    const carl = await signInWithCode(app, backend);
+    await createAppProfile(carl);
+    await insertCopies([{ user_id: carl, card_id: carls, obtained_at: at(5) }]);
+    net.clear();
+    await sync.syncCollection(carl);
+    const pushed = pushes().map((r) => JSON.parse(r.body) as { card_id: string }[]);
+    expect(pushed.map((rows) => rows.map((row) => row.card_id))).toEqual([[gainedSince]]);
+    expect(await backendCards(carl)).toEqual([carls, gainedSince].sort());
+    expect(phoneCounts()).toEqual({ [gainedSince]: 1, [carls]: 1 });
+    expect(cards.useCardsStore.getState().synced?.userId).toBe(carl);
+
+    // Back to Alice: her collection returns, without Carl's cards.
+    await app.auth.setSession(aliceSession);
+    await sync.syncCollection(alice);
+    expect(await backendRows(alice)).toEqual(aliceRows);
+    expect(phoneCounts()).toEqual({ [a1]: 1, [a2]: 2 });
+  });
 });

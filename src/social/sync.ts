@@ -3,7 +3,8 @@
 // local collection from the backend's rows. One pass at a time across the app.
 //
 // Each copy carries the id the phone gave it, and the backend ignores a copy it already holds, so
-// a push can be made again whenever its answer was lost.
+// a push can be made again whenever its answer was lost. The collection remembers the account it
+// was last synced with: the copies that account held never go to another one.
 import { whenContentReady } from '../content/contentService';
 import { CARD_BY_ID, maxCopies } from '../cards/catalog';
 import { useCardsStore, whenCardsHydrated, type CardsData } from '../cards/useCardsStore';
@@ -23,6 +24,13 @@ export interface CopyRow {
   obtained_at: string;
   copy_id: string;
 }
+
+/**
+ * How a pass ended: "complete" when every request was answered; "incomplete" when the collection
+ * was exchanged but a badge or kilometre request got no answer; "skipped" when nothing was
+ * exchanged (a simulated drive, or the account changed while the pass ran).
+ */
+export type SyncOutcome = 'complete' | 'incomplete' | 'skipped';
 
 /** Most copies sent in one request. */
 export const PUSH_BATCH_ROWS = 50;
@@ -147,15 +155,27 @@ async function pushCopies(rows: readonly Record<string, unknown>[]): Promise<voi
   }
 }
 
-/** One pass for `userId`. */
-export async function doSync(userId: string): Promise<void> {
+/**
+ * One pass for `userId`. `current` tells whether the backend client still acts for that user: a
+ * pass that outlives its account's session ends before it touches the collection.
+ */
+export async function doSync(
+  userId: string,
+  current: () => boolean = () => true,
+): Promise<SyncOutcome> {
   await whenContentReady();
   await whenCardsHydrated();
-  if (isSimulationActive() || (await hasSimulationSnapshot())) return;
+  if (isSimulationActive() || (await hasSimulationSnapshot())) return 'skipped';
 
   const start = useCardsStore.getState();
-  const counts = start.synced?.userId === userId ? start.synced.counts : {};
+  // Under a marker of another account, the copies it counts are that account's: only those
+  // gained since its last pass (signed out, say) go to this one.
+  const counts = start.synced?.counts ?? {};
   const startCounts = countsOf(start.owned);
+  let answered = true;
+  const check = (result: { error: unknown; status: number }) => {
+    if (result.error && mayPass(result.status)) answered = false;
+  };
 
   await pushCopies(
     copiesToPush(start.owned, counts).map(({ cardId, copy }) => ({
@@ -178,13 +198,15 @@ export async function doSync(userId: string): Promise<void> {
 
   const localBadges = Object.entries(start.badges);
   if (localBadges.length > 0) {
-    await supabase.from('badges').upsert(
-      localBadges.map(([seriesId, at]) => ({
-        user_id: userId,
-        series_id: seriesId,
-        obtained_at: at,
-      })),
-      { onConflict: 'user_id,series_id', ignoreDuplicates: true },
+    check(
+      await supabase.from('badges').upsert(
+        localBadges.map(([seriesId, at]) => ({
+          user_id: userId,
+          series_id: seriesId,
+          obtained_at: at,
+        })),
+        { onConflict: 'user_id,series_id', ignoreDuplicates: true },
+      ),
     );
   }
 
@@ -192,20 +214,25 @@ export async function doSync(userId: string): Promise<void> {
     .from('badges')
     .select('series_id, obtained_at')
     .eq('user_id', userId);
+  check(badgeRead);
   const backendBadges = (badgeRead.error ? [] : (badgeRead.data ?? [])) as BadgeRow[];
 
   const kmRead = await supabase.from('profiles').select('km').eq('id', userId).maybeSingle();
+  check(kmRead);
   const kmRow = kmRead.error ? null : (kmRead.data as { km: unknown } | null);
   const backendKm = kmRow ? Number(kmRow.km ?? 0) || 0 : 0;
   const mergedKm = Math.max(start.km, backendKm);
   if (kmRow && mergedKm > backendKm) {
-    await supabase
-      .from('profiles')
-      .update({ km: roundTenth(mergedKm) })
-      .eq('id', userId);
+    check(
+      await supabase
+        .from('profiles')
+        .update({ km: roundTenth(mergedKm) })
+        .eq('id', userId),
+    );
   }
 
   // From here on nothing waits, so no award falls between this read and the update.
+  if (!current()) return 'skipped';
   const end = useCardsStore.getState();
   const won: Record<string, number> = {};
   for (const [cardId, n] of Object.entries(countsOf(end.owned))) {
@@ -223,16 +250,27 @@ export async function doSync(userId: string): Promise<void> {
     km: Math.max(end.km, mergedKm),
     synced: { userId, counts: countsOf(mergeOwned(rows, {}, {})) },
   });
+  return answered ? 'complete' : 'incomplete';
 }
 
-let running: Promise<void> | null = null;
+// The last pass started, with its user; null once it has settled.
+let running: { userId: string; pass: Promise<SyncOutcome> } | null = null;
 
-/** The running pass, or a new one for `userId` when none runs. */
-export function syncCollection(userId: string): Promise<void> {
-  if (running) return running;
-  const pass = doSync(userId).finally(() => {
-    if (running === pass) running = null;
+/**
+ * The running pass when it is `userId`'s; otherwise a new pass for `userId`, which starts once
+ * the running one (another account's) has settled.
+ */
+export function syncCollection(
+  userId: string,
+  current: () => boolean = () => true,
+): Promise<SyncOutcome> {
+  if (running?.userId === userId) return running.pass;
+  const before = running?.pass.catch(() => undefined);
+  const pass = (
+    before ? before.then(() => doSync(userId, current)) : doSync(userId, current)
+  ).finally(() => {
+    if (running?.pass === pass) running = null;
   });
-  running = pass;
+  running = { userId, pass };
   return pass;
 }

@@ -18,7 +18,7 @@ import {
 } from './backend';
 import { errorKey } from './errorKey';
 import type { ProviderId, Visibility } from './socialStrings';
-import { roundTenth, syncCollection } from './sync';
+import { roundTenth, syncCollection, type SyncOutcome } from './sync';
 
 export { errorKey };
 export type { Session };
@@ -49,8 +49,10 @@ export interface SocialState {
   /** Known whether the signed-in user has a profile row, or that nobody is signed in. */
   profileChecked: boolean;
   syncing: boolean;
-  /** Wall-clock ms of the last sync that resolved. */
+  /** Wall-clock ms of the last sync that exchanged everything. */
   lastSyncAt: number | null;
+  /** The last sync that ran failed, or left something unexchanged; cleared by one that did not. */
+  syncFailed: boolean;
   /** The error code of the last failed auth link. */
   linkError: string | null;
   /** The sign-in providers enabled on the backend, Google before Apple. */
@@ -92,6 +94,7 @@ export const SOCIAL_DEFAULTS: SocialData = {
   profileChecked: false,
   syncing: false,
   lastSyncAt: null,
+  syncFailed: false,
   linkError: null,
   providers: [],
 };
@@ -252,10 +255,19 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     const { profile } = get();
     const userId = sessionUserId();
     if (!userId || !profile) return;
+    const current = () => sessionUserId() === userId;
+    // What a pass ended with counts only while its account is the one signed in.
+    const report = (outcome: SyncOutcome | 'failed') => {
+      if (!current()) return;
+      if (outcome === 'complete') set({ lastSyncAt: Date.now(), syncFailed: false });
+      else if (outcome !== 'skipped') set({ syncFailed: true });
+    };
     set({ syncing: true });
     try {
-      await syncCollection(userId);
-      set({ lastSyncAt: Date.now() });
+      report(await syncCollection(userId, current));
+    } catch (error) {
+      report('failed');
+      throw error;
     } finally {
       set({ syncing: false });
     }
@@ -264,7 +276,7 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
   async signOut() {
     const { error } = await supabase.auth.signOut();
     if (error) await forgetStoredSession();
-    set({ session: null, profile: null, lastSyncAt: null });
+    set({ session: null, profile: null, lastSyncAt: null, syncFailed: false });
   },
 
   async deleteAccount() {
@@ -276,8 +288,9 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     } catch {
       // The account is gone on the backend; its old session cannot be used any more.
     }
-    useCardsStore.getState().applySync({ ...pickSyncFields(), synced: null });
-    set({ session: null, profile: null, lastSyncAt: null });
+    // The cards stay on the phone, and so does the marker of the account they were synced
+    // with: none of them goes to the next account signed in here.
+    set({ session: null, profile: null, lastSyncAt: null, syncFailed: false });
   },
 }));
 
@@ -364,10 +377,4 @@ export async function handleAuthLink(url: string): Promise<void> {
   }
   const error = params.get('error');
   if (error) useSocialStore.setState({ linkError: params.get('error_code') || error });
-}
-
-/** The collection fields a sync exchanges: `owned`, `badges` and `km` of the cards store. */
-export function pickSyncFields() {
-  const { owned, badges, km } = useCardsStore.getState();
-  return { owned, badges, km };
 }
