@@ -39,6 +39,7 @@ jest.setTimeout(30000);
 
 type Sync = typeof import('./sync');
 type Cards = typeof import('../cards/useCardsStore');
+type Api = typeof import('./friendsApi');
 
 const N1 = CARDS.filter((c) => c.level === 'N1').map((c) => c.id);
 const N2 = CARDS.filter((c) => c.level === 'N2').map((c) => c.id);
@@ -50,6 +51,7 @@ let net: RecordingFetch;
 let app: SupabaseClient;
 let sync: Sync;
 let cards: Cards;
+let api: Api;
 let storage: MemoryStorage;
 let isSimulationActive: jest.Mock;
 
@@ -58,6 +60,7 @@ beforeAll(async () => {
   ({ backend, net, app } = onBackend);
   sync = require('./sync');
   cards = require('../cards/useCardsStore');
+  api = require('./friendsApi');
   storage = require('../platform/storage').storage;
   isSimulationActive = require('../guidance/tracking/locationService').isSimulationActive;
   await cards.whenCardsHydrated();
@@ -453,6 +456,50 @@ describe('an answer lost on the way back', () => {
       );
     },
   );
+
+  it.each<[string, 'accept' | 'decline']>([
+    ['an accept', 'accept'],
+    ['a decline', 'decline'],
+  ])('to %s that went through: it stands as done, and the sync follows it', async (_n, how) => {
+    const id = await signInWithCode(app, backend);
+    await createAppProfile(id);
+    const [mine] = N1;
+    const [theirs] = N2;
+    cards.useCardsStore.setState({ owned: local(mine, at(1)) });
+    await sync.syncCollection(id);
+    const offer = await offerFromFriend(id, theirs, mine);
+    const procedure = how === 'accept' ? 'accept_trade' : 'close_trade';
+    net.intercept = (method, path, forward) =>
+      path === `/rest/v1/rpc/${procedure}` ? cutAfter(forward) : null;
+    const call = how === 'accept' ? api.acceptTrade(offer) : api.closeTrade(offer, 'declined');
+    await expect(call).resolves.toBeNull();
+    net.intercept = null;
+    await sync.syncCollection(id);
+    expect(Object.keys(cards.useCardsStore.getState().owned)).toEqual(
+      how === 'accept' ? [theirs] : [mine],
+    );
+    const [trade] = await api.listTrades();
+    expect(trade.status).toBe(how === 'accept' ? 'accepted' : 'declined');
+  });
+
+  it('to an accept that never reached the backend: it fails as offline, the trade still waits', async () => {
+    const id = await signInWithCode(app, backend);
+    await createAppProfile(id);
+    const [mine] = N1;
+    const [theirs] = N2;
+    await insertCopies([{ user_id: id, card_id: mine, obtained_at: at(1) }]);
+    const offer = await offerFromFriend(id, theirs, mine);
+    net.intercept = (method, path) =>
+      path === '/rest/v1/rpc/accept_trade'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : null;
+    const failure: unknown = await api.acceptTrade(offer).catch((e: unknown) => e);
+    net.intercept = null;
+    const { errorKey } = require('./errorKey') as typeof import('./errorKey');
+    expect(errorKey(failure)).toBe('offline');
+    expect((await api.listTrades())[0].status).toBe('pending');
+    expect(await backendCards(id)).toEqual([mine]);
+  });
 });
 
 describe('a change of account on the phone', () => {
