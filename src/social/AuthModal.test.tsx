@@ -167,8 +167,23 @@ describe('code step', () => {
     await toCodeStep();
     act(() => useSocialStore.setState({ session: SESSION }));
     expect(step()).toBe('pseudo');
-    act(() => useSocialStore.setState({ session: null }));
-    expect(step()).toBe('code');
+  });
+});
+
+describe('after the session ends', () => {
+  it('(a sign-out, an account deleted) the sheet reopens on the e-mail step, empty', async () => {
+    const onClose = jest.fn();
+    const view = render(<AuthModal visible lang="fr" onClose={onClose} />);
+    await toCodeStep('a@b.fr');
+    fireEvent.changeText(field('auth-code'), '123456');
+    act(() => useSocialStore.setState({ session: SESSION, profile: PROFILE }));
+    view.rerender(<AuthModal visible={false} lang="fr" onClose={onClose} />);
+    act(() => useSocialStore.setState({ session: null, profile: null }));
+    view.rerender(<AuthModal visible lang="fr" onClose={onClose} />);
+    expect(step()).toBe('email');
+    expect(valueOf('auth-email')).toBe('');
+    await toCodeStep('b@c.fr');
+    expect(valueOf('auth-code')).toBe('');
   });
 });
 
