@@ -1,5 +1,6 @@
 // Small helpers that several browser checks share: elements by test id, screenshots kept on
-// request, the card collection's test handle, the loot reveal, and the backend's mailbox.
+// request, the card collection's test handle and a stored collection, the loot reveal, and the
+// backend's mailbox.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,6 +20,35 @@ export async function shot(page, name, options = {}) {
 /** Calls `call` of the card collection's test handle (EXPO_PUBLIC_E2E builds) with `args`. */
 export const cardsTest = (page, call, ...args) =>
   page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
+
+/**
+ * A cards state as version 1 of the app stored it (copies without ids): `copies` copies of each
+ * card id.
+ */
+export function storedCards(copies) {
+  const at = '2025-04-01T08:00:00.000Z';
+  const owned = Object.fromEntries(
+    Object.entries(copies).map(([cardId, n]) => [
+      cardId,
+      { cardId, copies: Array.from({ length: n }, () => ({ at })), firstAt: at },
+    ]),
+  );
+  return JSON.stringify({ state: { owned }, version: 1 });
+}
+
+/** Waits until the page's cards store holds `expected` copies per card id; `who` names it. */
+export async function waitForOwned(page, expected, who) {
+  try {
+    await page.waitForFunction(
+      (want) => JSON.stringify(window.__zeloCardsTest.state().owned) === JSON.stringify(want),
+      expected,
+      { timeout: 20000 },
+    );
+  } catch {
+    const held = await page.evaluate(() => window.__zeloCardsTest.state().owned);
+    throw new Error(`${who} holds ${JSON.stringify(held)}, expected ${JSON.stringify(expected)}`);
+  }
+}
 
 /**
  * Leaves the loot reveal that an award opened by the back button (Escape), which counts the loot
