@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { byTestId, mailedCode, storedCards, waitForOwned } from './helpers.mjs';
+import { byTestId, signUpInSheet, storedCards, waitForOwned } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
 const WAIT_MS = 20000;
@@ -110,19 +110,9 @@ async function openTab(page, label) {
 
 /** Creates an account from the account section; resolves with the friend code it shows. */
 async function signUp(page, backend, name) {
-  const email = `${name}@example.org`;
   await byTestId(page, 'account-sign-in').click({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-email').fill(email);
-  await page.getByRole('button', { name: "Recevoir l'e-mail" }).click();
-  await page.getByText(`E-mail envoyé à ${email}.`, { exact: false }).waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-code').fill(await mailedCode(backend, email));
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await page.getByText('Votre pseudo').waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-pseudo').fill(name);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: "C'est parti" }).click();
+  await signUpInSheet(page, backend, name);
   const code = byTestId(page, 'account-invite-code');
-  await code.waitFor({ timeout: WAIT_MS });
   const text = (await code.innerText()).trim();
   if (!/^[0-9a-f]{8}$/.test(text)) fail(`${name}'s friend code reads ${JSON.stringify(text)}`);
   return text;

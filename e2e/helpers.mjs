@@ -64,6 +64,25 @@ export async function leaveLoot(page) {
   await modal.waitFor({ state: 'detached', timeout: 2000 });
 }
 
+/**
+ * Through the open sign-in sheet: the account `name`@example.org signed in with the mailed code,
+ * then its profile created under the user name `name`; resolves once the account section shows
+ * the friend code.
+ */
+export async function signUpInSheet(page, backend, name) {
+  const email = `${name}@example.org`;
+  await byTestId(page, 'auth-email').fill(email);
+  await page.getByRole('button', { name: "Recevoir l'e-mail" }).click();
+  await page.getByText(`E-mail envoyé à ${email}.`, { exact: false }).waitFor({ timeout: 20000 });
+  await byTestId(page, 'auth-code').fill(await mailedCode(backend, email));
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await page.getByText('Votre pseudo').waitFor({ timeout: 20000 });
+  await byTestId(page, 'auth-pseudo').fill(name);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: "C'est parti" }).click();
+  await byTestId(page, 'account-invite-code').waitFor({ timeout: 20000 });
+}
+
 /** The code of the last sign-in e-mail to `email` in the local backend's development mailbox. */
 export async function mailedCode(backend, email) {
   const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);

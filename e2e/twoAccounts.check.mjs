@@ -10,8 +10,8 @@ import {
   byTestId,
   cardsTest,
   leaveLoot,
-  mailedCode,
   shot as keepShot,
+  signUpInSheet,
   storedCards,
   waitForOwned,
 } from './helpers.mjs';
@@ -41,21 +41,6 @@ async function shot(page, name) {
 
 const openTab = (page, label) =>
   page.locator('[role="tab"]', { hasText: label }).first().click({ timeout: WAIT_MS });
-
-/** Through the open sign-in sheet: the account of `name` signed in by code, with its profile. */
-async function signInAs(page, backend, name) {
-  const email = `${name}@example.org`;
-  await byTestId(page, 'auth-email').fill(email);
-  await page.getByRole('button', { name: "Recevoir l'e-mail" }).click();
-  await page.getByText(`E-mail envoyé à ${email}.`, { exact: false }).waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-code').fill(await mailedCode(backend, email));
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await page.getByText('Votre pseudo').waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-pseudo').fill(name);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: "C'est parti" }).click();
-  await byTestId(page, 'account-invite-code').waitFor({ timeout: WAIT_MS });
-}
 
 async function syncLineReads(page, pattern, what) {
   try {
@@ -108,7 +93,7 @@ export const checks = [
 
       // Alice: the stored cards go to her new account.
       await byTestId(page, 'account-sign-in').click({ timeout: WAIT_MS });
-      await signInAs(page, backend, `alice.${stamp}`);
+      await signUpInSheet(page, backend, `alice.${stamp}`);
       await syncLineReads(page, /^Collection sauvegardée à/, 'after Alice signed up');
       const first = await backendRows(page, backend);
       if (JSON.stringify(first.cards) !== JSON.stringify(copiesOf(STORED)))
@@ -161,7 +146,7 @@ export const checks = [
       const typed = await byTestId(page, 'auth-email').inputValue();
       if (typed !== '') fail(`the sign-in sheet reopened with ${JSON.stringify(typed)}`);
       await shot(page, '3-sheet-again');
-      await signInAs(page, backend, `bob.${stamp}`);
+      await signUpInSheet(page, backend, `bob.${stamp}`);
       await syncLineReads(page, /^Collection sauvegardée à/, 'after Bob signed up');
       await waitForOwned(page, { [SIGNED_OUT]: 1 }, 'Bob');
       const bob = await backendRows(page, backend);
