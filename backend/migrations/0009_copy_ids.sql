@@ -1,7 +1,7 @@
 -- Each card copy carries the id the phone gave it when the copy was gained, unique across all
 -- players: a phone whose answer was lost sends the same copies again, and a copy already held is
--- ignored instead of becoming a second one. A traded copy keeps its id, so a phone that sends
--- again a copy since given away gets it back nowhere. Rows made before the id existed, and by
+-- ignored instead of becoming a second one. A traded copy keeps its id, so the giver's phone
+-- sending it again after the trade is ignored too. Rows made before the id existed, and by
 -- clients that send none, get one here.
 
 alter table public.card_copies
