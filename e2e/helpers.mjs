@@ -1,5 +1,6 @@
 // Small helpers that several browser checks share: elements by test id, screenshots kept on
-// request, the card collection's test handle, the loot reveal, and the backend's mailbox.
+// request, the card collection's test handle and a stored collection, the loot reveal, and the
+// backend's mailbox.
 import fs from 'node:fs';
 import path from 'node:path';
 import { devMailboxKey } from '../tools/backend/localBackend.mjs';
@@ -22,6 +23,35 @@ export const cardsTest = (page, call, ...args) =>
   page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
 
 /**
+ * A cards state as version 1 of the app stored it (copies without ids): `copies` copies of each
+ * card id.
+ */
+export function storedCards(copies) {
+  const at = '2025-04-01T08:00:00.000Z';
+  const owned = Object.fromEntries(
+    Object.entries(copies).map(([cardId, n]) => [
+      cardId,
+      { cardId, copies: Array.from({ length: n }, () => ({ at })), firstAt: at },
+    ]),
+  );
+  return JSON.stringify({ state: { owned }, version: 1 });
+}
+
+/** Waits until the page's cards store holds `expected` copies per card id; `who` names it. */
+export async function waitForOwned(page, expected, who) {
+  try {
+    await page.waitForFunction(
+      (want) => JSON.stringify(window.__zeloCardsTest.state().owned) === JSON.stringify(want),
+      expected,
+      { timeout: 20000 },
+    );
+  } catch {
+    const held = await page.evaluate(() => window.__zeloCardsTest.state().owned);
+    throw new Error(`${who} holds ${JSON.stringify(held)}, expected ${JSON.stringify(expected)}`);
+  }
+}
+
+/**
  * Leaves the loot reveal that an award opened by the back button (Escape), which counts the loot
  * as seen. The modal takes Escape once its fade-in has ended.
  */
@@ -33,6 +63,25 @@ export async function leaveLoot(page) {
     await page.waitForTimeout(250);
   }
   await modal.waitFor({ state: 'detached', timeout: 2000 });
+}
+
+/**
+ * Through the open sign-in sheet: the account `name`@example.org signed in with the mailed code,
+ * then its profile created under the user name `name`; resolves once the account section shows
+ * the friend code.
+ */
+export async function signUpInSheet(page, backend, name) {
+  const email = `${name}@example.org`;
+  await byTestId(page, 'auth-email').fill(email);
+  await page.getByRole('button', { name: "Recevoir l'e-mail" }).click();
+  await page.getByText(`E-mail envoyé à ${email}.`, { exact: false }).waitFor({ timeout: 20000 });
+  await byTestId(page, 'auth-code').fill(await mailedCode(backend, email));
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await page.getByText('Votre pseudo').waitFor({ timeout: 20000 });
+  await byTestId(page, 'auth-pseudo').fill(name);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: "C'est parti" }).click();
+  await byTestId(page, 'account-invite-code').waitFor({ timeout: 20000 });
 }
 
 /**

@@ -71,12 +71,13 @@ export function AccountSection(props: AccountSectionProps): React.ReactElement |
 
 function Account({ lang, visible }: AccountSectionProps) {
   const t = socialStrings(lang);
-  const { session, profile, syncing, lastSyncAt } = useSocialStore(
+  const { session, profile, syncing, lastSyncAt, syncFailed } = useSocialStore(
     useShallow((s) => ({
       session: s.session,
       profile: s.profile,
       syncing: s.syncing,
       lastSyncAt: s.lastSyncAt,
+      syncFailed: s.syncFailed,
     })),
   );
   const [authOpen, setAuthOpen] = useState(false);
@@ -248,12 +249,17 @@ function Account({ lang, visible }: AccountSectionProps) {
             </Text>
           ) : null}
           <View style={styles.syncRow}>
-            <Text testID="account-sync-status" style={[ui.muted, styles.syncText]}>
+            <Text
+              testID="account-sync-status"
+              style={[ui.muted, styles.syncText, !syncing && syncFailed && ui.error]}
+            >
               {syncing
                 ? t.syncing
-                : lastSyncAt !== null
-                  ? t.syncedAt(syncTime(lastSyncAt, lang))
-                  : ''}
+                : syncFailed
+                  ? t.syncFailed
+                  : lastSyncAt !== null
+                    ? t.syncedAt(syncTime(lastSyncAt, lang))
+                    : ''}
             </Text>
             <Pressable
               testID="account-sync-now"
