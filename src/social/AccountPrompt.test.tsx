@@ -22,7 +22,6 @@ jest.mock('../platform/storage', () => {
 });
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 const scripted = storage as unknown as ScriptedStorage;
 const SESSION = { user: { id: 'u1', email: 'a@x.fr' } } as unknown as Session;

@@ -28,7 +28,6 @@ jest.mock('./backend', () => ({
   supabase: {},
 }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 jest.mock('../platform/share', () => require('../platform/testing/fakeShare'));
 jest.mock('react-native-qrcode-svg', () => ({

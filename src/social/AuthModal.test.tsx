@@ -17,7 +17,6 @@ jest.mock('@expo/vector-icons/FontAwesome', () =>
 );
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 const fr = socialStrings('fr');
 const SESSION = { user: { id: 'u1', email: 'a@x.fr' } } as unknown as Session;

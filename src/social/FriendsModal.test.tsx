@@ -18,7 +18,6 @@ jest.mock('@expo/vector-icons/Feather', () =>
 );
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 jest.mock('../platform/qrCamera', () => require('../platform/testing/fakeQrCamera'));
 jest.mock('./friendsApi', () => ({

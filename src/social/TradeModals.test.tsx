@@ -23,7 +23,6 @@ jest.mock('../platform/storage', () => {
 });
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('./friendsApi', () => ({
   ...jest.requireActual('./friendsApi'),
   friendCollection: jest.fn(),

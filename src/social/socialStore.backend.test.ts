@@ -32,7 +32,6 @@ jest.mock('../platform/storage', () => {
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 jest.setTimeout(30000);
 

@@ -14,7 +14,6 @@ jest.mock('../platform/appConfig', () => ({
   sentryDsn: () => '',
 }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncCollection: jest.fn() }));
 
 type StoreModule = typeof import('./useSocialStore');

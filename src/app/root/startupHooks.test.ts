@@ -1,17 +1,17 @@
-import type { Poi } from '../catalog/poi';
-import type { FakeGeofencing } from '../platform/testing/fakeGeofencing';
+import type { Poi } from '../../catalog/poi';
+import type { FakeGeofencing } from '../../platform/testing/fakeGeofencing';
 
-jest.mock('../platform/geofencing', () => require('../platform/testing/fakeGeofencing'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
+jest.mock('../../platform/geofencing', () => require('../../platform/testing/fakeGeofencing'));
+jest.mock('../../platform/storage', () => {
+  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 
 type Loaded = {
   hooks: typeof import('./startupHooks');
-  cardHooks: typeof import('../guidance/audio/cardHooks').cardHooks;
-  cards: typeof import('../cards/useCardsStore').useCardsStore;
+  cardHooks: typeof import('../../guidance/audio/cardHooks').cardHooks;
+  cards: typeof import('../../cards/useCardsStore').useCardsStore;
   fences: FakeGeofencing;
   site: Poi;
 };
@@ -21,12 +21,13 @@ function load(): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     const hooks = require('./startupHooks') as Loaded['hooks'];
-    const fences = (require('../platform/geofencing') as { geofencing: FakeGeofencing }).geofencing;
-    const { ALL_POIS } = require('../catalog/allPois') as typeof import('../catalog/allPois');
+    const fences = (require('../../platform/geofencing') as { geofencing: FakeGeofencing })
+      .geofencing;
+    const { ALL_POIS } = require('../../catalog/allPois') as typeof import('../../catalog/allPois');
     loaded = {
       hooks,
-      cardHooks: require('../guidance/audio/cardHooks').cardHooks,
-      cards: require('../cards/useCardsStore').useCardsStore,
+      cardHooks: require('../../guidance/audio/cardHooks').cardHooks,
+      cards: require('../../cards/useCardsStore').useCardsStore,
       fences,
       site: ALL_POIS.find((p) => p.id === 'thiron-gardais')!,
     };

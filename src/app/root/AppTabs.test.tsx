@@ -4,8 +4,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTabs, type AppTabsParamList } from './AppTabs';
-import { STRINGS, type LangStrings } from './strings';
-import { colors } from './theme';
+import { STRINGS, type LangStrings } from '../strings';
+import { colors } from '../theme';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,10 +38,14 @@ function mockScreen(name: string) {
     return <Text>{`view ${label}`}</Text>;
   };
 }
-jest.mock('../screens/map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
-jest.mock('../collection/CollectionScreen', () => ({ CollectionScreen: mockScreen('Collection') }));
-jest.mock('../screens/settings/SettingsScreen', () => ({ SettingsScreen: mockScreen('Settings') }));
-jest.mock('../screens/library/TestScreen', () => ({ TestScreen: mockScreen('TestScreen') }));
+jest.mock('../../screens/map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
+jest.mock('../../collection/CollectionScreen', () => ({
+  CollectionScreen: mockScreen('Collection'),
+}));
+jest.mock('../../screens/settings/SettingsScreen', () => ({
+  SettingsScreen: mockScreen('Settings'),
+}));
+jest.mock('../../screens/library/TestScreen', () => ({ TestScreen: mockScreen('TestScreen') }));
 
 const navRef = createNavigationContainerRef<AppTabsParamList>();
 

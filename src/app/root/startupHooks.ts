@@ -1,14 +1,14 @@
 // The services that start-up calls into. Each entry keeps the signature of the service it stands for
 // and never rejects; it is pointed at that service once the service exists.
-import { LISTENING_HOOKS, registerGeofences as registerCardGeofences } from '../cards/triggers';
-import * as contentService from '../content/contentService';
-import type { RefreshResult } from '../content/contentService';
-import { analyticsService } from '../guidance/analytics/analyticsService';
-import { registerCardHooks } from '../guidance/audio/cardHooks';
-import { geofencing } from '../platform/geofencing';
-import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
-import { reportBackendSettingsProblem } from '../social/backend';
-import { useSocialStore } from '../social/useSocialStore';
+import { LISTENING_HOOKS, registerGeofences as registerCardGeofences } from '../../cards/triggers';
+import * as contentService from '../../content/contentService';
+import type { RefreshResult } from '../../content/contentService';
+import { analyticsService } from '../../guidance/analytics/analyticsService';
+import { registerCardHooks } from '../../guidance/audio/cardHooks';
+import { geofencing } from '../../platform/geofencing';
+import { recoverInterruptedSimulation as recoverSimulation } from '../../simulation/simulationService';
+import { reportBackendSettingsProblem } from '../../social/backend';
+import { useSocialStore } from '../../social/useSocialStore';
 
 // From the first clip on, the guide's listening hooks lead to the card awards.
 registerCardHooks(LISTENING_HOOKS);
