@@ -21,10 +21,12 @@ export const cardsTest = (page, call, ...args) =>
   page.evaluate(([name, list]) => window.__zeloCardsTest[name](...list), [call, args]);
 
 /**
- * Leaves the loot reveal that an award opened by the back button (Escape), which counts the loot
- * as seen. The modal takes Escape once its fade-in has ended.
+ * Parks the car (the reveal waits for a fix below 15 km/h), then leaves the loot reveal that an
+ * award opened by the back button (Escape), which counts the loot as seen. The modal takes Escape
+ * once its fade-in has ended.
  */
 export async function leaveLoot(page) {
+  await cardsTest(page, 'setSpeed', 0);
   const modal = byTestId(page, 'loot-modal');
   await modal.waitFor({ timeout: 5000 });
   for (let i = 0; i < 20 && (await modal.count()); i++) {
