@@ -202,8 +202,8 @@ async function firedSites(test) {
 /**
  * The simulated A10 drive at ×20, watched from the Map tab: the sites fire in order and each shows
  * its directions popup; the first site with a clip plays it from the media server and, at its end,
- * one question asks about the sites that fired meanwhile; once stopped, the heard lists and the
- * cards are as before.
+ * one question asks about the sites with a clip that fired meanwhile; once stopped, the heard lists
+ * and the cards are as before.
  */
 async function simulatedDrive(page, mediaUrl) {
   const test = await openTestTab(page);
@@ -225,9 +225,10 @@ async function simulatedDrive(page, mediaUrl) {
   await byTestId(page, 'audio-player-bar').getByText('Rambouillet, ville patrimoniale').waitFor();
   await shot(page, '4-simulation-playing');
   await clipEnds(page, first);
-  // The sites fired meanwhile wait: one question for all of them.
+  // The sites with a clip fired meanwhile wait: one question for all of them, once the rating
+  // prompt has had its 8 s.
   const question = byTestId(page, 'choice-modal');
-  await question.getByText(/^\d+ sites en attente$/).waitFor({ timeout: SCREEN_MS });
+  await question.getByText(/^\d+ sites? en attente$/).waitFor({ timeout: SCREEN_MS });
   await shot(page, '5-simulation-queue');
   await byTestId(page, 'choice-modal-confirm').click();
   await question.waitFor({ state: 'detached', timeout: SCREEN_MS });
