@@ -279,6 +279,7 @@ describe('floating cards', () => {
   it('lists the missed sites until the card is closed', async () => {
     const { proximityService } = jest.requireActual('../../guidance/proximity/proximityService');
     jest.spyOn(proximityService, 'getMissedPOIs').mockReturnValue([BRISSAC, COMBRAY]);
+    jest.spyOn(proximityService, 'getEntryKm').mockReturnValue(0);
     await show();
     startSiteOn('A11');
     expect(screen.getByTestId('missed-sites')).toHaveTextContent(

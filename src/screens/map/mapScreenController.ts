@@ -286,10 +286,18 @@ export class MapScreenController {
   // ---------------------------------------------------------------------------------------------
   // Missed sites
 
+  /**
+   * Only the sites this trip passed count as missed: those from where it met the motorway (in its
+   * direction of travel) to the car, not every site behind the car's kilometre point.
+   */
   private applyMissedRule(): void {
     const highway = this.state.currentHighway;
     if (useAppStore.getState().nextPOI !== null || highway === null || this.missedShown) return;
-    const missed = proximityService.getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds());
+    const entryKm = proximityService.getEntryKm(highway);
+    if (entryKm === null) return;
+    const missed = proximityService
+      .getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds())
+      .filter((poi) => (poi.direction === 'retour' ? poi.km <= entryKm : poi.km >= entryKm));
     if (missed.length === 0) return;
     this.missedShown = true;
     this.update({ missedPOIs: missed.slice(0, MISSED_MAX) });
