@@ -94,6 +94,18 @@ export function MapScreen(): React.ReactElement {
               <Text style={[styles.bannerText, styles.retry]}>{t.gpsStaleRetry}</Text>
             </Pressable>
           </View>
+        ) : screen.locationRefused ? (
+          <View testID="location-refused" style={[styles.banner, styles.gpsBanner]}>
+            <Text style={[styles.bannerText, styles.bannerTextFlex]}>{t.locationRefusedMsg}</Text>
+            <Pressable
+              testID="location-settings"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={controller.openLocationSettings}
+            >
+              <Text style={[styles.bannerText, styles.retry]}>{t.openSettings}</Text>
+            </Pressable>
+          </View>
         ) : !screen.tileServerReachable ? (
           <View testID="map-unavailable" style={[styles.banner, styles.mapBanner]}>
             <Text style={styles.bannerText}>{t.mapUnavailable}</Text>

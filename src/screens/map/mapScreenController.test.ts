@@ -539,6 +539,73 @@ describe('start-up', () => {
     expect(mocked.tracking.startTracking).not.toHaveBeenCalled();
   });
 
+  describe('location granted later', () => {
+    const backAgain = async () => {
+      emitAppState('background');
+      emitAppState('active');
+      await settle();
+    };
+
+    it('says on the map while location is refused, and starts tracking on the return once granted', async () => {
+      gps.foreground = 'denied';
+      gps.currentForeground = 'denied';
+      await mounted();
+      expect(controller.getState().locationRefused).toBe(true);
+      dialog.press('Ouvrir les réglages');
+      expect(system.settingsOpened).toBe(1);
+
+      // Back from the settings without granting it: still refused, and nothing asked again.
+      await backAgain();
+      expect(controller.getState().locationRefused).toBe(true);
+      expect(mocked.tracking.startTracking).not.toHaveBeenCalled();
+
+      gps.currentForeground = 'granted';
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+      const [onLocation, , excluded] = mocked.tracking.startTracking.mock.calls[0];
+      expect(onLocation).toBe(controller.handleLocation);
+      expect(excluded).toEqual(new Set());
+      expect(store().isTracking).toBe(true);
+      expect(controller.getState().locationRefused).toBe(false);
+      expect(dialog.shown).toHaveLength(1);
+
+      // Tracking runs: later returns start nothing more.
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+    });
+
+    it('the banner opens the system settings', async () => {
+      gps.foreground = 'denied';
+      gps.currentForeground = 'denied';
+      await mounted();
+      controller.openLocationSettings();
+      await settle();
+      expect(system.settingsOpened).toBe(1);
+    });
+
+    it('starts tracking that failed to start at the next return', async () => {
+      mocked.tracking.startTracking.mockRejectedValueOnce(new Error('watch'));
+      await mounted();
+      expect(store().isTracking).toBe(false);
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(2);
+      expect(store().isTracking).toBe(true);
+    });
+
+    it('starts nothing twice while the start-up is still under way', async () => {
+      let started = () => undefined as void;
+      mocked.tracking.startTracking.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (started = resolve)),
+      );
+      await mounted();
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+      started();
+      await settle();
+      expect(store().isTracking).toBe(true);
+    });
+  });
+
   it('runs once when the screen is mounted, torn down and mounted again at once', async () => {
     gps.foreground = 'denied';
     gps.currentForeground = 'denied';
