@@ -10,8 +10,8 @@
 // interface switched to English. Screenshots go to E2E_SHOTS, else test-results/journey/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { byTestId } from './helpers.mjs';
+import { fileURLToPath } from 'node:url';
+import { byTestId, outboundRoad, placeCar } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
 import { openTestTab } from './testTab.mjs';
 
@@ -275,16 +275,7 @@ async function simulatedDrive(page, mediaUrl) {
 
 /** The A11 outbound trace and the drive's sites and arming points along it, metres. */
 async function a11Road() {
-  const { tsImport } = await import('tsx/esm/api');
-  const load = (file) => tsImport(pathToFileURL(path.join(ROOT, file)).href, import.meta.url);
-  const { builtinLine } = await load('src/guidance/testing/builtinTraces.ts');
-  const { A11_POIS, A11_GHOST_POIS } = await load('src/catalog/generated/a11.ts');
-  const line = builtinLine('A11', 'aller');
-  const along = (id) => {
-    const poi = [...A11_POIS, ...A11_GHOST_POIS].find((p) => p.id === id);
-    if (!poi) fail(`no A11 POI ${id}`);
-    return line.project(poi.lat, poi.lng).along;
-  };
+  const { line, along } = await outboundRoad('A11');
   return {
     line,
     sites: DRIVE_SITES.map((site) => ({
@@ -293,18 +284,6 @@ async function a11Road() {
       arming: along(`ghost_auto_${site.id}`),
     })),
   };
-}
-
-/** Moves the emulated position to `s` metres along the line, with the car's heading and speed. */
-function placeCar(cdp, line, s, speedMs) {
-  const { lat, lng } = line.pointAt(s);
-  return cdp.send('Emulation.setGeolocationOverride', {
-    latitude: lat,
-    longitude: lng,
-    accuracy: 10,
-    heading: line.headingAt(s),
-    speed: speedMs,
-  });
 }
 
 /** Drives from `from` to `to` metres along the line. */

@@ -7,13 +7,10 @@
 // Étampes alone, whose clip plays and is rated with a dislike; both ratings are stored. Last, the
 // app restarts with the car still at speed: the reveal of the two cards won waits until the car
 // stops. Screenshots go to E2E_SHOTS when it is set.
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { byTestId, leaveLoot, shot } from './helpers.mjs';
+import { byTestId, leaveLoot, outboundRoad, placeCar as moveCar, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
 import { markStarted } from './startedApp.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCREEN_MS = 20000;
 const CLIP_MS = 60000;
 /** 130 km/h, one position every half second. */
@@ -34,23 +31,6 @@ const ETAMPES = {
 
 function fail(message) {
   throw new Error(`A10 drive: ${message}`);
-}
-
-/** The A10 outbound trace and where the drive's points lie along it, metres. */
-async function a10Road() {
-  const { tsImport } = await import('tsx/esm/api');
-  const load = (file) => tsImport(pathToFileURL(path.join(ROOT, file)).href, import.meta.url);
-  const { builtinLine } = await load('src/guidance/testing/builtinTraces.ts');
-  const { A10_POIS, A10_GHOST_POIS } = await load('src/catalog/generated/a10.ts');
-  const line = builtinLine('A10', 'aller');
-  const along = (id) => {
-    const poi = [...A10_POIS, ...A10_GHOST_POIS].find((p) => p.id === id);
-    if (!poi) fail(`no A10 POI ${id}`);
-    return line.project(poi.lat, poi.lng).along;
-  };
-  // The sites with clips, by their French names: a question may name these only.
-  const withClips = new Set(A10_POIS.filter((p) => p.audioKeysShort.length > 0).map((p) => p.name));
-  return { line, along, withClips };
 }
 
 /** What the map shows now: the reveal, the question's lines, the rating card's text. */
@@ -92,18 +72,11 @@ export const checks = [
   {
     name: 'the A10 at speed: no reveal while moving, questions only about sites with a clip, every rating stored',
     async run(page, { errors }) {
-      const { line, along, withClips } = await a10Road();
+      const { line, pois, along } = await outboundRoad('A10');
+      // The sites with clips, by their French names: a question may name these only.
+      const withClips = new Set(pois.filter((p) => p.audioKeysShort.length > 0).map((p) => p.name));
       const cdp = await page.context().newCDPSession(page);
-      const placeCar = (s, speed = CRUISE_MS) => {
-        const { lat, lng } = line.pointAt(s);
-        return cdp.send('Emulation.setGeolocationOverride', {
-          latitude: lat,
-          longitude: lng,
-          accuracy: 10,
-          heading: line.headingAt(s),
-          speed,
-        });
-      };
+      const placeCar = (at, speed = CRUISE_MS) => moveCar(cdp, line, at, speed);
       const heard = new Set();
       const questions = [];
       /** Holds the rules that every moment of the drive must keep. */
