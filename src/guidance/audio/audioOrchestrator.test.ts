@@ -798,35 +798,38 @@ describe('the queue', () => {
 });
 
 describe('one prompt at a time', () => {
-  /** THIRON heard to the end with ANCENIS waiting: the rating prompt shows, the question waits. */
+  /**
+   * THIRON heard to the end with ANCENIS waiting: the rating prompt shows, the question waits in
+   * the app while its notification comes at once.
+   */
   async function rated(): Promise<void> {
     guide.handlePOITriggered(THIRON.id);
     guide.handlePOITriggered(ANCENIS.id);
     await tick();
     await hearAndEnd('thiron_gardais_court', 0.85);
+    await tick(0);
     expect(state().ratingState).toMatchObject({ poi: THIRON });
     expect(state().zeloModal).toBeNull();
-    expect(shade.shown.has('zelo-queue')).toBe(false);
+    expect(shade.shown.get('zelo-queue')).toMatchObject({ title: '1 site en attente' });
     expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
   }
 
-  it('asks about the waiting sites once the rating is answered, the rating kept', async () => {
+  it('shows the question in the app once the rating is answered, the rating kept', async () => {
     await rated();
-    // Passed while the rating prompt shows: it waits too, and the question names it.
-    guide.handlePOITriggered(PERCHE.id);
     await tick(3000);
     guide.addRating('thiron_gardais_court', 'up');
     guide.dismissRating();
     expect(store().ratings).toEqual({ thiron_gardais_court: 'up' });
     expect(state()).toMatchObject({
       ratingState: null,
-      zeloModal: { title: '2 sites en attente', body: 'Ancenis · Parc naturel régional du Perche' },
+      zeloModal: { title: '1 site en attente', body: 'Ancenis' },
     });
+    (state().zeloModal as PromptModal).onConfirm();
     await tick();
-    expect(shade.shown.get('zelo-queue')?.title).toBe('2 sites en attente');
+    expect(playerOf('ancenis_court').playing).toBe(true);
   });
 
-  it('asks once the rating prompt expires after 8 s', async () => {
+  it('shows it once the rating prompt expires after 8 s', async () => {
     await rated();
     await tick(7999);
     expect(state().zeloModal).toBeNull();
@@ -834,12 +837,20 @@ describe('one prompt at a time', () => {
     expect(state()).toMatchObject({ ratingState: null, zeloModal: { body: 'Ancenis' } });
   });
 
-  it('asks nothing once the bar stopped the finished site meanwhile', async () => {
+  it('answered in the notification meanwhile, never shows it in the app', async () => {
+    await rated();
+    shade.answer('zelo-queue', 'ACTION_QUEUE_LISTEN');
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    await tick(8000);
+    expect(state()).toMatchObject({ ratingState: null, zeloModal: null });
+  });
+
+  it('shows nothing once the bar stopped the finished site meanwhile', async () => {
     await rated();
     await handleStop();
     await tick(8000);
     expect(state()).toMatchObject({ ratingState: null, zeloModal: null });
-    expect(shade.shown.has('zelo-queue')).toBe(false);
     expect(store()).toMatchObject({ currentPOI: null, audioQueue: [] });
   });
 });

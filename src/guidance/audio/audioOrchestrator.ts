@@ -109,8 +109,8 @@ export class AudioOrchestrator {
   private cancelLongOfferTimer: CancelTimer | null = null;
   /** Counts plays started here; a failed start releases its site only while it is the latest. */
   private playCount = 0;
-  /** The finished site whose queue question waits for the rating prompt to close. */
-  private questionAfterRating: Poi | null = null;
+  /** The queue question that waits for the rating prompt to close, and the site that finished. */
+  private questionAfterRating: { modal: PromptModal; finished: Poi | null } | null = null;
   private disposed = false;
 
   constructor(private readonly options: AudioOrchestratorOptions) {}
@@ -425,18 +425,18 @@ export class AudioOrchestrator {
     quietly(() => notifications.showRatingNotification(poi, audioKey, audioType));
   }
 
-  /** Closes the rating prompt; a queue question that waited for it comes now. */
+  /** Closes the rating prompt; a queue question that waited for it shows now. */
   dismissRating = (): void => {
     if (this.disposed) return;
     this.clearRatingTimer();
     if (this.state.ratingState !== null) this.update({ ratingState: null });
     quietly(notifications.cancelRatingNotification);
-    const finished = this.questionAfterRating;
+    const waiting = this.questionAfterRating;
     this.questionAfterRating = null;
-    // Only while the finished site is still current: a stop from the bar or a new start since
-    // has taken the guide elsewhere.
-    if (finished !== null && useAppStore.getState().currentPOI?.id === finished.id)
-      void this.advanceQueue();
+    // Only while the finished site is still current: a stop from the bar since has emptied the
+    // queue.
+    const current = useAppStore.getState().currentPOI;
+    if (waiting?.finished && current?.id === waiting.finished.id) this.setZeloModal(waiting.modal);
   };
 
   private clearRatingTimer(): void {
@@ -526,11 +526,6 @@ export class AudioOrchestrator {
       await this.playNextQueued();
       return;
     }
-    // One prompt at a time: the question waits for the rating prompt to be answered or to expire.
-    if (this.state.ratingState !== null) {
-      this.questionAfterRating = useAppStore.getState().currentPOI;
-      return;
-    }
     this.askAboutQueue(queue);
   };
 
@@ -587,6 +582,7 @@ export class AudioOrchestrator {
     const answer = (listen: boolean): Promise<void> => {
       if (answered || this.disposed) return Promise.resolve();
       answered = true;
+      if (this.questionAfterRating?.modal === modal) this.questionAfterRating = null;
       // The other way to answer goes first, so only one answer runs.
       notifications.setQueueActionCallbacks(null, null);
       quietly(notifications.cancelQueueNotification);
@@ -611,7 +607,10 @@ export class AudioOrchestrator {
       onConfirm: () => void answer(true),
       onCancel: () => void answer(false),
     };
-    this.setZeloModal(modal);
+    // One prompt at a time in the app: over the rating prompt, the question waits until that is
+    // answered or expires. Its notification comes at once, to be answered with the screen off.
+    if (this.state.ratingState !== null) this.questionAfterRating = { modal, finished };
+    else this.setZeloModal(modal);
     // An answer in the notification closes this question in the app, not a later one shown there.
     const fromNotification = (listen: boolean) => (): Promise<void> => {
       if (this.state.zeloModal === modal) this.setZeloModal(null);
