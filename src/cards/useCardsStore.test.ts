@@ -424,6 +424,15 @@ describe('persistence', () => {
         { cardId: 'talcy_long1', level: 'N2' },
       ],
       answers: { '0': { correct: true, given: '2' } },
+      earlier: [
+        {
+          v: 3,
+          date: '2025-05-02',
+          questions: [{ cardId: 'talcy_long1', level: 'N2' }],
+          answers: { '0': { correct: false, given: 'Talcy' } },
+        },
+      ],
+      forgottenUntil: '2025-04-20',
     },
     km: 412.37,
     pseudo: 'Léa',
@@ -590,6 +599,16 @@ describe('stored data that cannot be used', () => {
     ['presence', { [N3]: { enteredAt: 'soon', lastInsideAt: 2 } }, {}],
     ['quiz', { ...good.quiz, questions: [{ cardId: N1, level: 'N1', choices: 'abc' }] }, null],
     ['quiz', { ...good.quiz, answers: { '0': { correct: 'yes', given: '1' } } }, null],
+    [
+      'quiz',
+      {
+        ...good.quiz,
+        earlier: [{ ...good.quiz, date: '2025-04-30' }, { date: 7 }],
+        forgottenUntil: 3,
+      },
+      { ...good.quiz, earlier: [{ ...good.quiz, date: '2025-04-30' }] },
+    ],
+    ['quiz', { ...good.quiz, earlier: 'yesterday' }, good.quiz],
     ['km', -3, 0],
     ['km', null, 0],
     ['pseudo', 42, ''],
