@@ -211,6 +211,8 @@ export const checks = [
   {
     name: 'a tile that fails to load brings the map banner',
     async run(page, { errors }) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
       await openMap(page);
       const frame = await mapFrame(page);
       await tilesShown(frame);

@@ -204,9 +204,11 @@ export function AudioPlayerBar(): React.ReactElement | null {
             {fmtTime(positionMs)}
           </Text>
         )}
-        <Text testID="audio-player-duration" style={styles.time}>
-          {durationMs > 0 ? fmtTime(durationMs) : UNKNOWN_TIME}
-        </Text>
+        {failed ? null : (
+          <Text testID="audio-player-duration" style={styles.time}>
+            {durationMs > 0 ? fmtTime(durationMs) : UNKNOWN_TIME}
+          </Text>
+        )}
       </View>
     </View>
   );
