@@ -1,9 +1,9 @@
 // Global test set-up: platform modules that need a stand-in under Node.
 
-// Key-value storage: the library's own in-memory stand-in (its native module does not exist here).
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// Key-value storage: the in-memory fake, a new one at each load of the modules. A test reaches it
+// with `fakeStorageOf(storage)`; one whose storage must outlive reloads mocks it with
+// `lastingStorage()`.
+jest.mock('./src/platform/storage', () => require('./src/platform/testing/fakeStorage'));
 
 // The crash-report client: a recording fake, so no test loads the real SDK (it starts a timer at
 // import). Tests read what was reported through `recordedCrashClient()`.

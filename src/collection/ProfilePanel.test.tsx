@@ -14,10 +14,6 @@ jest.mock('@expo/vector-icons/Feather', () => {
     default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 // The backend user name, as a test sets it; the account section records what it was given.
 const account: { username: string | null; sections: unknown[] } = {
   username: null,

@@ -1,10 +1,10 @@
 // The app dies during a simulated drive and starts again over the same storage; and what becomes
 // of a snapshot that cannot be stored, removed or read.
 import type { FakeCrashClient } from '../platform/testing/fakeCrashClient';
-import { lastingStorage } from './testing/lastingStorage';
+import { lastingStorage } from '../platform/testing/fakeStorage';
 
 jest.mock('../platform/storage', () => ({
-  storage: require('./testing/lastingStorage').lastingStorage(),
+  storage: require('../platform/testing/fakeStorage').lastingStorage(),
 }));
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
 jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));

@@ -17,10 +17,6 @@ jest.mock(
 jest.mock('@expo/vector-icons/Feather', () =>
   require('../platform/testing/iconStub').iconSetModule('icon'),
 );
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('./friendsApi', () => ({

@@ -25,10 +25,6 @@ jest.mock('../platform/appConfig', () => ({
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));

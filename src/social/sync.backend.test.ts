@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CARDS } from '../cards/catalog';
 import type { CardsData } from '../cards/useCardsStore';
-import type { MemoryStorage } from '../platform/testing/memoryStorage';
+import { fakeStorageOf, type FakeStorage } from '../platform/testing/fakeStorage';
 import {
   APP_KEY,
   cutAfter,
@@ -26,10 +26,6 @@ jest.mock('../platform/appConfig', () => ({
 }));
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));
@@ -51,7 +47,7 @@ let app: SupabaseClient;
 let sync: Sync;
 let cards: Cards;
 let api: Api;
-let storage: MemoryStorage;
+let storage: FakeStorage;
 let isSimulationActive: jest.Mock;
 
 beforeAll(async () => {
@@ -60,7 +56,7 @@ beforeAll(async () => {
   sync = require('./sync');
   cards = require('../cards/useCardsStore');
   api = require('./friendsApi');
-  storage = require('../platform/storage').storage;
+  storage = fakeStorageOf(require('../platform/storage').storage);
   isSimulationActive = require('../guidance/tracking/locationService').isSimulationActive;
   await cards.whenCardsHydrated();
 }, 120000);
@@ -69,7 +65,7 @@ afterAll(() => onBackend?.close());
 
 beforeEach(() => {
   net.clear();
-  storage.clear();
+  storage.reset();
   isSimulationActive.mockReturnValue(false);
   cards.useCardsStore.setState({ owned: {}, badges: {}, km: 0, synced: null, loot: [] });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storage } from '../../platform/storage';
-import type { MemoryStorage } from '../../platform/testing/memoryStorage';
+import { fakeStorageOf } from '../../platform/testing/fakeStorage';
 import { appStateListenerCount, emitAppState } from '../../platform/testing/fakeAppState';
 import { AppRoot, CONTENT_WAIT_MS, ONBOARDING_KEY } from './AppRoot';
 import { captureException } from '../crashReporting';
@@ -13,10 +13,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   whenContentReady: jest.fn(),
@@ -103,7 +99,7 @@ jest.mock('../../social/AccountPrompt', () => {
   };
 });
 
-const memory = storage as unknown as MemoryStorage;
+const memory = fakeStorageOf(storage);
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) =>
   fn as unknown as jest.MockedFunction<T>;
 const never = <T,>() => new Promise<T>(() => {});
@@ -153,8 +149,7 @@ function testIdOrder(): string[] {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  memory.clear();
-  memory.failWrites = false;
+  memory.reset();
   mockFontState = [true, null];
   mocked(hooks.whenContentReady).mockReturnValue(Promise.resolve());
   mocked(hooks.refreshContent).mockResolvedValue('unchanged');
@@ -262,7 +257,7 @@ describe('onboarding', () => {
   ])(
     'finishing it shows the main shell at once and stores "2" when %s',
     async (_name, failWrites) => {
-      memory.failWrites = failWrites;
+      memory.failAllWrites = failWrites;
       render(<AppRoot />);
       await advance(0);
       expect(shown()).toBe('onboarding');

@@ -9,10 +9,6 @@ jest.mock('../../platform/appConfig', () => ({
     ({ mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' })[name] ?? '',
   sentryDsn: () => '',
 }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/viewCapture', () => require('../../platform/testing/fakeViewCapture'));
 jest.mock('../../platform/share', () => require('../../platform/testing/fakeShare'));

@@ -11,10 +11,6 @@ jest.mock('../../platform/appConfig', () => ({
   mapTileTemplate: () => '',
   mapTileServerRoot: () => '',
 }));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../platform/fileStore', () => {
   const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };

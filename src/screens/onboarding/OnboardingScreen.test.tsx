@@ -12,10 +12,6 @@ jest.mock('@expo/vector-icons/Feather', () => {
     default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

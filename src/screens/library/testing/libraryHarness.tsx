@@ -34,10 +34,6 @@ jest.mock('../../../platform/uiCapabilities', () => ({
   NATIVE_ANIMATION_DRIVER: false,
   MOMENTUM_SCROLL_EVENTS: true,
 }));
-jest.mock('../../../platform/storage', () => {
-  const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../../platform/notifications', () =>
   require('../../../platform/testing/fakeNotifications'),
 );

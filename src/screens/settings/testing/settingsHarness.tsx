@@ -17,10 +17,6 @@ jest.mock('@expo/vector-icons/Feather', () => {
     default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
   };
 });
-jest.mock('../../../platform/storage', () => {
-  const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../../platform/fileStore', () => {
   const { FakeFileStore } = require('../../../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };
