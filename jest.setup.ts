@@ -26,3 +26,18 @@ jest.mock('./src/platform/ficheView', () => require('./src/platform/testing/fake
 // The map page's web view likewise: the Map tab holds it, so every test that loads the tab shell
 // gets the recording fake.
 jest.mock('./src/platform/mapWebView', () => require('./src/platform/testing/fakeMapWebView'));
+
+// The icon sets: each icon draws "icon:<name>" and carries its name, size and colour as props
+// (../src/platform/testing/iconStub.tsx), so no test loads an icon font.
+jest.mock('@expo/vector-icons/Feather', () =>
+  require('./src/platform/testing/iconStub').iconSetModule('Feather'),
+);
+jest.mock('@expo/vector-icons/FontAwesome', () =>
+  require('./src/platform/testing/iconStub').iconSetModule('FontAwesome'),
+);
+jest.mock('@expo/vector-icons/Ionicons', () =>
+  require('./src/platform/testing/iconStub').iconSetModule('Ionicons'),
+);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  require('./src/platform/testing/iconStub').iconSetModule('MaterialCommunityIcons'),
+);

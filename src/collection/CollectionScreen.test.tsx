@@ -97,11 +97,11 @@ describe('album of a new user', () => {
       ['N3', /^0 N3$/],
       ['N2', /^0 N2$/],
       ['N1', /^0 N1$/],
-      ['P', /^0 DIAMANTchevron-right$/],
+      ['P', /^0 DIAMANTicon:chevron-right$/],
     ] as const) {
       expect(screen.getByTestId(`album-level-${level}`)).toHaveTextContent(label);
     }
-    expect(screen.getByLabelText('Coups de cœur')).toHaveTextContent(/^♥0chevron-right$/);
+    expect(screen.getByLabelText('Coups de cœur')).toHaveTextContent(/^♥0icon:chevron-right$/);
     expect(rowFigures('hw:A11')).toHaveTextContent('0 / 113 · 0 %');
     const quiz = cards().quiz as Quiz;
     expect(quiz).toEqual(generateQuiz(TODAY, {}, SALT));

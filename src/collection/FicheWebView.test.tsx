@@ -6,10 +6,6 @@ import { backPressHandlerCount, pressBack } from '../platform/testing/fakeBackPr
 import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { FicheWebView } from './FicheWebView';
 
-jest.mock('@expo/vector-icons/Feather', () => ({
-  __esModule: true,
-  default: require('./testing/icons').Feather,
-}));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 
 const PAGE = 'file:///android_asset/fiches/A6/a6-vezelay-patrimoine-mondial.html';

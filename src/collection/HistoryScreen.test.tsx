@@ -12,10 +12,6 @@ import { dialog } from '../platform/testing/fakeDialog';
 import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { formatDate, HistoryScreen } from './HistoryScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => ({
-  __esModule: true,
-  default: require('./testing/icons').Feather,
-}));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
@@ -107,7 +103,7 @@ describe('listening history overview', () => {
     expect(text('history-page-A10')).toBeTruthy();
     fireEvent.press(text('history-back'));
     expect(text('history-row-A10')).toBeSelected();
-    expect(screen.getByTestId('icon-map-pin')).toBeTruthy();
+    expect(screen.getByText('icon:map-pin')).toBeTruthy();
     openRow('A10');
     expect(store().selectedHighwayFilter).toBeNull();
     expect(text('history-page-A10')).toBeTruthy();

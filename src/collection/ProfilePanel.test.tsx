@@ -7,13 +7,6 @@ import { useCardsStore } from '../cards/useCardsStore';
 import { ProfilePanel, PSEUDO_MAX_LENGTH } from './ProfilePanel';
 import { registerProfileAccount } from './profileAccountSlot';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
 // The backend user name, as a test sets it; the account section records what it was given.
 const account: { username: string | null; sections: unknown[] } = {
   username: null,

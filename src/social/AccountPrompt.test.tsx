@@ -10,12 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
-jest.mock('@expo/vector-icons/FontAwesome', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 
@@ -63,7 +57,7 @@ describe('when the welcome shows', () => {
     act(() => useSocialStore.setState(SIGNED_OUT));
     expect(shown()).toBe(true);
     expect(screen.getByText('Gardez vos cartes, jouez avec vos amis')).toBeTruthy();
-    expect(screen.getAllByTestId('icon').map((i) => i.props.children)).toEqual([
+    expect(screen.getAllByTestId('icon').map((i) => i.props.iconName)).toEqual([
       'save',
       'repeat',
       'award',

@@ -8,9 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 

@@ -11,15 +11,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: function Feather(p: { name: string; size: number; color: string }) {
-      return <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>;
-    },
-  };
-});
 
 // Screens that log their mounts and unmounts, so the tests can tell instances apart.
 const mockLog: string[] = [];
@@ -123,7 +114,9 @@ describe('AppTabs', () => {
 
   it('draws a Feather icon per visible tab at the size the bar asks for, in both tints', () => {
     render(<Shell t={STRINGS.fr} heardCount={0} />);
-    const icons = screen.getAllByTestId('icon').map((n) => String(n.props.children));
+    const icons = screen
+      .getAllByTestId('icon')
+      .map((n) => [n.props.iconName, n.props.size, n.props.color].join(' '));
     // The bar draws each icon twice, active and inactive tint, and fades between them.
     expect([...new Set(icons.map((i) => i.split(' ')[0]))]).toEqual([
       'navigation',

@@ -10,11 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 
 const ROUTES = path.join(__dirname, '../../simulation/routes');
 const STEMS = fs.readdirSync(ROUTES).map((f) => f.replace(/\.ts$/, ''));

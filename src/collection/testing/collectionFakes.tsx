@@ -17,18 +17,6 @@ jest.mock('../../platform/uiCapabilities', () => ({
   NATIVE_ANIMATION_DRIVER: false,
   MOMENTUM_SCROLL_EVENTS: true,
 }));
-// Icons as their names, so a test can tell which glyph shows.
-function mockIconSet(set: string) {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: function Icon(p: { name: string }) {
-      return <Text testID={`icon-${set}`}>{p.name}</Text>;
-    },
-  };
-}
-jest.mock('@expo/vector-icons/Feather', () => mockIconSet('feather'));
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('ionicons'));
 
 export const MEDIA_1 = 'https://media.test';
 export const MEDIA_2 = 'https://bucket.test';

@@ -5,14 +5,6 @@ import type { Lang } from '../../app/lang';
 import { useAppStore } from '../../app/useAppStore';
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },

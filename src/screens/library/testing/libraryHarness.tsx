@@ -11,20 +11,6 @@ import type { ClipKey, Poi } from '../../../catalog/poi';
 import { TestScreen } from '../TestScreen';
 import type { ScriptedAudioService } from './scriptedAudioService';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
 // What the card preview of the test tools draws with.
 jest.mock('../../../platform/viewCapture', () =>
   require('../../../platform/testing/fakeViewCapture'),

@@ -10,13 +10,6 @@ import { STRINGS } from '../../../app/strings';
 import type { Lang } from '../../../app/lang';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
 jest.mock('../../../platform/fileStore', () => {
   const { FakeFileStore } = require('../../../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };
