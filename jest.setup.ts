@@ -41,3 +41,10 @@ jest.mock('@expo/vector-icons/Ionicons', () =>
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('./src/platform/testing/iconStub').iconSetModule('MaterialCommunityIcons'),
 );
+
+// Safe-area insets: the library's own stand-in, which takes the metrics a test's provider gives
+// (src/app/testing/renderScreen.tsx gives a screen's).
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -6,10 +6,6 @@ import { fakeStorageOf } from '../platform/testing/fakeStorage';
 import { ACCOUNT_PROMPT_KEY, AccountPrompt } from './AccountPrompt';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 

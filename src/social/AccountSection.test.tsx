@@ -13,10 +13,6 @@ const mockSwitch = { on: true };
 const mockSheets: Record<string, { visible: boolean; lang: Lang; onClose: () => void }> = {};
 const mockQr: { values: string[] } = { values: [] };
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./backend', () => ({
   // Read when the modules load too, before the switch exists.
   get SOCIAL_ENABLED() {

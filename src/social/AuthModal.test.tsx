@@ -5,10 +5,6 @@ import { AuthModal } from './AuthModal';
 import { socialStrings } from './socialStrings';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 

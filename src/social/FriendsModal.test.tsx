@@ -9,10 +9,6 @@ import { FriendsModal } from './FriendsModal';
 import { ScanModal } from './ScanModal';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));

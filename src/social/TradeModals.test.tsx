@@ -10,10 +10,6 @@ import { ProposeTradeModal } from './ProposeTradeModal';
 import { TradesModal } from './TradesModal';
 import { SOCIAL_DEFAULTS, useSocialStore } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('./friendsApi', () => ({

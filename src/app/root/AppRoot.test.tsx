@@ -8,10 +8,6 @@ import { captureException } from '../crashReporting';
 import * as hooks from './startupHooks';
 import { migrateStorageIfNeeded, useAppStore } from '../useAppStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
 jest.mock('./startupHooks', () => ({

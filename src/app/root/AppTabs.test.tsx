@@ -1,16 +1,11 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScreenProviders } from '../testing/renderScreen';
 import { AppTabs, type AppTabsParamList } from './AppTabs';
 import { STRINGS, type LangStrings } from '../strings';
 import { colors } from '../theme';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 // Screens that log their mounts and unmounts, so the tests can tell instances apart.
 const mockLog: string[] = [];
@@ -50,16 +45,9 @@ function Shell({
   bottom?: number;
 }) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 720 },
-        insets: { top: 24, left: 0, right: 0, bottom },
-      }}
-    >
-      <NavigationContainer ref={navRef}>
-        <AppTabs t={t} heardCount={heardCount} />
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <ScreenProviders insets={{ top: 24, bottom }} navigation={navRef}>
+      <AppTabs t={t} heardCount={heardCount} />
+    </ScreenProviders>
   );
 }
 

@@ -6,11 +6,6 @@ import type * as RouteGeometry from '../../simulation/routeGeometry';
 
 import '../../guidance/testing/guidePlatformFakes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 const ROUTES = path.join(__dirname, '../../simulation/routes');
 const STEMS = fs.readdirSync(ROUTES).map((f) => f.replace(/\.ts$/, ''));
 const evaluated: string[] = [];

@@ -4,9 +4,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { renderScreen } from '../../../app/testing/renderScreen';
 import type { ClipKey, Poi } from '../../../catalog/poi';
 import { TestScreen } from '../TestScreen';
 import type { ScriptedAudioService } from './scriptedAudioService';
@@ -65,21 +65,13 @@ const MapTab = () => <Text>map</Text>;
 
 /** Shows the shell's three tabs, `first` in front. */
 export function showTabs(first: TabName = 'Search') {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={navRef}>
-        <Tab.Navigator initialRouteName={first} screenOptions={{ headerShown: false, lazy: true }}>
-          <Tab.Screen name="Search" component={SearchTab} />
-          <Tab.Screen name="Test" component={TestTab} />
-          <Tab.Screen name="Map" component={MapTab} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <Tab.Navigator initialRouteName={first} screenOptions={{ headerShown: false, lazy: true }}>
+      <Tab.Screen name="Search" component={SearchTab} />
+      <Tab.Screen name="Test" component={TestTab} />
+      <Tab.Screen name="Map" component={MapTab} />
+    </Tab.Navigator>,
+    { navigation: navRef },
   );
 }
 

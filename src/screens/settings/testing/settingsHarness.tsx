@@ -3,9 +3,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../../app/testing/renderScreen';
 import { STRINGS } from '../../../app/strings';
 import type { Lang } from '../../../app/lang';
 import { SettingsScreen } from '../SettingsScreen';
@@ -61,11 +61,6 @@ type Routes = { Settings: undefined; Test: undefined };
 const Tab = createBottomTabNavigator<Routes>();
 export const navRef = createNavigationContainerRef<Routes>();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 function TestRoute() {
   return <Text testID="screen-Test">test tools</Text>;
 }
@@ -79,15 +74,12 @@ export async function settle(): Promise<void> {
 
 /** Renders the shell with the settings tab in front and lets its first status load finish. */
 export async function showSettings(): Promise<void> {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navRef}>
-        <Tab.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Settings" component={SettingsScreen} />
-          <Tab.Screen name="Test" component={TestRoute} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  renderScreen(
+    <Tab.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+      <Tab.Screen name="Test" component={TestRoute} />
+    </Tab.Navigator>,
+    { insets: { top: 24 }, navigation: navRef },
   );
   await settle();
 }
