@@ -48,3 +48,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// App settings: none, unless a test mocks ../src/platform/appConfig with its own
+// (src/platform/testing/fakeAppConfig.ts).
+jest.mock('./src/platform/appConfig', () =>
+  require('./src/platform/testing/fakeAppConfig').mockAppConfig(),
+);

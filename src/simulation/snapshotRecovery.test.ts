@@ -10,7 +10,6 @@ jest.mock('../platform/location', () => require('../platform/testing/fakeLocatio
 jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-jest.mock('../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
 jest.mock('../platform/fileStore', () => {
   const { FakeFileStore } = require('../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };

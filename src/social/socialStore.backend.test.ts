@@ -18,10 +18,9 @@ import { nodeFetch } from './testing/nodeFetch';
 
 const mockSettings: Record<string, string> = {};
 
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) => mockSettings[name] ?? '',
-  sentryDsn: () => '',
-}));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
+);
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));

@@ -5,14 +5,14 @@ import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: {
       supabaseUrl: 'https://p.example.co',
       supabaseKey: 'sb_publishable_zelo-test-key-for-the-client-01',
-    })[name] ?? '',
-  sentryDsn: () => '',
-}));
+    },
+  }),
+);
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncCollection: jest.fn() }));
 

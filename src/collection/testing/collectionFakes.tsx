@@ -4,11 +4,11 @@ import type { OwnedCard } from '../../cards/awards';
 import { CARD_BY_ID, type Card } from '../../cards/catalog';
 import { useCardsStore } from '../../cards/useCardsStore';
 
-jest.mock('../../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({ mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' })[name] ?? '',
-  sentryDsn: () => '',
-}));
+jest.mock('../../platform/appConfig', () =>
+  require('../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' },
+  }),
+);
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/viewCapture', () => require('../../platform/testing/fakeViewCapture'));
 jest.mock('../../platform/share', () => require('../../platform/testing/fakeShare'));

@@ -16,7 +16,6 @@ import {
   type PrefetchWindowEntry,
 } from './audioCache';
 
-jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
 jest.mock('../../platform/fileStore', () => {
   const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };

@@ -10,8 +10,6 @@ import {
   isAudioAvailable,
 } from './clipSources';
 
-jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
-
 const BASE = 'https://clips.example.org';
 
 const poi = (over: Partial<Poi>): Poi => ({

@@ -16,7 +16,6 @@ import {
   resetHighwayDownloadsForTests,
 } from './highwayDownloads';
 
-jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
 jest.mock('../../platform/fileStore', () => {
   const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
   return { fileStore: new FakeFileStore() };

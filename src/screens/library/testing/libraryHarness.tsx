@@ -24,12 +24,11 @@ jest.mock('../../../platform/notifications', () =>
   require('../../../platform/testing/fakeNotifications'),
 );
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
-jest.mock('../../../platform/appConfig', () => ({
-  configText: (name: string) => (name === 'audioBaseUrl' ? 'https://clips.example.org' : ''),
-  sentryDsn: () => '',
-  mapTileTemplate: () => '',
-  mapTileServerRoot: () => '',
-}));
+jest.mock('../../../platform/appConfig', () =>
+  require('../../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { audioBaseUrl: 'https://clips.example.org' },
+  }),
+);
 // The native diagnostics module, absent unless a test sets one through `setDiag`.
 jest.mock('../../../platform/zeloDiag', () => {
   const actual = jest.requireActual('../../../platform/zeloDiag');

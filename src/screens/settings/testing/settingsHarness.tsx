@@ -7,6 +7,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../app/testing/renderScreen';
 import { STRINGS } from '../../../app/strings';
+import { fakeAppSettingsOf } from '../../../platform/testing/fakeAppConfig';
 import type { Lang } from '../../../app/lang';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -16,22 +17,16 @@ jest.mock('../../../platform/fileStore', () => {
 });
 jest.mock('../../../platform/dialog', () => require('../../../platform/testing/fakeDialog'));
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
-jest.mock('../../../platform/appConfig', () => {
-  const config = {
+jest.mock('../../../platform/appConfig', () =>
+  require('../../../platform/testing/fakeAppConfig').mockAppConfig({
     version: '1.4.2',
     extra: {
       audioBaseUrl: 'https://clips.example.org',
       analyticsBaseUrl: 'https://events.example.org',
       contactEmail: 'contact@zelo.example',
-    } as Record<string, string>,
-  };
-  return {
-    mockConfig: config,
-    configText: (name: string) => config.extra[name] ?? '',
-    sentryDsn: () => '',
-    appVersion: () => config.version,
-  };
-});
+    },
+  }),
+);
 // The native media module, absent unless a test sets one through `setNativeMedia`.
 jest.mock('../../../platform/zeloMedia', () => {
   const actual = jest.requireActual('../../../platform/zeloMedia');
@@ -48,9 +43,8 @@ export const EVENTS_BASE = 'https://events.example.org';
 const nativeMedia = jest.requireMock('../../../platform/zeloMedia') as {
   mockHolder: { current: unknown };
 };
-export const appConfig = jest.requireMock('../../../platform/appConfig') as {
-  mockConfig: { version: string; extra: Record<string, string> };
-};
+/** The app settings the screens read; a test may change them. */
+export const appSettings = fakeAppSettingsOf(jest.requireMock('../../../platform/appConfig'));
 
 /** Makes the app run with this native module (a fake's boundary module), or none. */
 export function setNativeMedia(module: unknown): void {
