@@ -7,9 +7,7 @@ jest.mock('./src/platform/storage', () => require('./src/platform/testing/fakeSt
 
 // The crash-report client: a recording fake, so no test loads the real SDK (it starts a timer at
 // import). Tests read what was reported through `recordedCrashClient()`.
-jest.mock('./src/platform/crashClient', () => ({
-  crashClient: require('./src/platform/testing/fakeCrashClient').recordedCrashClient(),
-}));
+jest.mock('./src/platform/crashClient', () => require('./src/platform/testing/fakeCrashClient'));
 
 // Random identifiers: the library's native module does not exist here; Node makes the same ones.
 jest.mock('./src/platform/randomId', () => require('./src/platform/testing/fakeRandomId'));

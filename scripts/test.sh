@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, the platform variants' exports, lint,
-# formatting, unit and component tests, the media, content and tile servers' tests, the backend's
-# tests on PostgreSQL, the web export and the browser tests (against the local media, content and
-# tile servers). Ends with one line "N passed, N failed" summing everything it ran.
+# Installs from the lockfile, then runs every test: type check, the platform variants' and test
+# fakes' exports, lint, formatting, unit and component tests, the media, content and tile servers'
+# tests, the backend's tests on PostgreSQL, the web export and the browser tests (against the local
+# media, content and tile servers). Ends with one line "N passed, N failed" summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -34,7 +34,7 @@ fi
 . scripts/ensure-postgres.sh
 
 step "type check" npx tsc --noEmit
-step "platform variants export what their siblings do" node scripts/checkPlatformVariants.mjs
+step "platform variants and test fakes export what their modules do" node scripts/checkPlatformVariants.mjs
 step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check .
 

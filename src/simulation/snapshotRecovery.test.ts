@@ -10,10 +10,7 @@ jest.mock('../platform/location', () => require('../platform/testing/fakeLocatio
 jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
 jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-jest.mock('../platform/fileStore', () => {
-  const { FakeFileStore } = require('../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../platform/fileStore', () => require('../platform/testing/fakeFileStore'));
 
 type AppStore = typeof import('../app/useAppStore').useAppStore;
 type CardsModule = typeof import('../cards/useCardsStore');

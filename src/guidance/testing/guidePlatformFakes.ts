@@ -5,9 +5,6 @@ jest.mock('../../platform/notifications', () =>
 );
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
 jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../../platform/fileStore', () => require('../../platform/testing/fakeFileStore'));
 
 export {};

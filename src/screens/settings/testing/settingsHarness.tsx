@@ -11,10 +11,7 @@ import { fakeAppSettingsOf } from '../../../platform/testing/fakeAppConfig';
 import type { Lang } from '../../../app/lang';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('../../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../../../platform/fileStore', () => require('../../../platform/testing/fakeFileStore'));
 jest.mock('../../../platform/dialog', () => require('../../../platform/testing/fakeDialog'));
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
 jest.mock('../../../platform/appConfig', () =>
