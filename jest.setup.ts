@@ -9,6 +9,9 @@ jest.mock('./src/platform/storage', () => require('./src/platform/testing/fakeSt
 // import). Tests read what was reported through `recordedCrashClient()`.
 jest.mock('./src/platform/crashClient', () => require('./src/platform/testing/fakeCrashClient'));
 
+// App state (foreground, background): the fake that tests move with `emitAppState`.
+jest.mock('./src/platform/appState', () => require('./src/platform/testing/fakeAppState'));
+
 // Random identifiers: the library's native module does not exist here; Node makes the same ones.
 jest.mock('./src/platform/randomId', () => require('./src/platform/testing/fakeRandomId'));
 

@@ -5,8 +5,6 @@ import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeStorage, settle } from '../platform/testing/fakeStorage';
 import { hardenedPersist, SET_ASIDE_ATTEMPTS, type HardenedPersistConfig } from './persistedStore';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-
 // A small store of the kind the card collection keeps: a versioned list and a counter.
 interface Counts {
   names: string[];

@@ -7,7 +7,6 @@ import { useAppStore } from '../app/useAppStore';
 import { FIRST_RETRY_MS } from '../app/writeQueue';
 import { useCardsStore } from './useCardsStore';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
 const kv = fakeStorageOf(storage);

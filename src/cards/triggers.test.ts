@@ -20,7 +20,6 @@ import {
 import { useCardsStore } from './useCardsStore';
 
 jest.mock('../platform/geofencing', () => require('../platform/testing/fakeGeofencing'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));

@@ -15,7 +15,6 @@ jest.mock('../platform/storage', () => ({
     multiRemove: (keys: string[]) => mockStorage.multiRemove(keys),
   },
 }));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 
 type StoreModule = typeof import('./useCardsStore');
 type AppStateModule = typeof import('../platform/testing/fakeAppState');

@@ -9,7 +9,6 @@ jest.mock('../platform/storage', () => ({
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
 jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/fileStore', () => require('../platform/testing/fakeFileStore'));
 
 type AppStore = typeof import('../app/useAppStore').useAppStore;

@@ -3,7 +3,6 @@ import { FakeFetch } from '../platform/testing/fakeFetch';
 import { storage } from '../platform/storage';
 import { fakeSession } from './testing/fakeSession';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 const mockSettings: Record<string, string> = {};
 jest.mock('../platform/appConfig', () =>

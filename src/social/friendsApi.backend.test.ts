@@ -18,7 +18,6 @@ const mockSettings: Record<string, string> = {};
 jest.mock('../platform/appConfig', () =>
   require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
 );
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 
 jest.setTimeout(30000);

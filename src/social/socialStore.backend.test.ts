@@ -21,7 +21,6 @@ const mockSettings: Record<string, string> = {};
 jest.mock('../platform/appConfig', () =>
   require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
 );
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
 jest.mock('../guidance/tracking/locationService', () => ({

@@ -23,7 +23,6 @@ const mockSettings: Record<string, string> = {};
 jest.mock('../platform/appConfig', () =>
   require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
 );
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),

@@ -2,7 +2,6 @@
 import { FakeFetch, type FetchScript, type RecordedRequest } from '../platform/testing/fakeFetch';
 import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
 jest.mock('../platform/appConfig', () =>

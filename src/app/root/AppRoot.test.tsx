@@ -8,7 +8,6 @@ import { captureException } from '../crashReporting';
 import * as hooks from './startupHooks';
 import { migrateStorageIfNeeded, useAppStore } from '../useAppStore';
 
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   whenContentReady: jest.fn(),

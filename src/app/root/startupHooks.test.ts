@@ -2,7 +2,6 @@ import type { Poi } from '../../catalog/poi';
 import type { FakeGeofencing } from '../../platform/testing/fakeGeofencing';
 
 jest.mock('../../platform/geofencing', () => require('../../platform/testing/fakeGeofencing'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 
 type Loaded = {
   hooks: typeof import('./startupHooks');

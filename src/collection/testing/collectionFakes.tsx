@@ -9,7 +9,6 @@ jest.mock('../../platform/appConfig', () =>
     extra: { mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' },
   }),
 );
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/viewCapture', () => require('../../platform/testing/fakeViewCapture'));
 jest.mock('../../platform/share', () => require('../../platform/testing/fakeShare'));
 // Animations on the script thread, so that fake timers step them frame by frame.

@@ -12,8 +12,6 @@ import {
   type AnalyticsEvent,
 } from './analyticsService';
 
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-
 const kv = fakeStorageOf(storage);
 const net = new FakeFetch();
 const CONFIG: AnalyticsEndpointConfig = {

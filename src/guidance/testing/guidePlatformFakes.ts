@@ -4,7 +4,6 @@ jest.mock('../../platform/notifications', () =>
   require('../../platform/testing/fakeNotifications'),
 );
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
 jest.mock('../../platform/fileStore', () => require('../../platform/testing/fakeFileStore'));
 
 export {};
