@@ -1,4 +1,6 @@
-// Global test set-up: platform modules that need a stand-in under Node.
+// Global test set-up: the stand-ins every test shares, for the platform modules that cannot run
+// under Node and for those every test would otherwise fake alike. A test that needs another mocks
+// the module itself.
 
 // Key-value storage: the in-memory fake, a new one at each load of the modules. A test reaches it
 // with `fakeStorageOf(storage)`; one whose storage must outlive reloads mocks it with
@@ -29,7 +31,7 @@ jest.mock('./src/platform/ficheView', () => require('./src/platform/testing/fake
 jest.mock('./src/platform/mapWebView', () => require('./src/platform/testing/fakeMapWebView'));
 
 // The icon sets: each icon draws "icon:<name>" and carries its name, size and colour as props
-// (../src/platform/testing/iconStub.tsx), so no test loads an icon font.
+// (src/platform/testing/iconStub.tsx), so no test loads an icon font.
 jest.mock('@expo/vector-icons/Feather', () =>
   require('./src/platform/testing/iconStub').iconSetModule('Feather'),
 );
@@ -50,7 +52,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// App settings: none, unless a test mocks ../src/platform/appConfig with its own
+// App settings: none, unless a test mocks src/platform/appConfig with settings of its own
 // (src/platform/testing/fakeAppConfig.ts).
 jest.mock('./src/platform/appConfig', () =>
   require('./src/platform/testing/fakeAppConfig').mockAppConfig(),
