@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, the platform variants' exports, lint,
-# formatting, unit and component tests, the media, content and tile servers' tests, the backend's
-# tests on PostgreSQL, the web export and the browser tests (against the local media, content and
-# tile servers). Ends with one line "N passed, N failed" summing everything it ran.
+# Installs from the lockfile (unless SKIP_INSTALL=1), then runs every test: type check, the platform
+# variants' exports, lint, formatting, unit and component tests, the media, content and tile
+# servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests (against
+# the local media, content and tile servers). Ends with one line "N passed, N failed" summing
+# everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -14,11 +15,16 @@ step() { # step NAME CMD...: one pass or one failure
   if "$@"; then passed=$((passed + 1)); echo "-- $name: ok"; else failed=$((failed + 1)); echo "-- $name: FAILED"; fi
 }
 
-echo "== install"
-if ! npm ci --no-audit --no-fund --loglevel=error; then
-  echo "npm ci failed"
-  echo "0 passed, 1 failed"
-  exit 1
+# SKIP_INSTALL=1 keeps node_modules as they are (a quicker rerun in a checkout already installed).
+if [ "${SKIP_INSTALL:-}" = "1" ]; then
+  echo "== install skipped (SKIP_INSTALL=1)"
+else
+  echo "== install"
+  if ! npm ci --no-audit --no-fund --loglevel=error; then
+    echo "npm ci failed"
+    echo "0 passed, 1 failed"
+    exit 1
+  fi
 fi
 
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
@@ -39,6 +45,8 @@ step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check .
 
 echo "== unit and component tests"
+# The jest tests that need PostgreSQL run too: installed above, it must be there.
+export ZELO_TEST_POSTGRES=1
 # JEST_MAX_WORKERS bounds jest's workers on a shared machine (default: one per core but one).
 jest_workers=()
 [ -n "${JEST_MAX_WORKERS:-}" ] && jest_workers=(--maxWorkers="$JEST_MAX_WORKERS")
