@@ -72,17 +72,15 @@ for zone in Europe/Paris Pacific/Auckland; do
 done
 
 # The backend's schema on a throwaway PostgreSQL cluster: row rules and trust rules in SQL, then the
-# local backend server driven by the app's client library, and the export-time settings check.
+# local backend server driven by the app's client library, the export-time settings check and two
+# exports with other settings over one transform cache.
 step "backend schema (PostgreSQL)" node tools/backend/withCluster.mjs -- node --test backend/tests/
 step "local backend server" node tools/backend/withCluster.mjs -- node --test tools/backend/ tools/settings/
 
 # The browser checks drive the audio service through a test handle that only EXPO_PUBLIC_E2E=1
-# builds carry. Metro keys its cache on file contents alone, so this build gets a cache of its own
-# and never leaves the handle to a later normal build.
-e2e_tmp=$(mktemp -d)
-step "web export (with the browser-check handle)" env TMPDIR="$e2e_tmp" EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
-  npx expo export --platform web --output-dir dist --clear
-rm -rf "$e2e_tmp"
+# builds carry (the variable is part of Metro's cache key, so no later normal build takes it).
+step "web export (with the browser-check handle)" env EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
+  npx expo export --platform web --output-dir dist
 
 # The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform.
 android_out=$(mktemp -d)
