@@ -107,6 +107,15 @@ async function driveAFewKilometres(run: AppRun): Promise<void> {
   await settle();
 }
 
+// The first load of the whole module graph transforms it, which on a cold cache and a busy machine
+// outlasts a test's time limit; it happens here, with room, and every test's reload only runs it.
+beforeAll(() => {
+  jest.useFakeTimers({ now: T0 });
+  launch();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+}, 120_000);
+
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   kv.reset();
