@@ -1,3 +1,4 @@
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import type { KeyValueStorage } from '../platform/storage';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { MemoryStorage } from '../platform/testing/memoryStorage';
@@ -75,6 +76,8 @@ const ownedCard = (cardId: string, ...dates: Date[]) => ({
   copies: dates.map(copy),
   firstAt: iso(dates[0]),
 });
+
+loadBeforeTests(startedApp, { doNotFake: ['setImmediate'] });
 
 // Fake timers throughout, so no delayed kilometre write outlives its test.
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // The app dies during a simulated drive and starts again over the same storage; and what becomes
 // of a snapshot that cannot be stored, removed or read.
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import type { FakeCrashClient } from '../platform/testing/fakeCrashClient';
 import { lastingStorage } from './testing/lastingStorage';
 
@@ -107,14 +108,7 @@ async function driveAFewKilometres(run: AppRun): Promise<void> {
   await settle();
 }
 
-// The first load of the whole module graph transforms it, which on a cold cache and a busy machine
-// outlasts a test's time limit; it happens here, with room, and every test's reload only runs it.
-beforeAll(() => {
-  jest.useFakeTimers({ now: T0 });
-  launch();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-}, 120_000);
+loadBeforeTests(launch, { now: T0 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

@@ -8,6 +8,7 @@ import {
 } from './testing/settingsHarness';
 import { ActivityIndicator } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
+import { loadBeforeTests } from '../../app/testing/loadBeforeTests';
 import { useAppStore } from '../../app/useAppStore';
 import type { HighwayId } from '../../catalog/poi';
 import { clipFileName } from '../../guidance/audio/clipFileName';
@@ -61,8 +62,18 @@ async function openDownloads(): Promise<void> {
   await openSubView('settings');
 }
 
+const NOW = new Date('2025-06-01T10:00:00Z');
+
+loadBeforeTests(
+  async () => {
+    await openDownloads();
+    screen.unmount();
+  },
+  { now: NOW },
+);
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
+  jest.useFakeTimers({ now: NOW });
   files.reset();
   files.defaultScript = { delayMs: CLIP_MS };
   dialog.reset();
