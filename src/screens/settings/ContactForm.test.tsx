@@ -7,6 +7,7 @@ import {
   showSettings,
 } from './testing/settingsHarness';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { loadBeforeTests } from '../../app/testing/loadBeforeTests';
 import { useAppStore } from '../../app/useAppStore';
 import { dialog } from '../../platform/testing/fakeDialog';
 import { FakeFetch, type FetchScript } from '../../platform/testing/fakeFetch';
@@ -22,8 +23,18 @@ jest.mock('../../social/accountSlots', () => ({
 const net = new FakeFetch();
 beforeAll(() => net.install());
 afterAll(() => net.uninstall());
+const NOW = new Date('2025-06-01T10:00:00Z');
+
+loadBeforeTests(
+  async () => {
+    await openContact();
+    screen.unmount();
+  },
+  { now: NOW },
+);
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
+  jest.useFakeTimers({ now: NOW });
   net.reset();
   dialog.reset();
   mockSession.email = null;
