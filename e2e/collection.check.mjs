@@ -8,6 +8,7 @@ import { markStarted } from './startedApp.mjs';
 
 const TIMEOUT = 20000;
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`collection: ${message}`);
 }
@@ -67,6 +68,7 @@ function heardStorage(heard, lang = 'fr') {
   };
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'a new profile: an empty album, today’s quiz answered, the card won shows in its series',
@@ -153,7 +155,9 @@ export const checks = [
         fail(`counter ${await text(page, 'history-counter')}`);
       const order = await page
         .locator('[data-testid^="history-row-A"]')
-        .evaluateAll((rows) => rows.map((r) => r.dataset.testid.slice('history-row-'.length)));
+        .evaluateAll((rows) =>
+          rows.map((r) => (r.getAttribute('data-testid') ?? '').slice('history-row-'.length)),
+        );
       const expected = 'A10 A11 A43 A50 A51 A52 A520 A54 A6 A7 A8 A83'.split(' ');
       if (order.join() !== expected.join()) fail(`rows ${order.join()}`);
       await shot(page, 'history-overview');
@@ -182,7 +186,7 @@ export const checks = [
         fail(`now playing ${await text(page, 'audio-player-name')}`);
       await shot(page, 'history-replay');
       const stored = await page.evaluate(() =>
-        JSON.parse(window.localStorage.getItem('zelo-storage')),
+        JSON.parse(window.localStorage.getItem('zelo-storage') ?? 'null'),
       );
       if (stored.state.heardPOIs.length !== 3) fail('the replay changed the heard list');
 

@@ -53,6 +53,7 @@ function sameHash(a, b) {
 
 /** Messages the server would have sent, newest last; tests and developers read codes here. */
 export class Mailbox {
+  /** @param {(line: string) => void} [log] */
   constructor(log = () => {}) {
     this.messages = [];
     this.log = log;

@@ -75,6 +75,12 @@ function readBody(req) {
  * "authenticator"), publishableKey, jwtSecret, host (127.0.0.1), port (0 picks one), now (ms clock),
  * providers, redirectAllowList, emailIntervalMs, otpLifetimeMs, accessTokenSeconds, devMailbox
  * (serve /__dev/mail), log. Resolves with { url, mailbox, requests, close() }.
+ * @param {{
+ *   owner: import('pg').Pool, api: import('pg').Pool, publishableKey: string, jwtSecret: string,
+ *   host?: string, port?: number, now?: () => number, providers?: Record<string, unknown>,
+ *   redirectAllowList?: string[], emailIntervalMs?: number, otpLifetimeMs?: number,
+ *   accessTokenSeconds?: number, devMailbox?: boolean, log?: (line: string) => void,
+ * }} options
  */
 export async function startBackend({
   owner,
@@ -270,7 +276,8 @@ export async function startBackend({
           body,
           headers: req.headers,
         });
-        return send(answer.status, answer.body, answer.headers);
+        // The routes answer every path under /auth/v1/ (null is for paths outside it).
+        if (answer) return send(answer.status, answer.body, answer.headers);
       }
       if (path.startsWith('/rest/v1/')) {
         const answer = await rest(method, path, url.searchParams, req.headers, raw);

@@ -80,6 +80,7 @@ async function signIn(email = freshEmail()) {
   const { code } = await mailTo(email);
   const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   assert.equal(error, null);
+  assert.ok(data.user);
   return { client, user: data.user, email };
 }
 
@@ -97,6 +98,10 @@ async function withProfile(username, km = 0) {
   return { ...account, profile: data };
 }
 
+/**
+ * @param {string} path
+ * @param {{ method?: string, token?: string, apikey?: string | null, body?: unknown, headers?: Record<string, string> }} [options]
+ */
 function raw(path, { method = 'GET', token, apikey = KEY, body, headers = {} } = {}) {
   return fetch(`${backend.url}${path}`, {
     method,
@@ -116,7 +121,7 @@ describe('sign-in by e-mail', () => {
     const { client, user, email } = await signIn();
     assert.equal(user.email, email);
     const { data } = await client.auth.getUser();
-    assert.equal(data.user.id, user.id);
+    assert.equal(data.user?.id, user.id);
     const { data: profile, error } = await client
       .from('profiles')
       .select(SIX)
@@ -133,7 +138,7 @@ describe('sign-in by e-mail', () => {
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
     const first = await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
     assert.deepEqual(
-      [first.error.status, first.error.code, first.error.message],
+      [first.error?.status, first.error?.code, first.error?.message],
       [403, 'otp_expired', 'Token has expired or is invalid'],
     );
     for (let i = 0; i < 4; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
@@ -146,12 +151,12 @@ describe('sign-in by e-mail', () => {
     const client = newClient();
     assert.equal((await client.auth.signInWithOtp({ email })).error, null);
     const again = await client.auth.signInWithOtp({ email });
-    assert.equal(again.error.status, 429);
-    assert.match(again.error.message, /after \d+ seconds/);
+    assert.equal(again.error?.status, 429);
+    assert.match(again.error?.message ?? '', /after \d+ seconds/);
     clockOffset += 61_000;
     assert.equal((await client.auth.signInWithOtp({ email })).error, null);
     const bad = await client.auth.signInWithOtp({ email: 'not-an-address' });
-    assert.equal(bad.error.status, 400);
+    assert.equal(bad.error?.status, 400);
   });
 
   it('opens the magic link into a one-time code that only the requesting device redeems, once', async () => {
@@ -161,9 +166,9 @@ describe('sign-in by e-mail', () => {
     const { link } = await mailTo(email);
     const opened = await fetch(link, { redirect: 'manual' });
     assert.equal(opened.status, 303);
-    const location = opened.headers.get('location');
+    const location = opened.headers.get('location') ?? '';
     assert.match(location, /^zelo:\/\/auth\?code=[0-9a-f-]{36}$/);
-    const code = new URL(location).searchParams.get('code');
+    const code = new URL(location).searchParams.get('code') ?? '';
 
     const other = await raw('/auth/v1/token?grant_type=pkce', {
       method: 'POST',
@@ -178,7 +183,7 @@ describe('sign-in by e-mail', () => {
 
     const reopened = await fetch(link, { redirect: 'manual' });
     assert.match(
-      reopened.headers.get('location'),
+      reopened.headers.get('location') ?? '',
       /^zelo:\/\/auth#error=access_denied&error_code=otp_expired/,
     );
   });
@@ -192,9 +197,10 @@ describe('sign-in by e-mail', () => {
     });
     const { link, redirectTo } = await mailTo(email);
     assert.equal(redirectTo, REDIRECT, 'an address outside the allow-list falls back to the app');
-    const code = new URL(
-      (await fetch(link, { redirect: 'manual' })).headers.get('location'),
-    ).searchParams.get('code');
+    const code =
+      new URL(
+        (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '',
+      ).searchParams.get('code') ?? '';
     const { data, error } = await device.auth.exchangeCodeForSession(code);
     assert.equal(error, null);
     assert.equal(data.user.email, email);
@@ -210,13 +216,13 @@ describe('sign-in by e-mail', () => {
     const { data: first } = await client.auth.getSession();
     const { data: refreshed, error } = await client.auth.refreshSession();
     assert.equal(error, null);
-    assert.notEqual(refreshed.session.refresh_token, first.session.refresh_token);
+    assert.notEqual(refreshed.session?.refresh_token, first.session?.refresh_token);
     const replay = await raw('/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
-      body: { refresh_token: first.session.refresh_token },
+      body: { refresh_token: first.session?.refresh_token },
     });
     assert.equal(replay.status, 400);
-    const user = await raw('/auth/v1/user', { token: refreshed.session.access_token });
+    const user = await raw('/auth/v1/user', { token: refreshed.session?.access_token });
     assert.equal((await user.json()).code, 'session_not_found');
   });
 
@@ -224,7 +230,7 @@ describe('sign-in by e-mail', () => {
     const { client } = await signIn();
     const { data } = await client.auth.getSession();
     assert.equal((await client.auth.signOut()).error, null);
-    assert.equal((await raw('/auth/v1/user', { token: data.session.access_token })).status, 403);
+    assert.equal((await raw('/auth/v1/user', { token: data.session?.access_token })).status, 403);
     assert.equal((await client.auth.getSession()).data.session, null);
   });
 
@@ -249,17 +255,17 @@ describe('rows under the row rules', () => {
       })
       .select(SIX)
       .single();
-    assert.equal(taken.error.code, '23505');
-    assert.match(taken.error.message, /username/);
+    assert.equal(taken.error?.code, '23505');
+    assert.match(taken.error?.message ?? '', /username/);
     const invalid = await bob.client
       .from('profiles')
       .insert({ id: bob.user.id, username: 'a b', age_confirmed: true });
-    assert.equal(invalid.error.code, '23514');
+    assert.equal(invalid.error?.code, '23514');
     const code = await alice.client
       .from('profiles')
       .update({ invite_code: 'deadbeef' })
       .eq('id', alice.user.id);
-    assert.deepEqual([code.status, code.error.code], [403, '42501']);
+    assert.deepEqual([code.status, code.error?.code], [403, '42501']);
     const others = await bob.client
       .from('profiles')
       .select(SIX)
@@ -309,7 +315,7 @@ describe('rows under the row rules', () => {
         obtained_at: '2024-05-03T00:00:00Z',
       },
     ]);
-    assert.match(overCap.error.message, /max_copies/);
+    assert.match(overCap.error?.message ?? '', /max_copies/);
     const read = await client
       .from('card_copies')
       .select('card_id, edition, obtained_at')
@@ -344,7 +350,7 @@ describe('rows under the row rules', () => {
 
   it('answers an anonymous read with the refusal, not a throw', async () => {
     const { data, error, status } = await newClient().from('card_copies').select('card_id');
-    assert.deepEqual([data, error.code, status], [null, '42501', 401]);
+    assert.deepEqual([data, error?.code, status], [null, '42501', 401]);
   });
 });
 
@@ -376,10 +382,10 @@ describe('friends and trades through the procedures', () => {
       null,
     );
     const again = await bob.client.from('friendships').insert({ requester: other, addressee: me });
-    assert.equal(again.error.code, '23505');
+    assert.equal(again.error?.code, '23505');
 
     const notYet = await alice.client.rpc('friend_collection', { p_friend: other });
-    assert.deepEqual([notYet.status, notYet.error.message], [400, 'not_friends']);
+    assert.deepEqual([notYet.status, notYet.error?.message], [400, 'not_friends']);
     const accepted = await bob.client
       .from('friendships')
       .update({ status: 'accepted', accepted_at: new Date(0).toISOString() })
@@ -401,11 +407,11 @@ describe('friends and trades through the procedures', () => {
     });
     assert.equal(trade.error, null);
     const own = await alice.client.rpc('accept_trade', { p_trade: trade.data });
-    assert.deepEqual([own.status, own.error.code], [403, '42501']);
+    assert.deepEqual([own.status, own.error?.code], [403, '42501']);
     const done = await bob.client.rpc('accept_trade', { p_trade: trade.data });
     assert.deepEqual([done.data, done.error, done.status], [null, null, 204]);
     const late = await bob.client.rpc('close_trade', { p_trade: trade.data, p_status: 'declined' });
-    assert.equal(late.error.message, 'not_pending');
+    assert.equal(late.error?.message, 'not_pending');
     const trades = await alice.client.rpc('my_trades');
     assert.deepEqual(
       trades.data.map((t) => [t.status, t.incoming, t.give, t.take, t.other_username]),
@@ -435,7 +441,7 @@ describe('what the server refuses', () => {
   let userId;
   before(async () => {
     const { client, user } = await signIn();
-    token = (await client.auth.getSession()).data.session.access_token;
+    token = (await client.auth.getSession()).data.session?.access_token;
     userId = user.id;
   });
 

@@ -18,7 +18,7 @@ describe('app settings', () => {
     );
   });
 
-  for (const [what, key, refused] of [
+  for (const [what, key, refused] of /** @type {[string, string, RegExp | null][]} */ ([
     ['the publishable key', KEY, null],
     ['no key (accounts off)', '', null],
     ['a secret key', 'sb_secret_' + 's'.repeat(31), /secret or service key/],
@@ -28,7 +28,7 @@ describe('app settings', () => {
       /secret or service key/,
     ],
     ['a key of the wrong length', KEY + 'k', /not a publishable client key/],
-  ]) {
+  ])) {
     it(`${refused ? 'stops' : 'lets'} the export with ${what}`, () => {
       const problems = settingsProblems({ supabaseKey: key });
       if (refused) assert.match(problems.join(), refused);

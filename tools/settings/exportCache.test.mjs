@@ -29,23 +29,26 @@ function exportWeb(out, settings, env) {
   const overrides = Object.fromEntries(
     Object.entries(settings).map(([key, value]) => [envName(key), value]),
   );
+  /** @type {NodeJS.ProcessEnv} */
   const childEnv = { ...process.env, ...overrides, TMPDIR: work, EXPO_OFFLINE: '1', CI: '1' };
   delete childEnv.EXPO_PUBLIC_E2E;
   Object.assign(childEnv, env);
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: ROOT,
-      env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export failed (${code}):\n${log.slice(-3000)}`)),
-    );
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: ROOT,
+        env: childEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let log = '';
+      child.stdout.on('data', (d) => (log += d));
+      child.stderr.on('data', (d) => (log += d));
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`export failed (${code}):\n${log.slice(-3000)}`)),
+      );
+    })
+  );
 }
 
 /** The text of every script the export wrote. */
