@@ -61,10 +61,17 @@ describe('copy cap', () => {
         c.query("insert into card_copies (user_id, card_id) values ($1, 'chambord_court')", [me]);
       await add(first.client);
       await add(first.client);
-      const late = add(second.client);
-      await waitsForLock(db, second.pid);
+      // The second insert's refusal may come in before the first one's commit is acknowledged: it
+      // is taken from the start, so it never goes unhandled meanwhile.
+      let answered = false;
+      const late = refused(add(second.client), { message: /max_copies/ });
+      late.then(
+        () => (answered = true),
+        () => (answered = true),
+      );
+      await waitsForLock(db, second.pid, () => answered);
       await first.client.query('commit');
-      await refused(late, { message: /max_copies/ });
+      await late;
       await second.client.query('rollback');
     } finally {
       first.client.release();
