@@ -1,13 +1,13 @@
 import {
   byId,
   EVENTS_BASE,
+  openBeforeTests,
   openSubView,
   press,
   settle,
   showSettings,
 } from './testing/settingsHarness';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { loadBeforeTests } from '../../app/testing/loadBeforeTests';
 import { useAppStore } from '../../app/useAppStore';
 import { dialog } from '../../platform/testing/fakeDialog';
 import { FakeFetch, type FetchScript } from '../../platform/testing/fakeFetch';
@@ -25,13 +25,7 @@ beforeAll(() => net.install());
 afterAll(() => net.uninstall());
 const NOW = new Date('2025-06-01T10:00:00Z');
 
-loadBeforeTests(
-  async () => {
-    await openContact();
-    screen.unmount();
-  },
-  { now: NOW },
-);
+openBeforeTests('contact', NOW);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

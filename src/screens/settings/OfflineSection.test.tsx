@@ -1,6 +1,7 @@
 import {
   byId,
   MEDIA_BASE,
+  openBeforeTests,
   openSubView,
   press,
   settle,
@@ -8,7 +9,6 @@ import {
 } from './testing/settingsHarness';
 import { ActivityIndicator } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
-import { loadBeforeTests } from '../../app/testing/loadBeforeTests';
 import { useAppStore } from '../../app/useAppStore';
 import type { HighwayId } from '../../catalog/poi';
 import { clipFileName } from '../../guidance/audio/clipFileName';
@@ -64,13 +64,7 @@ async function openDownloads(): Promise<void> {
 
 const NOW = new Date('2025-06-01T10:00:00Z');
 
-loadBeforeTests(
-  async () => {
-    await openDownloads();
-    screen.unmount();
-  },
-  { now: NOW },
-);
+openBeforeTests('settings', NOW);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
