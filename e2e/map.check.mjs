@@ -164,7 +164,7 @@ const VISIT_CARD = `n3:${PLACE}`;
 /** @type {Check[]} */
 export const checks = [
   {
-    name: 'geolocation refused: the permission dialog, and GPS stays starting',
+    name: 'geolocation refused: the dialog and the banner; granted later, tracking starts on the return',
     async run(page, { errors }) {
       await openMap(page);
       const dialog = byTestId(page, 'dialog');
@@ -183,6 +183,26 @@ export const checks = [
       if ((await statusText(page)) !== 'Démarrage GPS…')
         fail(`status ${JSON.stringify(await statusText(page))}`);
       if (await byTestId(page, 'gps-banner').count()) fail('a GPS banner shows without tracking');
+      const refused = await byTestId(page, 'location-refused').innerText();
+      if (!refused.includes('Localisation refusée') || !refused.includes('Ouvrir les réglages'))
+        fail(`refused banner reads ${JSON.stringify(refused)}`);
+      await shot(page, 'map-denied-banner');
+
+      // Granted in the browser's settings while the app is in the background: back in front,
+      // tracking starts and the banner goes.
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
+      for (const state of ['hidden', 'visible'])
+        await page.evaluate((visibility) => {
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => visibility,
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await page.getByText('GPS actif').waitFor({ timeout: 15000 });
+      await byTestId(page, 'location-refused').waitFor({ state: 'detached', timeout: 5000 });
+      if (await byTestId(page, 'dialog').count()) fail('the permission dialog came back');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },

@@ -25,6 +25,7 @@ export interface LangStrings {
   gpsStaleRetry: string;
   detecting: string;
   mapUnavailable: string;
+  locationRefusedMsg: string;
   // Driving popups
   wantMore: string;
   about: (name: string) => string;
@@ -160,6 +161,7 @@ const fr: LangStrings = {
   gpsStaleRetry: 'Réessayer',
   detecting: 'Détection en cours…',
   mapUnavailable: 'Carte indisponible · Navigation audio active',
+  locationRefusedMsg: 'Localisation refusée : les sites à proximité ne peuvent pas être détectés.',
 
   wantMore: 'En savoir plus ?',
   about: (name) => 'À propos de ' + name,
@@ -314,6 +316,7 @@ const en: LangStrings = {
   gpsStaleRetry: 'Retry',
   detecting: 'Detecting route…',
   mapUnavailable: 'Map unavailable · Audio guide active',
+  locationRefusedMsg: 'Location refused: the sites nearby cannot be detected.',
 
   wantMore: 'Want to hear more?',
   about: (name) => 'About ' + name,
@@ -461,6 +464,7 @@ const it: LangStrings = {
   gpsStaleRetry: 'Riprova',
   detecting: 'Rilevamento percorso…',
   mapUnavailable: 'Mappa non disponibile · Guida audio attiva',
+  locationRefusedMsg: 'Posizione negata: i siti vicini non possono essere rilevati.',
 
   wantMore: 'Vuoi saperne di più?',
   about: (name) => 'Info su ' + name,

@@ -83,7 +83,10 @@ describe('registerGeofences', () => {
   const ownAll = (sites: readonly N3Site[]) =>
     cards().restore({
       owned: Object.fromEntries(
-        sites.map((s) => [s.cardId, { cardId: s.cardId, copies: [{ at: '' }], firstAt: '' }]),
+        sites.map((s) => [
+          s.cardId,
+          { cardId: s.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' },
+        ]),
       ),
     });
 
@@ -230,7 +233,7 @@ describe('the geofence task', () => {
 
   it('changes nothing for a card already owned', async () => {
     cards().restore({
-      owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ at: '' }], firstAt: '' } },
+      owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' } },
     });
     const before = cards();
     await deliver('enter');
@@ -371,7 +374,9 @@ describe('onCardsLocation', () => {
 
     it('leaves an owned site alone', () => {
       cards().restore({
-        owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ at: '' }], firstAt: '' } },
+        owned: {
+          [SITE.cardId]: { cardId: SITE.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' },
+        },
       });
       onCardsLocation(fix(SITE.lat, SITE.lng));
       expect(cards().presence).toEqual({});
@@ -485,7 +490,14 @@ describe('listening', () => {
 
   it("awards the day's diamond beside the card, once, also when the card is at its limit", () => {
     jest.setSystemTime(DIAMOND_DAY);
-    const full = { cardId: SHORT, copies: [{ at: '' }, { at: '' }], firstAt: '' };
+    const full = {
+      cardId: SHORT,
+      copies: [
+        { id: 'c1', at: '' },
+        { id: 'c2', at: '' },
+      ],
+      firstAt: '',
+    };
     cards().restore({ owned: { [SHORT]: full } });
     onAudioStart(saintFlorent, SHORT, true);
     onAudioFinished(true);

@@ -66,14 +66,27 @@ function storedForm(): { state: Record<string, unknown>; version: number } {
   return JSON.parse((mockStorage as MemoryStorage).data.get(KEY) as string);
 }
 
-function storedText(state: Record<string, unknown>, version = 1): string {
+function storedText(state: Record<string, unknown>, version = 2): string {
   return JSON.stringify({ state, version });
 }
 
-const copy = (date: Date) => ({ at: iso(date) });
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** A stored copy, with an id of its own made from its time. */
+const copy = (date: Date) => ({
+  id: `00000000-0000-4000-8000-${date.getTime().toString(16).padStart(12, '0')}`,
+  at: iso(date),
+});
+/** A copy just gained, or given its id by a migration: any fresh id. */
+const newCopy = (date: Date) => ({ id: expect.stringMatching(UUID), at: iso(date) });
 const ownedCard = (cardId: string, ...dates: Date[]) => ({
   cardId,
   copies: dates.map(copy),
+  firstAt: iso(dates[0]),
+});
+/** A card as stored before copies had ids. */
+const olderCard = (cardId: string, ...dates: Date[]) => ({
+  cardId,
+  copies: dates.map((date) => ({ at: iso(date) })),
   firstAt: iso(dates[0]),
 });
 
@@ -169,15 +182,17 @@ describe('award', () => {
     s.award(N1, 'audio', 'A11', at(7, 1));
     s.award(N1, 'audio', 'A11', at(7, 3));
     s.award(N3, 'visit', 'A10', at(7, 2));
-    expect(useCardsStore.getState().owned).toEqual({
-      [N1]: { cardId: N1, copies: [copy(at(7, 1)), copy(at(7, 3))], firstAt: iso(at(7, 1)) },
+    const { owned } = useCardsStore.getState();
+    expect(owned).toEqual({
+      [N1]: { cardId: N1, copies: [newCopy(at(7, 1)), newCopy(at(7, 3))], firstAt: iso(at(7, 1)) },
       [N3]: {
         cardId: N3,
-        copies: [copy(at(7, 2))],
+        copies: [newCopy(at(7, 2))],
         firstAt: iso(at(7, 2)),
         visitAt: iso(at(7, 2)),
       },
     });
+    expect(new Set([...owned[N1].copies, ...owned[N3].copies].map((c) => c.id)).size).toBe(3);
   });
 
   it('queues a loot item for every source but the quiz, whose answer still returns its item', async () => {
@@ -436,13 +451,13 @@ describe('persistence', () => {
   };
   const FIELDS = Object.keys(FULL_STATE);
 
-  it('writes the eleven fields in order under "zelo-cards", version 1, after a change', async () => {
+  it('writes the eleven fields in order under "zelo-cards", version 2, after a change', async () => {
     const { useCardsStore } = await startedApp();
     expect(memory().data.has(KEY)).toBe(false);
     useCardsStore.getState().setPseudo('Léa');
     await settle();
     const form = storedForm();
-    expect(form.version).toBe(1);
+    expect(form.version).toBe(2);
     expect(Object.keys(form.state)).toEqual(FIELDS);
     expect(form.state).toMatchObject({ owned: {}, quiz: null, km: 0, pseudo: 'Léa', synced: null });
     expect(form.state.quizSalt).toMatch(SALT);
@@ -495,28 +510,40 @@ describe('persistence', () => {
       [
         'keeps the two copies and first time of the card that remains',
         {
-          la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)),
-          la_fleche: ownedCard('la_fleche', at(3, 1), at(3, 2)),
+          la_fleche_retour: olderCard('la_fleche_retour', at(4, 1)),
+          la_fleche: olderCard('la_fleche', at(3, 1), at(3, 2)),
         },
-        { la_fleche: ownedCard('la_fleche', at(3, 1), at(3, 2)) },
+        {
+          la_fleche: {
+            cardId: 'la_fleche',
+            copies: [newCopy(at(3, 1)), newCopy(at(3, 2))],
+            firstAt: iso(at(3, 1)),
+          },
+        },
       ],
       [
         'moves at most two copies and the first time of the retired card',
-        { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1), at(4, 2), at(4, 3)) },
-        { la_fleche: ownedCard('la_fleche', at(4, 1), at(4, 2)) },
+        { la_fleche_retour: olderCard('la_fleche_retour', at(4, 1), at(4, 2), at(4, 3)) },
+        {
+          la_fleche: {
+            cardId: 'la_fleche',
+            copies: [newCopy(at(4, 1)), newCopy(at(4, 2))],
+            firstAt: iso(at(4, 1)),
+          },
+        },
       ],
       [
         'puts the copies of the card that remains first',
         {
-          [N1]: ownedCard(N1, at(2, 1)),
-          la_fleche: { ...ownedCard('la_fleche', at(3, 1)), extra: 'dropped' },
-          la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1), at(4, 2)),
+          [N1]: olderCard(N1, at(2, 1)),
+          la_fleche: { ...olderCard('la_fleche', at(3, 1)), extra: 'dropped' },
+          la_fleche_retour: olderCard('la_fleche_retour', at(4, 1), at(4, 2)),
         },
         {
-          [N1]: ownedCard(N1, at(2, 1)),
+          [N1]: { cardId: N1, copies: [newCopy(at(2, 1))], firstAt: iso(at(2, 1)) },
           la_fleche: {
             cardId: 'la_fleche',
-            copies: [copy(at(3, 1)), copy(at(4, 1))],
+            copies: [newCopy(at(3, 1)), newCopy(at(4, 1))],
             firstAt: iso(at(3, 1)),
           },
         },
@@ -527,8 +554,8 @@ describe('persistence', () => {
       expect(useCardsStore.getState().owned).toEqual(expected);
       await settle();
       const form = storedForm();
-      expect(form.version).toBe(1);
-      expect(form.state.owned).toEqual(expected);
+      expect(form.version).toBe(2);
+      expect(form.state.owned).toEqual(useCardsStore.getState().owned);
     });
 
     it.each([
@@ -545,10 +572,28 @@ describe('persistence', () => {
     });
   });
 
+  it('gives every copy stored by version 1 an id of its own, written back at once and kept', async () => {
+    const stored = {
+      owned: { [N1]: olderCard(N1, at(5, 1), at(5, 2)), [N3]: olderCard(N3, at(5, 3)) },
+      synced: { userId: 'u-1', counts: { [N1]: 2 } },
+    };
+    memory().data.set(KEY, storedText(stored, 1));
+    const { useCardsStore } = await startedApp();
+    const { owned } = useCardsStore.getState();
+    expect(owned[N1].copies).toEqual([newCopy(at(5, 1)), newCopy(at(5, 2))]);
+    expect(owned[N3].copies).toEqual([newCopy(at(5, 3))]);
+    expect(new Set([...owned[N1].copies, ...owned[N3].copies].map((c) => c.id)).size).toBe(3);
+    expect(useCardsStore.getState().synced).toEqual(stored.synced);
+    await settle();
+    expect(storedForm()).toMatchObject({ version: 2, state: { owned } });
+    expect((await startedApp()).useCardsStore.getState().owned).toEqual(owned);
+    expect(recordedCrashClient().reports).toEqual([]);
+  });
+
   it('takes a newer stored version as it is', async () => {
     memory().data.set(
       KEY,
-      storedText({ owned: { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)) } }, 2),
+      storedText({ owned: { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)) } }, 3),
     );
     const { useCardsStore } = await startedApp();
     expect(Object.keys(useCardsStore.getState().owned)).toEqual(['la_fleche_retour']);
@@ -697,6 +742,7 @@ describe('before the stored state has loaded', () => {
     s.setQuiz({ v: 3, date: '2025-06-01', questions: [], answers: {} });
     s.consumeLoot();
     expect(early.map((item) => item?.cardId)).toEqual([N1, N2, N3]);
+    const earlyId = useCardsStore.getState().owned[N1].copies[0].id;
     await settle();
     expect(scripted.writesTo(KEY)).toBe(0);
     expect(loaded).not.toHaveBeenCalled();
@@ -705,8 +751,9 @@ describe('before the stored state has loaded', () => {
     await settle();
     expect(loaded).toHaveBeenCalledTimes(1);
     const state = useCardsStore.getState();
-    expect(state.owned[N1].copies).toEqual([copy(at(5, 1)), copy(at(6, 1))]);
-    expect(state.owned[N2].copies).toEqual([copy(at(6, 2))]);
+    // The copy gained meanwhile keeps the id it was given then.
+    expect(state.owned[N1].copies).toEqual([copy(at(5, 1)), { id: earlyId, at: iso(at(6, 1)) }]);
+    expect(state.owned[N2].copies).toEqual([newCopy(at(6, 2))]);
     expect(state.owned[N3].copies).toHaveLength(1);
     expect(state.loot.map((l) => [l.cardId, l.duplicate])).toEqual([
       [N3, false],

@@ -14,6 +14,7 @@ import { hasOwn } from '../cards/records';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
 import { useContentRevision } from '../content/registry';
+import { PlayerBarRoom } from '../guidance/audio/playerBarRoom';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
 import { cardStrings } from './cardStrings';
@@ -224,6 +225,7 @@ export function CardsScreen(): React.ReactElement {
             })}
           </View>
         ))}
+        <PlayerBarRoom />
       </ScrollView>
 
       <SeriesModal

@@ -18,6 +18,7 @@ import { useAppStore } from '../../app/useAppStore';
 import { poiName, poiShortDesc } from '../../catalog/poiNames';
 import { removeInProgressPOI } from '../tracking/locationService';
 import { audioService } from './audioService';
+import { PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarRoom';
 
 export { fmtTime };
 
@@ -91,6 +92,11 @@ export function AudioPlayerBar(): React.ReactElement | null {
     setBarWidth(event.nativeEvent.layout.width);
   }, []);
 
+  // Scrolling screens leave this much room at their end while the bar shows.
+  const onCardLayout = useCallback((event: LayoutChangeEvent) => {
+    setPlayerBarHeight(event.nativeEvent.layout.height);
+  }, []);
+
   if (!currentPOI) return null;
 
   const fraction = progressFraction(positionMs, durationMs);
@@ -98,7 +104,7 @@ export function AudioPlayerBar(): React.ReactElement | null {
   const description = poiShortDesc(currentPOI, lang);
 
   return (
-    <View testID="audio-player-bar" style={styles.card}>
+    <View testID="audio-player-bar" style={styles.card} onLayout={onCardLayout}>
       <View style={styles.row}>
         <View style={styles.titles}>
           <Text testID="audio-player-name" style={styles.name} numberOfLines={1}>
@@ -172,7 +178,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 68,
+    bottom: PLAYER_BAR_BOTTOM,
     zIndex: 100,
     elevation: 10,
     backgroundColor: colors.surface,

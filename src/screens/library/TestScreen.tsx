@@ -14,6 +14,7 @@ import { ALL_POIS } from '../../catalog/allPois';
 import { highwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { highwayName, poiName } from '../../catalog/poiNames';
+import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
 import { onBackPress } from '../../platform/backPress';
 import { ZeloDiag } from '../../platform/zeloDiag';
 import { TestToolCards } from '../testTools/TestToolCards';
@@ -99,6 +100,7 @@ function SiteView({
         {shorts.length === 0 && longs.length === 0 ? (
           <Text style={libraryStyles.empty}>{t.noAudioPoi}</Text>
         ) : null}
+        <PlayerBarRoom />
       </ScrollView>
     </>
   );
@@ -146,6 +148,7 @@ function MotorwayView({
           />
         ))}
         {sites.length === 0 ? <Text style={libraryStyles.empty}>{t.noAudioHw}</Text> : null}
+        <PlayerBarRoom />
       </ScrollView>
     </>
   );
@@ -275,6 +278,7 @@ export function TestScreen({ library = false }: { library?: boolean }): React.Re
             ))}
           </>
         )}
+        <PlayerBarRoom />
       </ScrollView>
     </View>
   );

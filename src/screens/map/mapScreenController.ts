@@ -82,6 +82,8 @@ export interface MapScreenState {
   missedPOIs: readonly Poi[] | null;
   /** The place whose owned cards show over the map. */
   openPlaceId: string | null;
+  /** Location was refused: tracking cannot run until it is granted in the settings. */
+  locationRefused: boolean;
 }
 
 /** The map page's web view, as far as the screen talks to it. */
@@ -95,6 +97,7 @@ export const INITIAL_MAP_SCREEN_STATE: MapScreenState = {
   gpsStale: false,
   missedPOIs: null,
   openPlaceId: null,
+  locationRefused: false,
 };
 
 const ignore = (): void => undefined;
@@ -135,6 +138,8 @@ export class MapScreenController {
   private mounted = false;
   private cleanups: (() => void)[] = [];
   private stopWatchdog: CancelTimer | null = null;
+  /** The start-up sequence, or a start on a return to the foreground, is under way. */
+  private starting = false;
   private callSetupFor: GuideControls['handleCallSetup'] | null = null;
 
   constructor() {
@@ -286,10 +291,18 @@ export class MapScreenController {
   // ---------------------------------------------------------------------------------------------
   // Missed sites
 
+  /**
+   * Only the sites this trip passed count as missed: those from where it met the motorway (in its
+   * direction of travel) to the car, not every site behind the car's kilometre point.
+   */
   private applyMissedRule(): void {
     const highway = this.state.currentHighway;
     if (useAppStore.getState().nextPOI !== null || highway === null || this.missedShown) return;
-    const missed = proximityService.getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds());
+    const entryKm = proximityService.getEntryKm(highway);
+    if (entryKm === null) return;
+    const missed = proximityService
+      .getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds())
+      .filter((poi) => (poi.direction === 'retour' ? poi.km <= entryKm : poi.km >= entryKm));
     if (missed.length === 0) return;
     this.missedShown = true;
     this.update({ missedPOIs: missed.slice(0, MISSED_MAX) });
@@ -460,6 +473,7 @@ export class MapScreenController {
         const cameBack = next === 'active' && appState !== 'active';
         appState = next;
         if (!cameBack) return;
+        void this.trackIfNowAllowed(run);
         void this.checkTileServer().then(() => {
           const { location } = useAppStore.getState();
           if (location) this.bridge.postLocation(location.lat, location.lng);
@@ -520,18 +534,15 @@ export class MapScreenController {
 
   /** Permissions, the GPS check, then tracking; any failure ends it silently. */
   private async startUp(run: number): Promise<void> {
+    this.starting = true;
     try {
       await requestNotificationPermission();
       if (!this.alive(run)) return;
       if (!(await requestPermissions())) {
         if (!this.alive(run)) return;
-        let foreground = false;
-        try {
-          foreground = (await locationPlatform.getForegroundPermission()) === 'granted';
-        } catch {
-          foreground = false;
-        }
+        const foreground = await this.foregroundGranted();
         if (!this.alive(run)) return;
+        this.update({ locationRefused: !foreground });
         this.showSettingsDialog(
           'permRequired',
           foreground ? 'bgPermMsg' : 'permMsg',
@@ -540,16 +551,57 @@ export class MapScreenController {
         if (!foreground) return;
       }
       if (!this.alive(run)) return;
-      const gpsOn = await checkGPSEnabled();
-      if (!this.alive(run)) return;
-      if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
-      await startTracking(this.handleLocation, this.onPoiTriggered, this.getExcludedPoiIds());
-      if (!this.alive(run)) return;
-      useAppStore.getState().setIsTracking(true);
+      await this.startTrackingNow(run);
     } catch {
       // Tracking does not run; the status line keeps saying that GPS is starting.
+    } finally {
+      if (this.alive(run)) this.starting = false;
     }
   }
+
+  /**
+   * Back in the foreground with tracking not running (location refused, or its start failed):
+   * when the permission is granted now (in the system settings, say), tracking starts; while it
+   * is refused, the map says so. The permission dialog does not show again.
+   */
+  private async trackIfNowAllowed(run: number): Promise<void> {
+    if (this.starting || useAppStore.getState().isTracking) return;
+    this.starting = true;
+    try {
+      const foreground = await this.foregroundGranted();
+      if (!this.alive(run)) return;
+      this.update({ locationRefused: !foreground });
+      if (foreground) await this.startTrackingNow(run);
+    } catch {
+      // Tried again at the next return to the foreground.
+    } finally {
+      if (this.alive(run)) this.starting = false;
+    }
+  }
+
+  /** The foreground location permission as it stands, without asking; a failed read is a refusal. */
+  private async foregroundGranted(): Promise<boolean> {
+    try {
+      return (await locationPlatform.getForegroundPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The GPS check, then tracking. */
+  private async startTrackingNow(run: number): Promise<void> {
+    const gpsOn = await checkGPSEnabled();
+    if (!this.alive(run)) return;
+    if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
+    await startTracking(this.handleLocation, this.onPoiTriggered, this.getExcludedPoiIds());
+    if (!this.alive(run)) return;
+    useAppStore.getState().setIsTracking(true);
+  }
+
+  /** The refused-location banner's link: the app's page in the system settings. */
+  openLocationSettings = (): void => {
+    unwaited(() => links.openSettings());
+  };
 
   /** A dialog whose second button opens the app's page in the system settings. */
   private showSettingsDialog(
