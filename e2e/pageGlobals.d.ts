@@ -31,6 +31,8 @@ interface Window {
   __lastBoxes: string;
   __shared: SharedPicture | undefined;
   __errors: string[];
+  /** Set, the page's storage refuses the stores' writes as a full phone's does. */
+  __storageFull: boolean | undefined;
   /** What the map page's harness records (e2e/map/harness.js). */
   harness: any;
 }

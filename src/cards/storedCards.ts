@@ -4,7 +4,7 @@
 import { isRecord, type FieldDecoders } from '../app/persistedStore';
 import { AWARD_SOURCES, newCopyId, type CardCopy, type LootItem, type OwnedCard } from './awards';
 import type { Presence } from './presence';
-import type { Quiz, QuizAnswer, QuizQuestion } from './quiz';
+import type { DayQuiz, Quiz, QuizAnswer, QuizQuestion } from './quiz';
 import { hasOwn } from './records';
 
 /** What collection sync last left on the server. */
@@ -153,13 +153,36 @@ function isAnswer(value: unknown): value is QuizAnswer {
   return isRecord(value) && typeof value.correct === 'boolean' && isText(value.given);
 }
 
-/** A stored quiz is taken whole or not at all: a new one is drawn each day. */
+/** One day's quiz is taken whole or not at all. */
+function isDayQuiz(value: unknown): value is DayQuiz {
+  return (
+    isRecord(value) &&
+    typeof value.v === 'number' &&
+    isText(value.date) &&
+    Array.isArray(value.questions) &&
+    value.questions.every(isQuestion) &&
+    isRecord(value.answers) &&
+    Object.values(value.answers).every(isAnswer)
+  );
+}
+
+/** The quiz in use whole, with the earlier days' quizzes that are well-formed. */
 function decodeQuiz(value: unknown): Quiz | null | undefined {
   if (value === null) return null;
-  if (!isRecord(value) || typeof value.v !== 'number' || !isText(value.date)) return undefined;
-  if (!Array.isArray(value.questions) || !value.questions.every(isQuestion)) return undefined;
-  if (!isRecord(value.answers) || !Object.values(value.answers).every(isAnswer)) return undefined;
-  return value as unknown as Quiz;
+  if (!isDayQuiz(value)) return undefined;
+  const stored = value as Quiz;
+  const earlier =
+    stored.earlier === undefined
+      ? undefined
+      : decodeList(stored.earlier, (day) => (isDayQuiz(day) ? day : undefined));
+  const forgottenOk = optionalText(stored.forgottenUntil);
+  if (earlier === stored.earlier && forgottenOk) return stored;
+  const { earlier: _earlier, forgottenUntil, ...quiz } = stored;
+  return {
+    ...quiz,
+    ...(earlier && earlier.length > 0 ? { earlier } : {}),
+    ...(forgottenOk && forgottenUntil !== undefined ? { forgottenUntil } : {}),
+  };
 }
 
 function decodeSynced(value: unknown): SyncMarker | null | undefined {

@@ -442,6 +442,15 @@ describe('persistence', () => {
         { cardId: 'talcy_long1', level: 'N2' },
       ],
       answers: { '0': { correct: true, given: '2' } },
+      earlier: [
+        {
+          v: 3,
+          date: '2025-05-02',
+          questions: [{ cardId: 'talcy_long1', level: 'N2' }],
+          answers: { '0': { correct: false, given: 'Talcy' } },
+        },
+      ],
+      forgottenUntil: '2025-04-20',
     },
     km: 412.37,
     pseudo: 'Léa',
@@ -638,6 +647,16 @@ describe('stored data that cannot be used', () => {
     ['presence', { [N3]: { enteredAt: 'soon', lastInsideAt: 2 } }, {}],
     ['quiz', { ...good.quiz, questions: [{ cardId: N1, level: 'N1', choices: 'abc' }] }, null],
     ['quiz', { ...good.quiz, answers: { '0': { correct: 'yes', given: '1' } } }, null],
+    [
+      'quiz',
+      {
+        ...good.quiz,
+        earlier: [{ ...good.quiz, date: '2025-04-30' }, { date: 7 }],
+        forgottenUntil: 3,
+      },
+      { ...good.quiz, earlier: [{ ...good.quiz, date: '2025-04-30' }] },
+    ],
+    ['quiz', { ...good.quiz, earlier: 'yesterday' }, good.quiz],
     ['km', -3, 0],
     ['km', null, 0],
     ['pseudo', 42, ''],
@@ -808,6 +827,66 @@ describe('writes', () => {
     jest.advanceTimersByTime(app.KM_WRITE_DELAY_MS * 2);
     await settle();
     expect(memory().writes).toBe(3);
+  });
+
+  describe('with the phone storage full', () => {
+    const writeReports = () =>
+      recordedCrashClient().reports.filter((r) => r.extras?.context === 'CardsStore.write');
+    const after = async (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      await settle();
+    };
+
+    it('tries a failed award again after a back-off and when the app is left, reporting it once', async () => {
+      const app = await startedApp();
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
+      await settle();
+      expect(memory().writes).toBe(1);
+      await after(1999);
+      expect(memory().writes).toBe(1);
+      await after(1);
+      expect(memory().writes).toBe(2);
+      await after(4000);
+      expect(memory().writes).toBe(3);
+      app.emitAppState('background');
+      await settle();
+      expect(memory().writes).toBe(4);
+      expect(writeReports()).toHaveLength(1);
+
+      // The back-off doubles at each failure: 2, 4, 8, then 16 s after the fourth.
+      memory().failWrites = false;
+      await after(15999);
+      expect(memory().writes).toBe(4);
+      await after(1);
+      expect(memory().writes).toBe(5);
+      expect(Object.keys(storedForm().state.owned as object)).toEqual([N1]);
+      // Written: no retry is left.
+      await after(600000);
+      app.emitAppState('active');
+      app.emitAppState('background');
+      await settle();
+      expect(memory().writes).toBe(5);
+      expect(Object.keys((await startedApp()).useCardsStore.getState().owned)).toEqual([N1]);
+    });
+
+    it('writes at the next change what an earlier failed write held, and reports a new spell again', async () => {
+      const app = await startedApp();
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
+      await settle();
+      memory().failWrites = false;
+      app.useCardsStore.getState().like(N1);
+      await settle();
+      expect(memory().writes).toBe(2);
+      expect(storedForm().state).toMatchObject({ liked: { [N1]: expect.any(String) } });
+      expect(Object.keys(storedForm().state.owned as object)).toEqual([N1]);
+
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N2, 'audio', 'A10', at(7, 2));
+      await settle();
+      expect(writeReports()).toHaveLength(2);
+    });
   });
 
   it('loses nothing when the app is left right after an award or a stretch of road', async () => {

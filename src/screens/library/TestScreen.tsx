@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../../app/lang';
+import { STRINGS } from '../../app/strings';
 import { colors, fonts, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
 import { CARD_BY_ID, cardIdForAudioKey } from '../../cards/catalog';
@@ -67,6 +68,13 @@ function SiteView({
         playing={player.playingKey === key}
         loading={player.loadingKey === key}
         positionMs={player.playPositionMs}
+        notice={
+          player.failedKey === key
+            ? { text: STRINGS[lang].clipFailed, failed: true }
+            : player.waiting && player.playingKey === key
+              ? { text: STRINGS[lang].clipLoading, failed: false }
+              : null
+        }
         onPress={() => void player.handlePlayKey(poi, key)}
       />
     );

@@ -22,8 +22,10 @@ export type MapBridgeMessage =
   | { type: 'location'; lat: number; lng: number }
   | { type: 'initPOIs'; pois: readonly MapPoi[] }
   | { type: 'setOwnedPlaces'; levels: OwnedPlaces['levels']; liked: OwnedPlaces['liked'] }
+  | { type: 'reloadTiles' }
   | { type: 'ready' }
-  | { type: 'openPlace'; poiId: string };
+  | { type: 'openPlace'; poiId: string }
+  | { type: 'tileError' };
 
 export interface MapBridgeOptions {
   /** Sends one message text to the page; dropped while there is no page. */
@@ -32,6 +34,8 @@ export interface MapBridgeOptions {
   placeIdForPoi(poiId: string): string | null;
   /** A place marker was tapped: open that place's cards. */
   openPlace(placeId: string): void;
+  /** A map tile failed to load. */
+  tileFailed?(): void;
 }
 
 export interface MapBridge {
@@ -50,9 +54,11 @@ export interface MapBridge {
   setOwnedPlaces(owned: OwnedPlaces): void;
   /** The car's position, sent whether or not the page is ready. */
   postLocation(lat: number, lng: number): void;
+  /** Asks a ready page to load its tiles again (the tile server answers again). */
+  reloadTiles(): void;
 }
 
-/** The "ready" or "openPlace" message in `text`, or null for anything else. */
+/** The "ready", "openPlace" or "tileError" message in `text`, or null for anything else. */
 export function parsePageMessage(text: unknown): MapBridgeMessage | null {
   if (typeof text !== 'string') return null;
   let message: unknown;
@@ -64,6 +70,7 @@ export function parsePageMessage(text: unknown): MapBridgeMessage | null {
   if (message === null || typeof message !== 'object') return null;
   const { type, poiId } = message as { type?: unknown; poiId?: unknown };
   if (type === 'ready') return { type: 'ready' };
+  if (type === 'tileError') return { type: 'tileError' };
   if (type === 'openPlace' && typeof poiId === 'string') return { type: 'openPlace', poiId };
   return null;
 }
@@ -104,6 +111,8 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
       } else if (message?.type === 'openPlace') {
         const placeId = options.placeIdForPoi(message.poiId);
         if (placeId !== null) options.openPlace(placeId);
+      } else if (message?.type === 'tileError') {
+        options.tileFailed?.();
       }
     },
     setPois(next, nextOwned = owned) {
@@ -124,6 +133,9 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
     postLocation(lat, lng) {
       location = { lat, lng };
       send({ type: 'location', lat, lng });
+    },
+    reloadTiles() {
+      if (ready) send({ type: 'reloadTiles' });
     },
   };
 }

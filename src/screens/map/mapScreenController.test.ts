@@ -53,6 +53,8 @@ import {
   INITIAL_MAP_SCREEN_STATE,
   isPoiFullyHeard,
   MapScreenController,
+  TILE_ERROR_PROBE_GAP_MS,
+  TILE_REPROBE_MS,
   WATCHDOG_PERIOD_MS,
   type GuideControls,
 } from './mapScreenController';
@@ -647,6 +649,82 @@ describe('reactions', () => {
     emitAppState('active');
     await settle();
     expect(mocked.probe).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the map banner', () => {
+    const reachable = () => controller.getState().tileServerReachable;
+    const tileError = () => controller.bridge.handleMapMessage('{"type":"tileError"}');
+    const after = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle();
+    };
+
+    it('probes again every 15 s while it shows, then the page loads its tiles again', async () => {
+      emitAppState('active');
+      const posted: string[] = [];
+      controller.attachPage({ postMessage: (text) => posted.push(JSON.parse(text).type) });
+      controller.bridge.markMapReady();
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      expect(reachable()).toBe(false);
+      await after(TILE_REPROBE_MS - 1);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+      await after(1);
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+      expect(posted).not.toContain('reloadTiles');
+
+      mocked.probe.mockResolvedValue(true);
+      await after(TILE_REPROBE_MS);
+      expect(reachable()).toBe(true);
+      expect(posted.filter((type) => type === 'reloadTiles')).toHaveLength(1);
+      await after(TILE_REPROBE_MS * 4);
+      expect(mocked.probe).toHaveBeenCalledTimes(3);
+    });
+
+    it('waits for the foreground to probe again in the background', async () => {
+      emitAppState('active');
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      emitAppState('background');
+      await after(TILE_REPROBE_MS * 3);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+      emitAppState('active');
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+    });
+
+    it('probes when a map tile fails, at most once per 10 s, and not while the banner shows', async () => {
+      emitAppState('active');
+      await mounted();
+      mocked.probe.mockResolvedValue(true);
+      tileError();
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+
+      await after(TILE_ERROR_PROBE_GAP_MS);
+      mocked.probe.mockResolvedValue(false);
+      tileError();
+      await settle();
+      expect(reachable()).toBe(false);
+      await after(TILE_ERROR_PROBE_GAP_MS);
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(3);
+    });
+
+    it('stops probing when the screen is torn down', async () => {
+      emitAppState('active');
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      for (const teardown of teardowns.splice(0)) teardown();
+      tileError();
+      await after(TILE_REPROBE_MS * 2);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('fills the missed-sites card once per motorway, when there is no next POI', async () => {

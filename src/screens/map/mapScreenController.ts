@@ -4,7 +4,11 @@
 // likes and resets the listening history; it holds the screen's side of the map page's channel and the
 // place whose cards are open. A plain controller like the audio orchestrator: the screen state it
 // shows is read through `getState` and `subscribe`, so the loop runs without a renderer.
-import { setBackgroundInterval, type CancelTimer } from '../../app/backgroundTimers';
+import {
+  setBackgroundInterval,
+  setBackgroundTimeout,
+  type CancelTimer,
+} from '../../app/backgroundTimers';
 import { captureMessage } from '../../app/crashReporting';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
@@ -67,6 +71,10 @@ export const WATCHDOG_PERIOD_MS = 30000;
 export const WATCHDOG_MIN_SPEED_KMH = 5;
 /** Time limit of the tile-server probe. */
 export const TILE_PROBE_TIMEOUT_MS = 4000;
+/** While the map banner shows (and the app is in the foreground), the probe runs again this often. */
+export const TILE_REPROBE_MS = 15000;
+/** Failing map tiles start a probe at most this often. */
+export const TILE_ERROR_PROBE_GAP_MS = 10000;
 /** Most entries of the missed-sites card. */
 export const MISSED_MAX = 5;
 export const GPS_STALE_MESSAGE = 'GPS watchdog: signal considéré mort en roulant';
@@ -140,6 +148,9 @@ export class MapScreenController {
   private stopWatchdog: CancelTimer | null = null;
   /** The start-up sequence, or a start on a return to the foreground, is under way. */
   private starting = false;
+  private tileProbe: Promise<void> | null = null;
+  private lastTileErrorProbeAt = -Infinity;
+  private cancelTileReprobe: CancelTimer | null = null;
   private callSetupFor: GuideControls['handleCallSetup'] | null = null;
 
   constructor() {
@@ -147,6 +158,7 @@ export class MapScreenController {
       post: (text) => this.page?.postMessage(text),
       placeIdForPoi,
       openPlace: (placeId) => this.update({ openPlaceId: placeId }),
+      tileFailed: this.onTileError,
     });
   }
 
@@ -347,15 +359,48 @@ export class MapScreenController {
   // ---------------------------------------------------------------------------------------------
   // Operations of the view
 
-  /** Probes the tile server; any answer within the limit counts as reachable. Never fails. */
-  checkTileServer = async (): Promise<void> => {
+  /**
+   * Probes the tile server; any answer within the limit counts as reachable. A call while a probe
+   * runs gets that probe. While the server cannot be reached, it is probed again every 15 s in the
+   * foreground; once it answers again, the map page loads its tiles again. Never fails.
+   */
+  checkTileServer = (): Promise<void> => {
+    this.tileProbe ??= this.probeTileServer();
+    return this.tileProbe;
+  };
+
+  private async probeTileServer(): Promise<void> {
     let reachable = false;
     try {
       reachable = await probeAddress(mapTileServerRoot(), TILE_PROBE_TIMEOUT_MS);
     } catch {
       reachable = false;
     }
+    this.tileProbe = null;
+    const cameBack = reachable && !this.state.tileServerReachable;
     this.update({ tileServerReachable: reachable });
+    if (cameBack) this.bridge.reloadTiles();
+    this.cancelTileReprobe?.();
+    this.cancelTileReprobe = null;
+    if (!reachable && this.mounted) {
+      this.cancelTileReprobe = setBackgroundTimeout(() => {
+        this.cancelTileReprobe = null;
+        // In the background nothing is shown: the return to the foreground probes.
+        if (this.mounted && currentAppState() === 'active') void this.checkTileServer();
+      }, TILE_REPROBE_MS);
+    }
+  }
+
+  /**
+   * A tile of the map page failed: the server is probed, unless the banner shows (it is probed
+   * again meanwhile), a probe runs, or a failed tile started one less than 10 s ago.
+   */
+  private onTileError = (): void => {
+    if (!this.mounted || !this.state.tileServerReachable || this.tileProbe) return;
+    const now = Date.now();
+    if (now - this.lastTileErrorProbeAt < TILE_ERROR_PROBE_GAP_MS) return;
+    this.lastTileErrorProbeAt = now;
+    void this.checkTileServer();
   };
 
   /** The rating card's buttons and the rating notification's actions. */
@@ -498,6 +543,8 @@ export class MapScreenController {
     useAppStore.getState().setIsTracking(false);
     this.stopWatchdog?.();
     this.stopWatchdog = null;
+    this.cancelTileReprobe?.();
+    this.cancelTileReprobe = null;
   }
 
   private onAppStoreChange = (state: AppState, previous: AppState): void => {
