@@ -1,3 +1,4 @@
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import type { KeyValueStorage } from '../platform/storage';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { MemoryStorage } from '../platform/testing/memoryStorage';
@@ -88,6 +89,8 @@ const olderCard = (cardId: string, ...dates: Date[]) => ({
   copies: dates.map((date) => ({ at: iso(date) })),
   firstAt: iso(dates[0]),
 });
+
+loadBeforeTests(startedApp, { doNotFake: ['setImmediate'] });
 
 // Fake timers throughout, so no delayed kilometre write outlives its test.
 beforeEach(() => {
