@@ -1,4 +1,5 @@
 import type { Poi } from '../catalog/poi';
+import { loadBeforeTests } from './testing/loadBeforeTests';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeStorage } from '../platform/testing/fakeStorage';
 
@@ -55,6 +56,8 @@ function stored(): unknown {
 function storedRecord(state: Record<string, unknown>): string {
   return JSON.stringify({ state, version: 0 });
 }
+
+loadBeforeTests(startedApp, { now: T0 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

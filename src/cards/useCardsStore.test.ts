@@ -1,3 +1,4 @@
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeStorage, settle } from '../platform/testing/fakeStorage';
 import type { AwardSource, LootItem } from './awards';
@@ -85,6 +86,8 @@ const olderCard = (cardId: string, ...dates: Date[]) => ({
   copies: dates.map((date) => ({ at: iso(date) })),
   firstAt: iso(dates[0]),
 });
+
+loadBeforeTests(startedApp, { doNotFake: ['setImmediate'] });
 
 // Fake timers throughout, so no delayed kilometre write outlives its test.
 beforeEach(() => {

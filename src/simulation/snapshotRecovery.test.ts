@@ -1,5 +1,6 @@
 // The app dies during a simulated drive and starts again over the same storage; and what becomes
 // of a snapshot that cannot be stored, removed or read.
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import type { FakeCrashClient } from '../platform/testing/fakeCrashClient';
 import { lastingStorage } from '../platform/testing/fakeStorage';
 
@@ -101,6 +102,8 @@ async function driveAFewKilometres(run: AppRun): Promise<void> {
   run.cards.getState().award('bonneval_court1', 'audio', 'A11');
   await settle();
 }
+
+loadBeforeTests(launch, { now: T0 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

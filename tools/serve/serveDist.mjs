@@ -3,7 +3,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isMainModule } from './localService.mjs';
+import { isMainModule, portOf } from './localService.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +21,13 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** Starts the server; resolves with { server, url } once it listens. Port 0 picks a free port. */
-export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
+/**
+ * Starts the server over the folder `root`; resolves with { server, url } once it listens. Port 0
+ * picks a free port.
+ * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
+export function serveDist({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     let pathname;
@@ -51,8 +56,7 @@ export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { port: actual } = server.address();
-      resolve({ server, url: `http://${host}:${actual}/` });
+      resolve({ server, url: `http://${host}:${portOf(server)}/` });
     });
   });
 }

@@ -25,6 +25,7 @@ after(() => {
 });
 
 test('serves files, the app for addresses without an extension, and 404 for a missing file', async () => {
+  /** @type {[string, string, number, string][]} */
   const cases = [
     ['fiches/A6/placeholder.html', 'GET', 200, '<h1>A6</h1>'],
     ['fiches/A6/placeholder.html', 'HEAD', 200, ''],

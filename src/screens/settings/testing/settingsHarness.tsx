@@ -9,6 +9,7 @@ import { renderScreen } from '../../../app/testing/renderScreen';
 import { STRINGS } from '../../../app/strings';
 import { fakeAppSettingsOf } from '../../../platform/testing/fakeAppConfig';
 import type { Lang } from '../../../app/lang';
+import { loadBeforeTests } from '../../../app/testing/loadBeforeTests';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../platform/fileStore', () => require('../../../platform/testing/fakeFileStore'));
@@ -83,4 +84,19 @@ export const t = (lang: Lang) => STRINGS[lang];
 export async function openSubView(which: 'settings' | 'contact'): Promise<void> {
   press(which === 'settings' ? 'settings-open-settings' : 'settings-open-contact');
   await settle();
+}
+
+/**
+ * Opens the sub-view `which` once before the file's tests, under fake timers at `now`: its first
+ * render loads the modules of the screen and the sub-view.
+ */
+export function openBeforeTests(which: 'settings' | 'contact', now: Date): void {
+  loadBeforeTests(
+    async () => {
+      await showSettings();
+      await openSubView(which);
+      screen.unmount();
+    },
+    { now },
+  );
 }
