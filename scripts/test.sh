@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
 # Installs from the lockfile (unless SKIP_INSTALL=1), then runs every test: type checks (the app and,
 # JavaScript checked through its JSDoc, the tools, browser checks and scripts), the platform
-# variants' exports, lint, formatting, unit and component tests, the media, content and tile
-# servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests (against
-# the local media, content and tile servers). Ends with one line "N passed, N failed" summing
-# everything it ran.
+# variants' and test fakes' exports, lint, formatting, unit and component tests, the media, content
+# and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests
+# (against the local media, content and tile servers). Ends with one line "N passed, N failed"
+# summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -42,7 +42,7 @@ fi
 
 step "type check" npx tsc --noEmit
 step "type check of the tools, browser checks and scripts" npx tsc -p tsconfig.tools.json
-step "platform variants export what their siblings do" node scripts/checkPlatformVariants.mjs
+step "platform variants and test fakes export what their modules do" node scripts/checkPlatformVariants.mjs
 step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check .
 

@@ -1,9 +1,9 @@
 import type { Poi } from '../catalog/poi';
 import { loadBeforeTests } from './testing/loadBeforeTests';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
-import { ScriptedStorage } from '../platform/testing/scriptedStorage';
+import { FakeStorage } from '../platform/testing/fakeStorage';
 
-const mockStorage = new ScriptedStorage();
+const mockStorage = new FakeStorage();
 jest.mock('../platform/storage', () => ({ storage: mockStorage }));
 
 type StoreModule = typeof import('./useAppStore');

@@ -3,19 +3,17 @@ import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import { FakeFetch, type FetchScript, type RecordedRequest } from '../platform/testing/fakeFetch';
 import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: {
       supabaseUrl: 'https://p.example.co',
       supabaseKey: 'sb_publishable_zelo-test-key-for-the-client-01',
-    })[name] ?? '',
-  sentryDsn: () => '',
-}));
+    },
+  }),
+);
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncCollection: jest.fn() }));
 // Each load of the modules sends its backend requests to the fake fetch of the test that loaded
 // it, so what an earlier test's modules still have under way (a profile read after a sign-in, say)

@@ -4,12 +4,12 @@ import React from 'react';
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CollectionScreen } from '../collection/CollectionScreen';
-import { TestScreen } from '../screens/library/TestScreen';
-import { MapScreen } from '../screens/map/MapScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import type { LangStrings } from './strings';
-import { colors, fonts } from './theme';
+import { CollectionScreen } from '../../collection/CollectionScreen';
+import { TestScreen } from '../../screens/library/TestScreen';
+import { MapScreen } from '../../screens/map/MapScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import type { LangStrings } from '../strings';
+import { colors, fonts } from '../theme';
 
 export type AppTabsParamList = {
   Map: undefined;
