@@ -929,6 +929,14 @@ describe('a clip whose player reports an error', () => {
     expect(cb.end).not.toHaveBeenCalled();
     expect(cb.interrupt).not.toHaveBeenCalled();
     await expect(audioService.isPlaying()).resolves.toBe(false);
+    expect(crash.reports).toEqual([
+      {
+        kind: 'message',
+        payload: 'AudioService.play: erreur du lecteur en cours de lecture',
+        level: 'warning',
+        extras: { poiId: 'brissac', audioKey: 'brissac_court', error: 'Playback error (code 2)' },
+      },
+    ]);
   });
 
   it('leaves the clip that its failure callback started playing, and reports a callback that fails', async () => {

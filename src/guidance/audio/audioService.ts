@@ -193,6 +193,14 @@ export class AudioService {
         return;
       }
       this.setCurrentPhase('failed');
+      const { currentPoi: poi, currentAudioKey: audioKey } = this;
+      if (poi && audioKey) {
+        captureMessage('AudioService.play: erreur du lecteur en cours de lecture', 'warning', {
+          poiId: poi.id,
+          audioKey,
+          error: status.error,
+        });
+      }
       const failed = this.onFailedCallback;
       this.onFailedCallback = null;
       if (failed) this.runCallback(failed, 'AudioService.onFailed');
