@@ -211,9 +211,10 @@ export const checks = [
       await waitForClip(page, RAMBOUILLET.clip, 'never played', (c) => c.furthest > 0.3);
       // Its element reports an error and stops, as it does when its stream breaks off.
       await page.evaluate((k) => {
-        const { element } = window.__mediaRecords.findLast((r) => r.src.endsWith('/' + k + '.mp3'));
-        element.dispatchEvent(new Event('error'));
-        element.pause();
+        const record = window.__mediaRecords.findLast((r) => r.src.endsWith('/' + k + '.mp3'));
+        if (!record) throw new Error(`no media element played ${k}`);
+        record.element.dispatchEvent(new Event('error'));
+        record.element.pause();
       }, RAMBOUILLET.clip);
       await byTestId(page, 'audio-player-failed').waitFor({ timeout: SCREEN_MS });
       const failed = await byTestId(page, 'audio-player-failed').innerText();
