@@ -3,7 +3,8 @@
 // the current version: the marker is written on every device as the app first starts, so a missing
 // one over stored data is a lost marker, not a device from before it.
 import type { KeyValueStorage } from '../platform/storage';
-import { isRecord, keepAside, type HydratingStore } from './persistedStore';
+import { isRecord } from './fieldTable';
+import { keepAside, type HydratingStore } from './persistedStore';
 
 export const APP_STORE_KEY = 'zelo-storage';
 export const MIGRATION_MARKER_KEY = 'zelo-storage-version';

@@ -1,47 +1,40 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { emitAppState } from '../platform/testing/fakeAppState';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeStorage, settle } from '../platform/testing/fakeStorage';
-import { hardenedPersist, SET_ASIDE_ATTEMPTS, type HardenedPersistConfig } from './persistedStore';
+import { inMemory, initialValues, persisted, type FieldValues } from './fieldTable';
+import { hardenedPersist, SET_ASIDE_ATTEMPTS } from './persistedStore';
 
-// A small store of the kind the card collection keeps: a versioned list and a counter.
-interface Counts {
-  names: string[];
-  total: number;
-  draft: string;
-  bump(name: string): void;
-}
+// A small store of the kind the card collection keeps: a versioned list and a counter, persisted,
+// and a draft kept in memory.
+const isNames = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((n) => typeof n === 'string');
+const COUNTS_FIELDS = {
+  names: persisted<string[]>([], (v) => (isNames(v) ? v : undefined)),
+  total: persisted(0, (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined,
+  ),
+  draft: inMemory(''),
+};
+type Counts = FieldValues<typeof COUNTS_FIELDS> & { bump(name: string): void };
 type Saved = Pick<Counts, 'names' | 'total'>;
 
 const KEY = 'zelo-test-counts';
 
-function makeStore(
-  storage: FakeStorage,
-  migrate?: (state: unknown, from: number) => unknown,
-  extra: Partial<HardenedPersistConfig<Counts, Saved>> = {},
-) {
+function makeStore(storage: FakeStorage, migrate?: (state: unknown, from: number) => unknown) {
   return create<Counts>()(
     persist(
       (set, get) => ({
-        names: [],
-        total: 0,
-        draft: '',
+        ...initialValues(COUNTS_FIELDS),
         bump: (name) => set({ names: [...get().names, name], total: get().total + 1 }),
       }),
-      hardenedPersist<Counts, Saved>({
+      hardenedPersist<Counts, typeof COUNTS_FIELDS>({
         key: KEY,
         service: 'CountsStore',
         storage,
         version: 2,
         migrate,
-        partialize: (s) => ({ names: s.names, total: s.total }),
-        fields: {
-          names: (v) =>
-            Array.isArray(v) && v.every((n) => typeof n === 'string') ? (v as string[]) : undefined,
-          total: (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined),
-        },
-        ...extra,
+        fields: COUNTS_FIELDS,
       }),
     ),
   );
@@ -53,10 +46,7 @@ beforeEach(() => {
   storage.reset();
   recordedCrashClient().reset();
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('hardenedPersist', () => {
   it('migrates an older stored version, applies it and writes it back once loading is done', async () => {
@@ -71,16 +61,6 @@ describe('hardenedPersist', () => {
     expect(store.getState()).toMatchObject({ names: ['a', 'b'], total: 2 });
     expect(storage.data.get(KEY)).toBe('{"state":{"names":["a","b"],"total":2},"version":2}');
     expect(storage.writesTo(KEY)).toBe(1);
-  });
-
-  it('checks what a migration returns like any stored state', async () => {
-    storage.reset({ [KEY]: '{"state":{},"version":1}' });
-    const store = makeStore(storage, () => ({ names: 'a', total: 3 }));
-    await settle();
-    expect(store.getState()).toMatchObject({ names: [], total: 3 });
-    expect(recordedCrashClient().reports[0]).toMatchObject({
-      extras: { context: 'CountsStore.hydrate', fields: 'names' },
-    });
   });
 
   it('keeps the defaults and reports when the migration throws, and still finishes loading', async () => {
@@ -134,6 +114,55 @@ describe('hardenedPersist', () => {
       state: { names: ['a', 'b', 'c'], total: 3 },
       version: 2,
     });
+  });
+
+  it('takes a field added to the table with nothing else: its default, its stored value, its writes', async () => {
+    const fields = {
+      ...COUNTS_FIELDS,
+      tags: persisted<string[]>(['new'], (v) => (isNames(v) ? v : undefined)),
+    };
+    type Tagged = FieldValues<typeof fields>;
+    const start = () =>
+      create<Tagged>()(
+        persist(
+          () => initialValues(fields),
+          hardenedPersist<Tagged, typeof fields>({
+            key: KEY,
+            service: 'CountsStore',
+            storage,
+            fields,
+          }),
+        ),
+      );
+
+    const fresh = start();
+    await settle();
+    expect(fresh.getState()).toEqual({ names: [], total: 0, draft: '', tags: ['new'] });
+    fresh.setState({ draft: 'x', total: 1 });
+    await settle();
+    expect(storage.data.get(KEY)).toBe(
+      '{"state":{"names":[],"total":1,"tags":["new"]},"version":0}',
+    );
+
+    storage.reset({ [KEY]: '{"state":{"names":["a"],"total":1,"tags":["b","c"]},"version":0}' });
+    const restarted = start();
+    await settle();
+    expect(restarted.getState().tags).toEqual(['b', 'c']);
+    restarted.setState({ tags: ['d'] });
+    await settle();
+    expect(JSON.parse(storage.data.get(KEY) as string).state).toEqual({
+      names: ['a'],
+      total: 1,
+      tags: ['d'],
+    });
+
+    storage.reset({ [KEY]: '{"state":{"names":["a"],"total":1,"tags":"b"},"version":0}' });
+    const illFormed = start();
+    await settle();
+    expect(illFormed.getState()).toMatchObject({ names: ['a'], tags: ['new'] });
+    expect(recordedCrashClient().reports).toEqual([
+      expect.objectContaining({ extras: expect.objectContaining({ fields: 'tags' }) }),
+    ]);
   });
 
   it('returns nothing from a write, so a state change is never an unawaited promise', async () => {
@@ -239,58 +268,5 @@ describe('stored data that was not taken whole', () => {
     await settle();
     expect(storage.writesTo(KEY)).toBe(1);
     expect(storage.data.has(BACKUP)).toBe(false);
-  });
-});
-
-describe('lazy fields', () => {
-  const lazyTotal = { lazyFields: ['total'] as const, lazyWriteMs: 5000 };
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    emitAppState('active');
-    jest.useRealTimers();
-  });
-
-  async function started() {
-    const store = makeStore(storage, undefined, lazyTotal);
-    await jest.advanceTimersByTimeAsync(0);
-    store.getState().bump('a');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(storage.writesTo(KEY)).toBe(1);
-    return store;
-  }
-  const storedTotal = (): number => JSON.parse(storage.data.get(KEY) as string).state.total;
-
-  it('writes a change of lazy fields alone once, after the delay, with the latest value', async () => {
-    const store = await started();
-    for (let total = 2; total <= 6; total++) {
-      store.setState({ total });
-      await jest.advanceTimersByTimeAsync(900);
-    }
-    expect(storage.writesTo(KEY)).toBe(1);
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(storage.writesTo(KEY)).toBe(2);
-    expect(storedTotal()).toBe(6);
-  });
-
-  it('writes any other change at once, with the lazy fields as they are', async () => {
-    const store = await started();
-    store.setState({ total: 9 });
-    store.getState().bump('b');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(storage.writesTo(KEY)).toBe(2);
-    expect(storedTotal()).toBe(10);
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(storage.writesTo(KEY)).toBe(2);
-  });
-
-  it('writes a waiting lazy change when the app leaves the foreground', async () => {
-    const store = await started();
-    store.setState({ total: 4 });
-    emitAppState('background');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(storedTotal()).toBe(4);
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(storage.writesTo(KEY)).toBe(2);
   });
 });

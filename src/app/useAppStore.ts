@@ -3,9 +3,19 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { HighwayId, Poi } from '../catalog/poi';
 import { storage } from '../platform/storage';
+import {
+  decodeList,
+  decodeMap,
+  inMemory,
+  initialValues,
+  isRecord,
+  persisted,
+  type Decoder,
+  type FieldValues,
+} from './fieldTable';
 import { isLang, type Lang } from './lang';
 import { APP_STORE_KEY, runStorageMigration } from './migrateStorage';
-import { hardenedPersist, isRecord, type FieldDecoders } from './persistedStore';
+import { hardenedPersist } from './persistedStore';
 import type { LocationFix, NextPoi } from './types';
 
 export interface HeardPoi {
@@ -21,28 +31,67 @@ export interface HeardAudio {
 }
 
 export type Rating = 'up' | 'down';
-export type DistanceDisplayMode = 'distance';
 
-export interface AppStateFields {
-  location: LocationFix | null;
-  isTracking: boolean;
-  currentPOI: Poi | null;
-  isPlaying: boolean;
-  positionMs: number;
-  durationMs: number;
-  nextPOI: NextPoi | null;
-  heardPOIs: readonly HeardPoi[];
-  heardAudios: readonly HeardAudio[];
-  audioQueue: readonly Poi[];
-  isCallActive: boolean;
-  callMissedQueue: readonly Poi[];
-  distanceDisplayMode: DistanceDisplayMode;
-  ratings: Readonly<Record<string, Rating>>;
-  lang: Lang;
-  lastPoiTriggerMs: number;
-  selectedHighwayFilter: HighwayId | null;
-  unlockedHighways: Readonly<Partial<Record<HighwayId, true>>>;
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+const decodeHeardPois: Decoder<readonly HeardPoi[]> = (value) =>
+  decodeList(value, (entry) =>
+    isRecord(entry) && isText(entry.poiId) && isText(entry.heardAt)
+      ? { poiId: entry.poiId, heardAt: entry.heardAt }
+      : undefined,
+  );
+
+const decodeHeardAudios: Decoder<readonly HeardAudio[]> = (value) =>
+  decodeList(value, (entry) =>
+    isRecord(entry) && isText(entry.audioKey) && isText(entry.heardAt)
+      ? { audioKey: entry.audioKey, heardAt: entry.heardAt }
+      : undefined,
+  );
+
+const decodeRatings: Decoder<Readonly<Record<string, Rating>>> = (value) =>
+  decodeMap(value, (vote) => (vote === 'up' || vote === 'down' ? vote : undefined));
+
+/**
+ * The store's fields, in order, each with its value at start. A `persisted` field is stored: it
+ * starts from its stored value when `decode` takes it, and the fields are written in this order.
+ * A field added here is in the state, the defaults and (when stored) the stored form.
+ */
+const APP_FIELDS = {
+  /** The latest processed position fix. */
+  location: inMemory<LocationFix | null>(null),
+  isTracking: inMemory(false),
+  /** The POI whose clip is current (shown by the now-playing bar). */
+  currentPOI: inMemory<Poi | null>(null),
+  /** Whether the current clip is audibly playing. */
+  isPlaying: inMemory(false),
+  positionMs: inMemory(0),
+  /** 0 while not yet known. */
+  durationMs: inMemory(0),
+  /** The next POI with clips in the current language, with its distance. */
+  nextPOI: inMemory<NextPoi | null>(null),
+  /** Earliest marking first. */
+  heardPOIs: persisted<readonly HeardPoi[]>([], decodeHeardPois),
+  /** Earliest marking first. */
+  heardAudios: persisted<readonly HeardAudio[]>([], decodeHeardAudios),
+  /** POIs waiting to be played, in arrival order. */
+  audioQueue: inMemory<readonly Poi[]>([]),
+  isCallActive: inMemory(false),
+  /** POIs triggered during a phone call, in arrival order. */
+  callMissedQueue: inMemory<readonly Poi[]>([]),
+  /** A display setting whose one value nothing changes; kept in the stored form. */
+  distanceDisplayMode: persisted<'distance'>('distance', (v) => (v === 'distance' ? v : undefined)),
+  /** The vote per clip key, the latest winning. */
+  ratings: persisted<Readonly<Record<string, Rating>>>({}, decodeRatings),
+  lang: persisted<Lang>('fr', (v) => (isLang(v) ? v : undefined)),
+  /** On the clock of clock.ts (simulated time during a simulated drive). */
+  lastPoiTriggerMs: inMemory(0),
+  /** The motorway filter of the listening history. */
+  selectedHighwayFilter: inMemory<HighwayId | null>(null),
+  /** Motorways armed by their ghost POI. */
+  unlockedHighways: inMemory<Readonly<Partial<Record<HighwayId, true>>>>({}),
+};
+
+export type AppStateFields = FieldValues<typeof APP_FIELDS>;
 
 export interface AppStateActions {
   setLocation(location: LocationFix | null): void;
@@ -75,33 +124,9 @@ export interface AppStateActions {
 
 export type AppState = AppStateFields & AppStateActions;
 
-export type PersistedAppState = Pick<
-  AppStateFields,
-  'heardPOIs' | 'heardAudios' | 'distanceDisplayMode' | 'ratings' | 'lang'
->;
-
 export const HEARD_AUDIO_MAX_AGE_MS = 15811200000; // 183 days
 
-export const APP_STATE_DEFAULTS: Readonly<AppStateFields> = {
-  location: null,
-  isTracking: false,
-  currentPOI: null,
-  isPlaying: false,
-  positionMs: 0,
-  durationMs: 0,
-  nextPOI: null,
-  heardPOIs: [],
-  heardAudios: [],
-  audioQueue: [],
-  isCallActive: false,
-  callMissedQueue: [],
-  distanceDisplayMode: 'distance',
-  ratings: {},
-  lang: 'fr',
-  lastPoiTriggerMs: 0,
-  selectedHighwayFilter: null,
-  unlockedHighways: {},
-};
+export const APP_STATE_DEFAULTS: Readonly<AppStateFields> = initialValues(APP_FIELDS);
 
 // The heard-clip set, cached together with the very list it was built from.
 let heardSetSource: readonly HeardAudio[] | null = null;
@@ -124,43 +149,6 @@ function buildHeardSet(list: readonly HeardAudio[]): ReadonlySet<string> {
 function heardNow(): string {
   return new Date(Date.now()).toISOString();
 }
-
-function decodeList<T>(
-  stored: unknown,
-  decodeEntry: (entry: Record<string, unknown>) => T | undefined,
-): T[] | undefined {
-  if (!Array.isArray(stored)) return undefined;
-  const out: T[] = [];
-  for (const entry of stored) {
-    const decoded = isRecord(entry) ? decodeEntry(entry) : undefined;
-    if (decoded !== undefined) out.push(decoded);
-  }
-  return out;
-}
-
-const persistedFields: FieldDecoders<PersistedAppState> = {
-  heardPOIs: (stored) =>
-    decodeList(stored, ({ poiId, heardAt }) =>
-      typeof poiId === 'string' && typeof heardAt === 'string' ? { poiId, heardAt } : undefined,
-    ),
-  heardAudios: (stored) =>
-    decodeList(stored, ({ audioKey, heardAt }) =>
-      typeof audioKey === 'string' && typeof heardAt === 'string'
-        ? { audioKey, heardAt }
-        : undefined,
-    ),
-  distanceDisplayMode: (stored) => (stored === 'distance' ? stored : undefined),
-  ratings: (stored) =>
-    isRecord(stored)
-      ? Object.fromEntries(
-          Object.entries(stored).filter(([, v]) => v === 'up' || v === 'down') as [
-            string,
-            Rating,
-          ][],
-        )
-      : undefined,
-  lang: (stored) => (isLang(stored) ? stored : undefined),
-};
 
 export const useAppStore = create<AppState>()(
   persist(
@@ -263,17 +251,10 @@ export const useAppStore = create<AppState>()(
         },
       };
     },
-    hardenedPersist<AppState, PersistedAppState>({
+    hardenedPersist<AppState, typeof APP_FIELDS>({
       key: APP_STORE_KEY,
       service: 'AppStore',
-      partialize: (s) => ({
-        heardPOIs: s.heardPOIs,
-        heardAudios: s.heardAudios,
-        distanceDisplayMode: s.distanceDisplayMode,
-        ratings: s.ratings,
-        lang: s.lang,
-      }),
-      fields: persistedFields,
+      fields: APP_FIELDS,
     }),
   ),
 );

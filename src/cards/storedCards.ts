@@ -1,7 +1,7 @@
 // The stored form of the card collection: its fields, what counts as well-formed in each, and the
 // migration of older stored forms. Every decoder hands back the stored value itself when all of it
 // is well-formed, and a copy without the ill-formed entries otherwise.
-import { isRecord, type FieldDecoders } from '../app/persistedStore';
+import { decodeList, decodeMap, isRecord, persisted, type FieldValues } from '../app/fieldTable';
 import { AWARD_SOURCES, newCopyId, type CardCopy, type LootItem, type OwnedCard } from './awards';
 import type { Presence } from './presence';
 import type { DayQuiz, Quiz, QuizAnswer, QuizQuestion } from './quiz';
@@ -14,42 +14,6 @@ export interface SyncMarker {
   /** Card id -> copies of it held on the server after that pass. */
   counts: Readonly<Record<string, number>>;
 }
-
-/** The data of the cards store, all of it persisted, in its stored order. */
-export interface CardsData {
-  owned: Readonly<Record<string, OwnedCard>>;
-  /** Cards gained and not yet shown, oldest first. */
-  loot: readonly LootItem[];
-  /** Series id -> when the series was completed. */
-  badges: Readonly<Record<string, string>>;
-  /** Series completed and not yet shown. */
-  pendingBadges: readonly string[];
-  /** Visit card id -> its dwell record. */
-  presence: Readonly<Record<string, Presence>>;
-  quiz: Quiz | null;
-  /** Kilometres driven, a fraction. */
-  km: number;
-  pseudo: string;
-  /** Mixed into the daily quiz's seed; made once per install. */
-  quizSalt: string;
-  synced: SyncMarker | null;
-  /** Card id -> when it was first liked. */
-  liked: Readonly<Record<string, string>>;
-}
-
-export const CARD_DATA_FIELDS = [
-  'owned',
-  'loot',
-  'badges',
-  'pendingBadges',
-  'presence',
-  'quiz',
-  'km',
-  'pseudo',
-  'quizSalt',
-  'synced',
-  'liked',
-] as const satisfies readonly (keyof CardsData)[];
 
 export const CARDS_STORE_KEY = 'zelo-cards';
 export const CARDS_STORE_VERSION = 2;
@@ -64,38 +28,6 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const optionalText = (value: unknown): boolean => value === undefined || isText(value);
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-
-/** The entries of a stored map that decode; the map itself when all of them decode unchanged. */
-function decodeMap<T>(
-  stored: unknown,
-  decodeEntry: (value: unknown) => T | undefined,
-): Record<string, T> | undefined {
-  if (!isRecord(stored)) return undefined;
-  const entries: [string, T][] = [];
-  let same = true;
-  for (const [key, value] of Object.entries(stored)) {
-    const decoded = decodeEntry(value);
-    if (decoded !== value) same = false;
-    if (decoded !== undefined) entries.push([key, decoded]);
-  }
-  return same ? (stored as Record<string, T>) : Object.fromEntries(entries);
-}
-
-/** The elements of a stored list that decode; the list itself when all of them decode unchanged. */
-function decodeList<T>(
-  stored: unknown,
-  decodeEntry: (value: unknown) => T | undefined,
-): T[] | undefined {
-  if (!Array.isArray(stored)) return undefined;
-  const out: T[] = [];
-  let same = true;
-  for (const value of stored) {
-    const decoded = decodeEntry(value);
-    if (decoded !== value) same = false;
-    if (decoded !== undefined) out.push(decoded);
-  }
-  return same ? (stored as T[]) : out;
-}
 
 const keepText = (value: unknown): string | undefined => (isText(value) ? value : undefined);
 
@@ -198,19 +130,41 @@ function decodeSynced(value: unknown): SyncMarker | null | undefined {
     : ({ ...value, counts } as unknown as SyncMarker);
 }
 
-export const CARD_FIELD_DECODERS: FieldDecoders<CardsData> = {
-  owned: (v) => decodeMap(v, decodeOwnedCard),
-  loot: (v) => decodeList(v, decodeLootItem),
-  badges: (v) => decodeMap(v, keepText),
-  pendingBadges: (v) => decodeList(v, keepText),
-  presence: (v) => decodeMap(v, decodePresence),
-  quiz: decodeQuiz,
-  km: (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined),
-  pseudo: keepText,
-  quizSalt: (v) => (isText(v) && v !== '' ? v : undefined),
-  synced: decodeSynced,
-  liked: (v) => decodeMap(v, keepText),
+/** Up to 8 base-36 characters of a random fraction, after its "0.". */
+export function makeQuizSalt(random: () => number = Math.random): string {
+  return random().toString(36).slice(2, 10);
+}
+
+/**
+ * The fields of the card collection, all of them persisted, in their stored order, each with its
+ * value on a fresh install and its decoder. A field added here is in the state, the defaults and
+ * the stored form.
+ */
+export const CARD_FIELDS = {
+  owned: persisted<Readonly<Record<string, OwnedCard>>>({}, (v) => decodeMap(v, decodeOwnedCard)),
+  /** Cards gained and not yet shown, oldest first. */
+  loot: persisted<readonly LootItem[]>([], (v) => decodeList(v, decodeLootItem)),
+  /** Series id -> when the series was completed. */
+  badges: persisted<Readonly<Record<string, string>>>({}, (v) => decodeMap(v, keepText)),
+  /** Series completed and not yet shown. */
+  pendingBadges: persisted<readonly string[]>([], (v) => decodeList(v, keepText)),
+  /** Visit card id -> its dwell record. */
+  presence: persisted<Readonly<Record<string, Presence>>>({}, (v) => decodeMap(v, decodePresence)),
+  quiz: persisted<Quiz | null>(null, decodeQuiz),
+  /** Kilometres driven, a fraction; fed on every fix, so its changes alone are written lazily. */
+  km: persisted(0, (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined), {
+    lazy: true,
+  }),
+  pseudo: persisted('', keepText),
+  /** Mixed into the daily quiz's seed: made once per install, then the stored one at every start. */
+  quizSalt: persisted(makeQuizSalt(), (v) => (isText(v) && v !== '' ? v : undefined)),
+  synced: persisted<SyncMarker | null>(null, decodeSynced),
+  /** Card id -> when it was first liked. */
+  liked: persisted<Readonly<Record<string, string>>>({}, (v) => decodeMap(v, keepText)),
 };
+
+/** The data of the cards store, all of it persisted. */
+export type CardsData = FieldValues<typeof CARD_FIELDS>;
 
 const copiesOf = (record: unknown): unknown[] =>
   isRecord(record) && Array.isArray(record.copies) ? record.copies : [];

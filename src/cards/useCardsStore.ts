@@ -11,6 +11,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { captureException } from '../app/crashReporting';
+import { initialValues, persistedKeys } from '../app/fieldTable';
 import { hardenedPersist, whenHydrated } from '../app/persistedStore';
 import type { HighwayId } from '../catalog/poi';
 import { applyAward, newCopyId, type AwardSource, type LootItem } from './awards';
@@ -19,15 +20,14 @@ import type { Quiz } from './quiz';
 import { hasOwn, ownEntry } from './records';
 import { newlyCompleted } from './series';
 import {
-  CARD_DATA_FIELDS,
-  CARD_FIELD_DECODERS,
+  CARD_FIELDS,
   CARDS_STORE_KEY,
   CARDS_STORE_VERSION,
   migrateCards,
   type CardsData,
 } from './storedCards';
 
-export type { CardsData } from './storedCards';
+export { makeQuizSalt, type CardsData } from './storedCards';
 
 /** What a simulated drive saves and gives back: the store's current containers themselves. */
 export type CardsSnapshot = Pick<
@@ -64,28 +64,9 @@ export type CardsState = CardsData & CardsActions;
 /** Kilometre changes alone are written at most this often (or when the app leaves the foreground). */
 export const KM_WRITE_DELAY_MS = 10000;
 
-/** Up to 8 base-36 characters of a random fraction, after its "0.". */
-export function makeQuizSalt(random: () => number = Math.random): string {
-  return random().toString(36).slice(2, 10);
-}
-
-export function cardsDefaults(quizSalt: string): CardsData {
-  return {
-    owned: {},
-    loot: [],
-    badges: {},
-    pendingBadges: [],
-    presence: {},
-    quiz: null,
-    km: 0,
-    pseudo: '',
-    quizSalt,
-    synced: null,
-    liked: {},
-  };
-}
-
-const freshSalt = makeQuizSalt();
+// The defaults, the salt among them made once per run (the stored one replaces it once loaded).
+const CARDS_DEFAULTS: Readonly<CardsData> = initialValues(CARD_FIELDS);
+const CARD_DATA_FIELDS = persistedKeys(CARD_FIELDS);
 
 /** A change as a function of the state: the fields to replace, or null for no change. */
 type Step = (state: CardsData) => Partial<CardsData> | null;
@@ -151,7 +132,7 @@ export const useCardsStore = create<CardsState>()(
       };
 
       return {
-        ...cardsDefaults(freshSalt),
+        ...CARDS_DEFAULTS,
 
         award: (cardId, source, highway, now = Date.now()) => {
           const time = typeof now === 'number' ? now : now.getTime();
@@ -222,26 +203,12 @@ export const useCardsStore = create<CardsState>()(
       };
     },
     {
-      ...hardenedPersist<CardsState, CardsData>({
+      ...hardenedPersist<CardsState, typeof CARD_FIELDS>({
         key: CARDS_STORE_KEY,
         service: 'CardsStore',
+        fields: CARD_FIELDS,
         version: CARDS_STORE_VERSION,
         migrate: migrateCards,
-        partialize: (s) => ({
-          owned: s.owned,
-          loot: s.loot,
-          badges: s.badges,
-          pendingBadges: s.pendingBadges,
-          presence: s.presence,
-          quiz: s.quiz,
-          km: s.km,
-          pseudo: s.pseudo,
-          quizSalt: s.quizSalt,
-          synced: s.synced,
-          liked: s.liked,
-        }),
-        fields: CARD_FIELD_DECODERS,
-        lazyFields: ['km'],
         lazyWriteMs: KM_WRITE_DELAY_MS,
       }),
       // The stored fields over the defaults (a field missing keeps its default, the salt the one
@@ -251,7 +218,7 @@ export const useCardsStore = create<CardsState>()(
         earlySteps = null;
         let state: CardsState = {
           ...current,
-          ...cardsDefaults(freshSalt),
+          ...CARDS_DEFAULTS,
           ...(stored as Partial<CardsData> | undefined),
         };
         for (const step of steps) {

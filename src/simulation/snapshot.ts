@@ -1,9 +1,9 @@
 // The state saved before a simulated drive, and its stored form: JSON text of its four fields.
 import { captureMessage } from '../app/crashReporting';
-import { isRecord } from '../app/persistedStore';
+import { isRecord } from '../app/fieldTable';
 import type { HeardAudio, HeardPoi } from '../app/useAppStore';
 import { HIGHWAY_IDS, type HighwayId } from '../catalog/poi';
-import { CARD_FIELD_DECODERS } from '../cards/storedCards';
+import { CARD_FIELDS } from '../cards/storedCards';
 import type { CardsSnapshot } from '../cards/useCardsStore';
 
 export interface SimulationSnapshot {
@@ -60,7 +60,7 @@ function cardsOf(stored: unknown): { cards: CardsSnapshot; dropped: boolean } | 
   let dropped = false;
   for (const field of CARDS_FIELDS) {
     if (!Object.prototype.hasOwnProperty.call(stored, field)) continue;
-    const value = CARD_FIELD_DECODERS[field](stored[field]);
+    const value = CARD_FIELDS[field].decode(stored[field]);
     if (value === undefined) return undefined;
     // A decoder gives the stored value itself back when all of it is well-formed.
     if (value !== stored[field]) dropped = true;
