@@ -56,6 +56,9 @@ step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
 step "capture server" node --test tools/capture/
 step "web build server" node --test tools/serve/
+# The detection benchmark builds and runs briefly, with and without the JIT; it fails when the
+# service fires other sites than the plain scan (the full run is `npm run bench`).
+step "benchmark (quick)" bash scripts/bench.sh --quick
 
 # The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
