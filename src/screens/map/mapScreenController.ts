@@ -502,7 +502,7 @@ export class MapScreenController {
         if (!cameBack) return;
         void this.checkTileServer().then(() => {
           const { location } = useAppStore.getState();
-          if (location) this.bridge.postLocation(location.lat, location.lng);
+          if (location) this.bridge.postLocation(location.lat, location.lng, true);
         });
       }),
     );
