@@ -11,10 +11,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 
 const STEMS = fs.readdirSync(path.join(__dirname, 'routes')).map((f) => f.replace(/\.ts$/, ''));
 const evaluated: string[] = [];

@@ -13,9 +13,6 @@ jest.mock(
 jest.mock('@expo/vector-icons/Feather', () =>
   require('../platform/testing/iconStub').iconSetModule('icon'),
 );
-jest.mock('@expo/vector-icons/FontAwesome', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('../platform/storage', () => {
   const { ScriptedStorage } = require('../platform/testing/scriptedStorage');
   return { storage: new ScriptedStorage() };

@@ -12,9 +12,6 @@ jest.mock(
 jest.mock('@expo/vector-icons/Feather', () =>
   require('../platform/testing/iconStub').iconSetModule('icon'),
 );
-jest.mock('@expo/vector-icons/FontAwesome', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
 jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));

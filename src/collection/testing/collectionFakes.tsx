@@ -32,7 +32,6 @@ function mockIconSet(set: string) {
   };
 }
 jest.mock('@expo/vector-icons/Feather', () => mockIconSet('feather'));
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('ionicons'));
 
 export const MEDIA_1 = 'https://media.test';
 export const MEDIA_2 = 'https://bucket.test';

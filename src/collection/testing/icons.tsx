@@ -9,5 +9,3 @@ function icon(set: string) {
 }
 
 export const Feather = icon('feather');
-export const Ionicons = icon('ionicons');
-export const MaterialCommunityIcons = icon('mci');

@@ -18,13 +18,6 @@ jest.mock('@expo/vector-icons/Feather', () => {
     default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
   };
 });
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
 // What the card preview of the test tools draws with.
 jest.mock('../../../platform/viewCapture', () =>
   require('../../../platform/testing/fakeViewCapture'),
