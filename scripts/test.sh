@@ -79,9 +79,12 @@ step "web export (with the browser-check handle)" env TMPDIR="$e2e_tmp" EXPO_PUB
   npx expo export --platform web --output-dir dist --clear
 rm -rf "$e2e_tmp"
 
-# The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform.
+# The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform,
+# with a crash-report address as a release has one: the crash-report SDK itself is bundled (a build
+# without an address, as the web build here, carries a stand-in instead).
 android_out=$(mktemp -d)
-step "android bundle" env EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$android_out"
+step "android bundle" env EXPO_OFFLINE=1 CI=1 ZELO_SENTRY_DSN="http://0123456789abcdef0123456789abcdef@127.0.0.1/1" \
+  npx expo export --platform android --output-dir "$android_out"
 rm -rf "$android_out"
 
 echo "== browser tests"
