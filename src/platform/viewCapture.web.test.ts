@@ -1,5 +1,7 @@
 /** @jest-environment jsdom */
 // The painting library loads with the first picture, not with the app.
+import { capturePng } from './viewCapture.web';
+
 const mockLoaded = jest.fn();
 jest.mock('html2canvas-pro', () => {
   mockLoaded();
@@ -8,8 +10,6 @@ jest.mock('html2canvas-pro', () => {
     default: async () => ({ toDataURL: (type: string) => `data:${type};base64,AA` }),
   };
 });
-
-import { capturePng } from './viewCapture.web';
 
 it('loads the painting library with the first picture only, and refuses what is not drawn', async () => {
   expect(mockLoaded).not.toHaveBeenCalled();
