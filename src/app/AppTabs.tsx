@@ -1,15 +1,36 @@
 // Bottom-tab shell: four visible tabs and the hidden "Test" tab. Screens mount on first showing and stay
-// mounted (and running) while other tabs show.
-import React from 'react';
+// mounted (and running) while other tabs show. Only the first tab's screen loads with the app: the
+// code of the others loads when the first of their tabs shows (laterScreens.ts).
+import React, { Suspense } from 'react';
+import { View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CollectionScreen } from '../collection/CollectionScreen';
-import { TestScreen } from '../screens/library/TestScreen';
 import { MapScreen } from '../screens/map/MapScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import type { LangStrings } from './strings';
 import { colors, fonts } from './theme';
+
+/** A screen whose code loads the first time it is drawn; meanwhile its tab shows the background. */
+function loadedOnFirstShow<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): React.ComponentType<P> {
+  const Loaded = React.lazy(() => load().then((component) => ({ default: component })));
+  return function ScreenOnFirstShow(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.bg }} />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const CollectionScreen = loadedOnFirstShow(() =>
+  import('./laterScreens').then((m) => m.CollectionScreen),
+);
+const SettingsScreen = loadedOnFirstShow(() =>
+  import('./laterScreens').then((m) => m.SettingsScreen),
+);
+const TestScreen = loadedOnFirstShow(() => import('./laterScreens').then((m) => m.TestScreen));
 
 export type AppTabsParamList = {
   Map: undefined;

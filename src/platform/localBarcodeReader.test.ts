@@ -3,7 +3,7 @@
 import { installLocalBarcodeReader, readerFileAddress } from './localBarcodeReader';
 
 const mockReader = { overrides: [] as { locateFile: (file: string, prefix: string) => string }[] };
-jest.mock('barcode-detector/ponyfill', () => ({
+jest.mock('barcode-detector', () => ({
   BarcodeDetector: class LocalDetector {},
   setZXingModuleOverrides: (overrides: (typeof mockReader.overrides)[number]) =>
     mockReader.overrides.push(overrides),
@@ -26,24 +26,24 @@ describe('the reader’s file addresses', () => {
 });
 
 describe('installing the reader', () => {
-  it('gives a page without a reader the local one, reading its .wasm from the page origin', () => {
+  it('gives a page without a reader the local one, reading its .wasm from the page origin', async () => {
     const page: { BarcodeDetector?: unknown; location: { origin: string } } = {
       location: { origin: ORIGIN },
     };
-    installLocalBarcodeReader(page);
+    await installLocalBarcodeReader(page);
     expect((page.BarcodeDetector as { name: string }).name).toBe('LocalDetector');
     expect(mockReader.overrides).toHaveLength(1);
     expect(mockReader.overrides[0].locateFile('zxing_reader.wasm', 'https://cdn.example/')).toBe(
       `${ORIGIN}/zxing/zxing_reader.wasm`,
     );
-    installLocalBarcodeReader(page);
+    await installLocalBarcodeReader(page);
     expect(mockReader.overrides).toHaveLength(1);
   });
 
-  it("leaves the browser's own reader in place", () => {
+  it("leaves the browser's own reader in place", async () => {
     const own = class BrowserDetector {};
     const page = { BarcodeDetector: own, location: { origin: ORIGIN } };
-    installLocalBarcodeReader(page);
+    await installLocalBarcodeReader(page);
     expect(page.BarcodeDetector).toBe(own);
     expect(mockReader.overrides).toEqual([]);
   });
