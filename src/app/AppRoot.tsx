@@ -1,21 +1,17 @@
-// The root component: splash until the app is ready, then the onboarding or the main shell.
+// The root component: splash until the app is ready, then the onboarding or the main shell. The
+// main shell's code loads apart (mainShellCode.ts): at once when the flag says the onboarding is
+// done, else once the onboarding shows, so that a first start draws the onboarding without it.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { subscribeAppState } from '../platform/appState';
-import { DialogHost } from '../platform/dialog';
-import { StatusBarSetting } from '../platform/statusBar';
 import { storage } from '../platform/storage';
-import { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
-import { AppTabs } from './AppTabs';
 import { captureException } from './crashReporting';
-import { LootOverlay } from '../collection/LootOverlay';
+import type { MainShellProps } from './MainShell';
+import { loadedMainShell, loadMainShell } from './mainShellCode';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
-import { AccountPrompt } from '../social/AccountPrompt';
 import { runStartupSequence } from './startup';
 import * as hooks from './startupHooks';
-import { STRINGS } from './strings';
 import { colors, MontserratFonts, useFonts } from './theme';
 import { migrateStorageIfNeeded, useAppStore } from './useAppStore';
 
@@ -24,6 +20,41 @@ export const ONBOARDING_KEY = 'zelo-onboarding-done';
 export const ONBOARDING_DONE = '2';
 /** The splash waits this long at most for the cached content. */
 export const CONTENT_WAIT_MS = 3000;
+
+/** How often the main shell's code is asked for before the failure is reported. */
+export const SHELL_LOAD_ATTEMPTS = 3;
+
+/** Whether the main shell's code has loaded; asked for from when `wanted` turns true. */
+function useMainShellLoaded(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => loadedMainShell() !== null);
+  useEffect(() => {
+    if (!wanted || loaded) return undefined;
+    let live = true;
+    const attempt = (left: number) => {
+      loadMainShell().then(
+        () => {
+          if (live) setLoaded(true);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          if (left > 1) attempt(left - 1);
+          else captureException(error, { context: 'AppRoot.loadMainShell' });
+        },
+      );
+    };
+    attempt(SHELL_LOAD_ATTEMPTS);
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
+
+/** The main shell, its code loaded (the same component for the life of the app). */
+function LoadedMainShell(props: MainShellProps): React.ReactElement | null {
+  const Shell = loadedMainShell();
+  return Shell ? React.createElement(Shell, props) : null;
+}
 
 function Splash() {
   return (
@@ -114,7 +145,14 @@ export function AppRoot() {
     setOnboardingDone(true);
   }, []);
 
-  if (onboardingDone === null || !(fontsLoaded || fontError) || !contentReady) return <Splash />;
+  const ready = onboardingDone !== null && !!(fontsLoaded || fontError) && contentReady;
+  // Asked for once the shell is sure to show next: at once for a finished onboarding, else from
+  // the moment the onboarding is drawn.
+  const shellLoaded = useMainShellLoaded(
+    onboardingDone === true || (ready && onboardingDone === false),
+  );
+
+  if (!ready) return <Splash />;
 
   if (!onboardingDone) {
     return (
@@ -124,20 +162,9 @@ export function AppRoot() {
     );
   }
 
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
-        <NavigationContainer>
-          <StatusBarSetting style="dark" backgroundColor={colors.bg} />
-          <AppTabs t={STRINGS[lang]} heardCount={heardCount} />
-        </NavigationContainer>
-        <AudioPlayerBar />
-        <LootOverlay />
-        <AccountPrompt lang={lang} />
-        <DialogHost />
-      </View>
-    </SafeAreaProvider>
-  );
+  // The shell's code still loading: the splash a moment longer.
+  if (!shellLoaded) return <Splash />;
+  return <LoadedMainShell lang={lang} heardCount={heardCount} />;
 }
 
 export default AppRoot;
