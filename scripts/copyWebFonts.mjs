@@ -1,7 +1,9 @@
 // Ships the browser build's Montserrat faces at fixed addresses: the install copies them from the
-// installed package into the web build's public folder as /fonts/<family>.ttf, where the page's
-// head asks for them before the app's script runs (public/index.html) and the app registers them
-// (src/platform/fonts.web.ts). `node scripts/copyWebFonts.mjs public`.
+// installed package into the web build's public folder as /fonts/<family>.<MD5 of the file>.ttf,
+// where the page's head asks for them before the app's script runs (public/index.html) and the app
+// registers them (src/platform/fonts.web.ts); the content hash in the name lets browsers keep them
+// for good. `node scripts/copyWebFonts.mjs public`.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,16 +15,29 @@ export const WEB_FACES = ['Montserrat_400Regular', 'Montserrat_600SemiBold', 'Mo
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Copies each face into `<destRoot>/fonts/`; returns the paths written. */
-export function copyWebFonts(destRoot, projectRoot = root) {
+/** The installed package's file of each face. */
+export function installedFaces(projectRoot = root) {
   const require = createRequire(path.join(projectRoot, 'package.json'));
-  const dir = path.join(destRoot, FONT_FOLDER);
-  fs.mkdirSync(dir, { recursive: true });
   return WEB_FACES.map((face) => {
     const weight = face.slice('Montserrat_'.length);
-    const from = require.resolve(`@expo-google-fonts/montserrat/${weight}/${face}.ttf`);
-    const target = path.join(dir, `${face}.ttf`);
-    fs.copyFileSync(from, target);
+    return { face, file: require.resolve(`@expo-google-fonts/montserrat/${weight}/${face}.ttf`) };
+  });
+}
+
+/** The address under which the web build serves a face of these bytes. */
+export function webFontAddress(face, bytes) {
+  return `/${FONT_FOLDER}/${face}.${createHash('md5').update(bytes).digest('hex')}.ttf`;
+}
+
+/** Copies each face into `<destRoot>/fonts/` (and nothing else stays there); returns the paths written. */
+export function copyWebFonts(destRoot, projectRoot = root) {
+  const dir = path.join(destRoot, FONT_FOLDER);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  return installedFaces(projectRoot).map(({ face, file }) => {
+    const bytes = fs.readFileSync(file);
+    const target = path.join(destRoot, webFontAddress(face, bytes));
+    fs.writeFileSync(target, bytes);
     return target;
   });
 }

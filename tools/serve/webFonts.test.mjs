@@ -3,37 +3,42 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { copyWebFonts, FONT_FOLDER, WEB_FACES } from '../../scripts/copyWebFonts.mjs';
+import {
+  copyWebFonts,
+  installedFaces,
+  webFontAddress,
+  WEB_FACES,
+} from '../../scripts/copyWebFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(path.join(root, 'package.json'));
 
-test('copies each face the app draws with, unchanged, to /fonts', () => {
+test('copies each face the app draws with, unchanged, under an address named after its content', () => {
   const dest = fs.mkdtempSync(path.join(os.tmpdir(), 'zelo-fonts-'));
   try {
+    fs.mkdirSync(path.join(dest, 'fonts'));
+    fs.writeFileSync(path.join(dest, 'fonts', 'Montserrat_300Light.old.ttf'), 'left over');
     const written = copyWebFonts(dest);
-    assert.deepEqual(
-      written.map((f) => path.relative(dest, f)),
-      WEB_FACES.map((face) => path.join(FONT_FOLDER, `${face}.ttf`)),
-    );
-    for (const [i, face] of WEB_FACES.entries()) {
-      const weight = face.slice('Montserrat_'.length);
-      const original = require.resolve(`@expo-google-fonts/montserrat/${weight}/${face}.ttf`);
-      assert.ok(fs.readFileSync(written[i]).equals(fs.readFileSync(original)), face);
+    assert.deepEqual(fs.readdirSync(path.join(dest, 'fonts')).length, WEB_FACES.length);
+    for (const [i, { face, file }] of installedFaces().entries()) {
+      const original = fs.readFileSync(file);
+      assert.ok(fs.readFileSync(written[i]).equals(original), face);
+      assert.equal('/' + path.relative(dest, written[i]), webFontAddress(face, original));
     }
   } finally {
     fs.rmSync(dest, { recursive: true, force: true });
   }
 });
 
-test('the page preloads exactly the faces the app registers, at the addresses it registers them', () => {
+test('the page preloads exactly the installed faces, at the addresses the app registers them', () => {
   const addresses = (text, pattern) => [...text.matchAll(pattern)].map((m) => m[1]).sort();
   const page = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
   const registered = fs.readFileSync(path.join(root, 'src', 'platform', 'fonts.web.ts'), 'utf8');
-  const expected = WEB_FACES.map((face) => `/${FONT_FOLDER}/${face}.ttf`).sort();
+  // A new version of the font package changes the names: these files are then to be updated.
+  const expected = installedFaces()
+    .map(({ face, file }) => webFontAddress(face, fs.readFileSync(file)))
+    .sort();
   assert.deepEqual(addresses(page, /rel="preload"\s+href="([^"]+)"\s+as="font"/g), expected);
   assert.deepEqual(addresses(registered, /'(\/fonts\/[^']+)'/g), expected);
   // The native build registers the same family names.
