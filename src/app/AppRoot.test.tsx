@@ -70,15 +70,17 @@ const mockShellCode = {
   },
 };
 jest.mock('./mainShellCode', () => ({
-  loadedMainShell: () => mockShellCode.loaded,
-  loadMainShell: async () => {
-    mockShellCode.asked++;
-    if (mockShellCode.failures > 0) {
-      mockShellCode.failures--;
-      throw new Error('the file did not load');
-    }
-    mockShellCode.loaded = jest.requireActual('./MainShell').MainShell;
-    return mockShellCode.loaded;
+  mainShellCode: {
+    loaded: () => mockShellCode.loaded,
+    load: async () => {
+      mockShellCode.asked++;
+      if (mockShellCode.failures > 0) {
+        mockShellCode.failures--;
+        throw new Error('the file did not load');
+      }
+      mockShellCode.loaded = jest.requireActual('./MainShell');
+      return mockShellCode.loaded;
+    },
   },
 }));
 

@@ -7,8 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { subscribeAppState } from '../platform/appState';
 import { storage } from '../platform/storage';
 import { captureException } from './crashReporting';
-import type { MainShellProps } from './MainShell';
-import { loadedMainShell, loadMainShell } from './mainShellCode';
+import { useCodeOnDemand } from './codeOnDemand';
+import { mainShellCode } from './mainShellCode';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { runStartupSequence } from './startup';
 import * as hooks from './startupHooks';
@@ -20,41 +20,6 @@ export const ONBOARDING_KEY = 'zelo-onboarding-done';
 export const ONBOARDING_DONE = '2';
 /** The splash waits this long at most for the cached content. */
 export const CONTENT_WAIT_MS = 3000;
-
-/** How often the main shell's code is asked for before the failure is reported. */
-export const SHELL_LOAD_ATTEMPTS = 3;
-
-/** Whether the main shell's code has loaded; asked for from when `wanted` turns true. */
-function useMainShellLoaded(wanted: boolean): boolean {
-  const [loaded, setLoaded] = useState(() => loadedMainShell() !== null);
-  useEffect(() => {
-    if (!wanted || loaded) return undefined;
-    let live = true;
-    const attempt = (left: number) => {
-      loadMainShell().then(
-        () => {
-          if (live) setLoaded(true);
-        },
-        (error: unknown) => {
-          if (!live) return;
-          if (left > 1) attempt(left - 1);
-          else captureException(error, { context: 'AppRoot.loadMainShell' });
-        },
-      );
-    };
-    attempt(SHELL_LOAD_ATTEMPTS);
-    return () => {
-      live = false;
-    };
-  }, [wanted, loaded]);
-  return loaded;
-}
-
-/** The main shell, its code loaded (the same component for the life of the app). */
-function LoadedMainShell(props: MainShellProps): React.ReactElement | null {
-  const Shell = loadedMainShell();
-  return Shell ? React.createElement(Shell, props) : null;
-}
 
 function Splash() {
   return (
@@ -148,8 +113,10 @@ export function AppRoot() {
   const ready = onboardingDone !== null && !!(fontsLoaded || fontError) && contentReady;
   // Asked for once the shell is sure to show next: at once for a finished onboarding, else from
   // the moment the onboarding is drawn.
-  const shellLoaded = useMainShellLoaded(
+  const shell = useCodeOnDemand(
+    mainShellCode,
     onboardingDone === true || (ready && onboardingDone === false),
+    'AppRoot.loadMainShell',
   );
 
   if (!ready) return <Splash />;
@@ -163,8 +130,8 @@ export function AppRoot() {
   }
 
   // The shell's code still loading: the splash a moment longer.
-  if (!shellLoaded) return <Splash />;
-  return <LoadedMainShell lang={lang} heardCount={heardCount} />;
+  if (!shell) return <Splash />;
+  return <shell.MainShell lang={lang} heardCount={heardCount} />;
 }
 
 export default AppRoot;
