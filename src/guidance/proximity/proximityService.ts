@@ -110,14 +110,29 @@ function withinReach(
   const lngTol = lngTolerance(latTol, cosMin);
   const b = index.bounds;
   return !(
+    beyond(b, minLat, maxLat, minLng, maxLng, latTol, lngTol) ||
+    beyond(b, minLat, maxLat, minLng, maxLng, half, half)
+  );
+}
+
+/**
+ * Whether the list's box `b` lies farther than the tolerances (in degrees) from the box from
+ * (minLat, minLng) to (maxLat, maxLng): then no entry of the list passes a test of either.
+ */
+function beyond(
+  b: Float64Array,
+  minLat: number,
+  maxLat: number,
+  minLng: number,
+  maxLng: number,
+  latTol: number,
+  lngTol: number,
+): boolean {
+  return (
     b[0] - maxLat > latTol ||
     minLat - b[1] > latTol ||
     b[2] - maxLng > lngTol ||
-    minLng - b[3] > lngTol ||
-    b[0] - maxLat > half ||
-    minLat - b[1] > half ||
-    b[2] - maxLng > half ||
-    minLng - b[3] > half
+    minLng - b[3] > lngTol
   );
 }
 
@@ -385,14 +400,8 @@ export class ProximityService {
     // A list that lies wholly beyond the radius bounds or the search box (a motorway far away)
     // holds nothing for this fix: the tests below would skip each of its entries.
     if (
-      bounds[0] - sMaxLat > latTol ||
-      sMinLat - bounds[1] > latTol ||
-      bounds[2] - sMaxLng > lngTol ||
-      sMinLng - bounds[3] > lngTol ||
-      bounds[0] - lat > half ||
-      lat - bounds[1] > half ||
-      bounds[2] - lng > half ||
-      lng - bounds[3] > half
+      beyond(bounds, sMinLat, sMaxLat, sMinLng, sMaxLng, latTol, lngTol) ||
+      beyond(bounds, lat, lat, lng, lng, half, half)
     )
       return;
     const la = index.lat;
@@ -515,9 +524,13 @@ export class ProximityService {
     if (count === 0) return;
     const latTol = latTolerance(index, cosMin);
     const lngTol = lngTolerance(latTol, cosMin);
+    const { box, list, bounds } = index;
     // A list wholly out of reach of this position is skipped whole.
-    if (!withinReach(index, lat, lat, lng, lng, cosMin, half)) return;
-    const { box, list } = index;
+    if (
+      beyond(bounds, lat, lat, lng, lng, latTol, lngTol) ||
+      beyond(bounds, lat, lat, lng, lng, half, half)
+    )
+      return;
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
