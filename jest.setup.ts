@@ -11,6 +11,9 @@ jest.mock('./src/platform/crashClient', () => ({
   crashClient: require('./src/platform/testing/fakeCrashClient').recordedCrashClient(),
 }));
 
+// Random identifiers: the library's native module does not exist here; Node makes the same ones.
+jest.mock('./src/platform/randomId', () => require('./src/platform/testing/fakeRandomId'));
+
 // The real audio player needs the native module; tests use the scripted fake.
 jest.mock('./src/platform/audioPlayer', () => require('./src/platform/testing/fakeAudioPlayer'));
 

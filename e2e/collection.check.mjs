@@ -67,7 +67,57 @@ function heardStorage(heard, lang = 'fr') {
   };
 }
 
+/**
+ * Makes the page's storage refuse every write of the stores' keys once `window.__storageFull` is
+ * set, as a full phone's storage does.
+ */
+function fullStorage() {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (window.__storageFull && (key === 'zelo-cards' || key === 'zelo-storage'))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return setItem.call(this, key, value);
+  };
+}
+
 export const checks = [
+  {
+    name: 'with the storage full, a card won brings a notice that cards may not be kept, once',
+    async run(page, { errors }) {
+      await page.addInitScript(fullStorage);
+      await openCollection(page);
+      const quiz = await waitForStoredQuiz(page);
+      await page.evaluate(() => (window.__storageFull = true));
+      await byTestId(page, 'album-quiz').click();
+      await byTestId(page, 'quiz-choice-0-0').click();
+      await byTestId(page, 'quiz-won-0').waitFor({ timeout: TIMEOUT });
+      const dialog = byTestId(page, 'dialog');
+      await dialog.waitFor({ timeout: TIMEOUT });
+      if ((await text(page, 'dialog-title')) !== 'Mémoire du téléphone pleine')
+        fail(`dialog title ${await text(page, 'dialog-title')}`);
+      if (!(await text(page, 'dialog-message')).includes('cartes'))
+        fail(`dialog message ${await text(page, 'dialog-message')}`);
+      // Once its fade-in has ended: the dialog and everything around it drawn opaque.
+      await page.waitForFunction(() => {
+        for (let n = document.querySelector('[data-testid="dialog"]'); n; n = n.parentElement)
+          if (getComputedStyle(n).opacity !== '1') return false;
+        return true;
+      });
+      await shot(page, 'storage-full');
+      await dialog.getByText('OK').click();
+      await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+
+      // Once the storage has room again, the card lands without any other change.
+      await page.evaluate(() => (window.__storageFull = false));
+      const started = Date.now();
+      while (!(await storedCards(page)).state.owned[quiz.questions[0].cardId]) {
+        if (Date.now() - started > TIMEOUT) fail('the card won was never written');
+        await page.waitForTimeout(200);
+      }
+      if (await byTestId(page, 'dialog').count()) fail('the notice came again');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
   {
     name: 'a new profile: an empty album, today’s quiz answered, the card won shows in its series',
     async run(page, { errors }) {
@@ -181,6 +231,27 @@ export const checks = [
       if ((await text(page, 'audio-player-name')) !== 'Bonneval')
         fail(`now playing ${await text(page, 'audio-player-name')}`);
       await shot(page, 'history-replay');
+
+      // A replay whose clip is slow to come says it is loading; one that cannot come, that it
+      // could not be played.
+      let release = () => {};
+      const held = new Promise((resolve) => (release = resolve));
+      await page.route(`${mediaUrl}/chateaudun_court1.mp3`, async (route) => {
+        await held;
+        await route.abort('connectionrefused');
+      });
+      await byTestId(page, 'history-replay-chateaudun').click();
+      await byTestId(page, 'audio-player-waiting').waitFor({ timeout: TIMEOUT });
+      if ((await text(page, 'audio-player-name')) !== 'Châteaudun')
+        fail(`now loading ${await text(page, 'audio-player-name')}`);
+      await shot(page, 'bar-loading');
+      release();
+      await byTestId(page, 'audio-player-failed').waitFor({ timeout: 30000 });
+      if ((await text(page, 'audio-player-failed')) !== 'Lecture impossible')
+        fail(`failure reads ${await text(page, 'audio-player-failed')}`);
+      await shot(page, 'bar-failed');
+      await byTestId(page, 'audio-player-bar').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.unroute(`${mediaUrl}/chateaudun_court1.mp3`);
       const stored = await page.evaluate(() =>
         JSON.parse(window.localStorage.getItem('zelo-storage')),
       );

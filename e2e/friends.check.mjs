@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { byTestId, mailedCode } from './helpers.mjs';
+import { byTestId, signUpInSheet, storedCards, waitForOwned } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
 const WAIT_MS = 20000;
@@ -50,18 +50,6 @@ const film = (page, frame) =>
   }, frame);
 
 const stamp = Date.now().toString(36);
-
-/** A cards state as the app stores it: `copies` copies of each card id. */
-function storedCards(copies) {
-  const at = '2025-04-01T08:00:00.000Z';
-  const owned = Object.fromEntries(
-    Object.entries(copies).map(([cardId, n]) => [
-      cardId,
-      { cardId, copies: Array.from({ length: n }, () => ({ at })), firstAt: at },
-    ]),
-  );
-  return JSON.stringify({ state: { owned }, version: 1 });
-}
 
 // A camera for the page: each frame draws the picture in `window.__zeloCameraFrame` (a data
 // address), or grey while there is none, on a canvas filmed as the camera's stream.
@@ -122,22 +110,31 @@ async function openTab(page, label) {
 
 /** Creates an account from the account section; resolves with the friend code it shows. */
 async function signUp(page, backend, name) {
-  const email = `${name}@example.org`;
   await byTestId(page, 'account-sign-in').click({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-email').fill(email);
-  await page.getByRole('button', { name: "Recevoir l'e-mail" }).click();
-  await page.getByText(`E-mail envoyé à ${email}.`, { exact: false }).waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-code').fill(await mailedCode(backend, email));
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await page.getByText('Votre pseudo').waitFor({ timeout: WAIT_MS });
-  await byTestId(page, 'auth-pseudo').fill(name);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: "C'est parti" }).click();
+  await signUpInSheet(page, backend, name);
   const code = byTestId(page, 'account-invite-code');
-  await code.waitFor({ timeout: WAIT_MS });
   const text = (await code.innerText()).trim();
-  if (!/^[0-9a-f]{8}$/.test(text)) fail(`${name}'s friend code reads ${JSON.stringify(text)}`);
+  if (!/^[0-9a-f]{12}$/.test(text)) fail(`${name}'s friend code reads ${JSON.stringify(text)}`);
   return text;
+}
+
+/** The friend code stays on one line on a narrow phone (360 px), beside its share button. */
+async function codeOnOneLine(page) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: size.height });
+  try {
+    const code = byTestId(page, 'account-invite-code');
+    await code.scrollIntoViewIfNeeded();
+    await shot(page, '1-account-narrow');
+    const lines = await code.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    if (lines !== 1) fail(`the friend code takes ${lines} lines at 360 px`);
+  } finally {
+    await page.setViewportSize(size);
+  }
 }
 
 async function messageIs(page, id, expected) {
@@ -152,21 +149,6 @@ async function messageIs(page, id, expected) {
       .innerText()
       .catch(() => null);
     fail(`${id} reads ${JSON.stringify(now)}, expected ${JSON.stringify(expected)}`);
-  }
-}
-
-/** Copies per card id in the page's cards store. */
-const owned = (page) => page.evaluate(() => window.__zeloCardsTest.state().owned);
-
-async function waitForOwned(page, expected, who) {
-  try {
-    await page.waitForFunction(
-      (want) => JSON.stringify(window.__zeloCardsTest.state().owned) === JSON.stringify(want),
-      expected,
-      { timeout: WAIT_MS },
-    );
-  } catch {
-    fail(`${who} holds ${JSON.stringify(await owned(page))}, expected ${JSON.stringify(expected)}`);
   }
 }
 
@@ -204,6 +186,7 @@ export const checks = [
         const aliceCode = await signUp(alice, backend, aliceName);
         await signUp(bob, backend, bobName);
         await shot(alice, '1-account');
+        await codeOnOneLine(alice);
         await byTestId(alice, 'account-delete').scrollIntoViewIfNeeded();
         await shot(alice, '1-account-end');
 

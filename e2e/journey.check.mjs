@@ -10,8 +10,8 @@
 // interface switched to English. Screenshots go to E2E_SHOTS, else test-results/journey/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { byTestId } from './helpers.mjs';
+import { fileURLToPath } from 'node:url';
+import { byTestId, outboundRoad, placeCar } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
 import { openTestTab } from './testTab.mjs';
 
@@ -202,8 +202,8 @@ async function firedSites(test) {
 /**
  * The simulated A10 drive at ×20, watched from the Map tab: the sites fire in order and each shows
  * its directions popup; the first site with a clip plays it from the media server and, at its end,
- * one question asks about the sites that fired meanwhile; once stopped, the heard lists and the
- * cards are as before.
+ * one question asks about the sites with a clip that fired meanwhile; once stopped, the heard lists
+ * and the cards are as before.
  */
 async function simulatedDrive(page, mediaUrl) {
   const test = await openTestTab(page);
@@ -225,9 +225,10 @@ async function simulatedDrive(page, mediaUrl) {
   await byTestId(page, 'audio-player-bar').getByText('Rambouillet, ville patrimoniale').waitFor();
   await shot(page, '4-simulation-playing');
   await clipEnds(page, first);
-  // The sites fired meanwhile wait: one question for all of them.
+  // The sites with a clip fired meanwhile wait: one question for all of them, once the rating
+  // prompt has had its 8 s.
   const question = byTestId(page, 'choice-modal');
-  await question.getByText(/^\d+ sites en attente$/).waitFor({ timeout: SCREEN_MS });
+  await question.getByText(/^\d+ sites? en attente$/).waitFor({ timeout: SCREEN_MS });
   await shot(page, '5-simulation-queue');
   await byTestId(page, 'choice-modal-confirm').click();
   await question.waitFor({ state: 'detached', timeout: SCREEN_MS });
@@ -274,16 +275,7 @@ async function simulatedDrive(page, mediaUrl) {
 
 /** The A11 outbound trace and the drive's sites and arming points along it, metres. */
 async function a11Road() {
-  const { tsImport } = await import('tsx/esm/api');
-  const load = (file) => tsImport(pathToFileURL(path.join(ROOT, file)).href, import.meta.url);
-  const { builtinLine } = await load('src/guidance/testing/builtinTraces.ts');
-  const { A11_POIS, A11_GHOST_POIS } = await load('src/catalog/generated/a11.ts');
-  const line = builtinLine('A11', 'aller');
-  const along = (id) => {
-    const poi = [...A11_POIS, ...A11_GHOST_POIS].find((p) => p.id === id);
-    if (!poi) fail(`no A11 POI ${id}`);
-    return line.project(poi.lat, poi.lng).along;
-  };
+  const { line, along } = await outboundRoad('A11');
   return {
     line,
     sites: DRIVE_SITES.map((site) => ({
@@ -292,18 +284,6 @@ async function a11Road() {
       arming: along(`ghost_auto_${site.id}`),
     })),
   };
-}
-
-/** Moves the emulated position to `s` metres along the line, with the car's heading and speed. */
-function placeCar(cdp, line, s, speedMs) {
-  const { lat, lng } = line.pointAt(s);
-  return cdp.send('Emulation.setGeolocationOverride', {
-    latitude: lat,
-    longitude: lng,
-    accuracy: 10,
-    heading: line.headingAt(s),
-    speed: speedMs,
-  });
 }
 
 /** Drives from `from` to `to` metres along the line. */

@@ -120,6 +120,33 @@ export const checks = [
     },
   },
   {
+    name: 'the Search tab says a clip could not be played when the media server refuses it',
+    async run(page, { mediaUrl, errors }) {
+      const clip = `${mediaUrl}/brissac_court.mp3`;
+      await page.route(clip, (route) => route.abort('connectionrefused'));
+      await openShell(page, { position: PARIS });
+      await page.locator('[role="tab"]', { hasText: 'Rechercher' }).click();
+      const search = byTestId(page, 'screen-Search');
+      await byTestId(search, 'highway-row-A11').click();
+      await byTestId(search, 'site-row-chateau-brissac').click();
+      await byTestId(search, 'clip-button-brissac_court').click();
+      const notice = byTestId(search, 'clip-notice-brissac_court');
+      await notice.waitFor({ timeout: 30000 });
+      if ((await notice.innerText()) !== 'Lecture impossible')
+        fail(`the row reads ${JSON.stringify(await notice.innerText())}`);
+      if (await byTestId(search, 'clip-time-brissac_court').count())
+        fail('the row is marked as playing');
+      await shot(page, 'library-clip-failed');
+
+      // The server answers again: the next press plays the clip, and the notice goes.
+      await page.unroute(clip);
+      await byTestId(search, 'clip-button-brissac_court').click();
+      await byTestId(search, 'clip-time-brissac_court').waitFor({ timeout: 20000 });
+      if (await notice.count()) fail('the notice stays on a clip that plays');
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
     name: 'the hidden Test tab shows its tools and drives the A10 at ×20',
     async run(page, { errors }) {
       await openShell(page, { position: PARIS });

@@ -73,14 +73,22 @@ function drivePoints() {
  */
 async function openMap(page, { tilesUp = true } = {}) {
   await page.setViewportSize({ width: 412, height: 915 });
-  if (!tilesUp)
-    await page.route(
-      (url) => url.href.startsWith(TILE_ROOT),
-      (route) => route.abort('connectionrefused'),
-    );
+  if (!tilesUp) await refuseTiles(page);
   await markStarted(page);
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('screen-Map').waitFor({ timeout: 20000 });
+}
+
+const toTileServer = (url) => url.href.startsWith(TILE_ROOT);
+
+/** From now on the tile server refuses the probe and the map page's tiles alike. */
+function refuseTiles(page) {
+  return page.route(toTileServer, (route) => route.abort('connectionrefused'));
+}
+
+/** The tile server answers again. */
+function answerTiles(page) {
+  return page.unroute(toTileServer);
 }
 
 async function statusText(page) {
@@ -157,7 +165,7 @@ const VISIT_CARD = `n3:${PLACE}`;
 
 export const checks = [
   {
-    name: 'geolocation refused: the permission dialog, and GPS stays starting',
+    name: 'geolocation refused: the dialog and the banner; granted later, tracking starts on the return',
     async run(page, { errors }) {
       await openMap(page);
       const dialog = byTestId(page, 'dialog');
@@ -176,6 +184,26 @@ export const checks = [
       if ((await statusText(page)) !== 'Démarrage GPS…')
         fail(`status ${JSON.stringify(await statusText(page))}`);
       if (await byTestId(page, 'gps-banner').count()) fail('a GPS banner shows without tracking');
+      const refused = await byTestId(page, 'location-refused').innerText();
+      if (!refused.includes('Localisation refusée') || !refused.includes('Ouvrir les réglages'))
+        fail(`refused banner reads ${JSON.stringify(refused)}`);
+      await shot(page, 'map-denied-banner');
+
+      // Granted in the browser's settings while the app is in the background: back in front,
+      // tracking starts and the banner goes.
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
+      for (const state of ['hidden', 'visible'])
+        await page.evaluate((visibility) => {
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => visibility,
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await page.getByText('GPS actif').waitFor({ timeout: 15000 });
+      await byTestId(page, 'location-refused').waitFor({ state: 'detached', timeout: 5000 });
+      if (await byTestId(page, 'dialog').count()) fail('the permission dialog came back');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },
@@ -185,11 +213,36 @@ export const checks = [
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
       await openMap(page, { tilesUp: false });
+      const banner = byTestId(page, 'map-unavailable');
       await page
         .getByText('Carte indisponible · Navigation audio active')
         .waitFor({ timeout: 10000 });
       await page.getByText('GPS actif').waitFor({ timeout: 15000 });
       await shot(page, 'map-unavailable');
+
+      // The server answers again: the banner goes at the next probe (every 15 s), with no return
+      // to the foreground, and the map loads its tiles.
+      await answerTiles(page);
+      await banner.waitFor({ state: 'detached', timeout: 25000 });
+      await tilesShown(await mapFrame(page));
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a tile that fails to load brings the map banner',
+    async run(page, { errors }) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 48.6, longitude: 2.05, accuracy: 10 });
+      await openMap(page);
+      const frame = await mapFrame(page);
+      await tilesShown(frame);
+      if (await byTestId(page, 'map-unavailable').count()) fail('map banner with tiles up');
+
+      // New tiles are needed when the map zooms in: they fail, and the screen probes at once.
+      await refuseTiles(page);
+      await frame.locator('.leaflet-container').dblclick();
+      await byTestId(page, 'map-unavailable').waitFor({ timeout: 10000 });
+      await shot(page, 'map-tile-failed');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },

@@ -78,6 +78,41 @@ export async function waitsForLock(db, pid, answered = () => false) {
   throw new Error(`backend ${pid} never waited for a lock`);
 }
 
+/**
+ * Runs `first(client)` in an open request of `userA`, then, while it is not yet committed,
+ * `second(client)` in an open request of `userB`, which must wait for a lock that the first holds;
+ * commits the first, then commits or rolls back the second as it answered. Resolves with the
+ * second's answer: "ok", or its error's message.
+ */
+export async function secondWaits(db, [userA, first], [userB, second]) {
+  const a = await openRequest(db, userA);
+  const b = await openRequest(db, userB);
+  let clean = false;
+  try {
+    await first(a.client);
+    // The outcome is taken as soon as the second settles: its answer may come in before the
+    // first one's commit is acknowledged.
+    let answered = false;
+    const late = second(b.client).then(
+      () => 'ok',
+      (e) => e.message,
+    );
+    void late.finally(() => {
+      answered = true;
+    });
+    await waitsForLock(db, b.pid, () => answered);
+    await a.client.query('commit');
+    const outcome = await late;
+    await b.client.query(outcome === 'ok' ? 'commit' : 'rollback');
+    clean = true;
+    return outcome;
+  } finally {
+    // A connection left inside a transaction is closed, not handed back to the pool.
+    a.client.release(!clean);
+    b.client.release(!clean);
+  }
+}
+
 /** The card ids a player holds, one entry per copy, sorted. */
 export async function holdings(db, userId) {
   const { rows } = await db.owner.query(

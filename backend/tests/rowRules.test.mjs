@@ -14,7 +14,7 @@ const as = {};
 
 before(async () => {
   db = await freshDatabase();
-  alice = await player(db, 'Alice', ['chartres_court']);
+  alice = await player(db, 'Alice', ['chateaudun_court1']);
   bob = await player(db, 'Bob');
   as.owner = caller(db, alice);
   as.other = caller(db, bob);
@@ -131,7 +131,7 @@ describe('profiles', () => {
       "insert into profiles (id, username, age_confirmed, km) values ($1, 'Carol', true, 12.34) returning invite_code, km, visibility",
       [rows[0].id],
     );
-    assert.match(created.invite_code, /^[0-9a-f]{8}$/);
+    assert.match(created.invite_code, /^[0-9a-f]{12}$/);
     assert.equal(created.km, '12.3');
     assert.equal(created.visibility, 'friends');
   });
@@ -173,13 +173,13 @@ describe('card_copies', () => {
     {
       who: 'owner',
       what: 'cannot declare a copy as traded',
-      sql: "insert into card_copies (user_id, card_id, source) values ($1, 'sully_court', 'trade')",
+      sql: "insert into card_copies (user_id, card_id, source) values ($1, 'brou_court1', 'trade')",
       code: DENIED,
     },
     {
       who: 'other',
       what: 'cannot add copies to another player',
-      sql: "insert into card_copies (user_id, card_id) values ($1, 'sully_court')",
+      sql: "insert into card_copies (user_id, card_id) values ($1, 'brou_court1')",
       code: DENIED,
     },
     {
@@ -198,7 +198,7 @@ describe('card_copies', () => {
     {
       who: 'anon',
       what: 'adds nothing',
-      sql: "insert into card_copies (user_id, card_id) values ($1, 'sully_court')",
+      sql: "insert into card_copies (user_id, card_id) values ($1, 'brou_court1')",
       code: DENIED,
     },
   ]);
@@ -292,7 +292,9 @@ describe('procedures', () => {
   for (const helper of [
     'select lock_user($1)',
     "select held_copies($1, 'x')",
-    "select card_level('x')",
+    "select take_attempt($1, 'friend_request', 1000, '1 minute', 'x')",
+    "select found_by_name($1, $1, 'private')",
+    'select new_invite_code()',
   ]) {
     it(`owner: may not call the helper ${helper}`, () =>
       refused(as.owner(helper, helper.includes('$1') ? [alice] : []), { code: DENIED }));

@@ -10,10 +10,9 @@ import {
   caller,
   giveCards,
   holdings,
-  openRequest,
   player,
   refused,
-  waitsForLock,
+  secondWaits,
 } from './fixtures.mjs';
 
 let db;
@@ -162,10 +161,7 @@ describe('who sees a collection and a ranking', () => {
   let asking;
   let stranger;
   before(async () => {
-    alice = await newPlayer(
-      ['brissac_court', 'brissac_court', 'la_fleche', 'n3:a11_brissac'],
-      'Ann',
-    );
+    alice = await newPlayer(['brissac_court', 'brissac_court', 'la_fleche', 'n3:bonneval'], 'Ann');
     friend = await newPlayer(['brissac_long'], 'Ben');
     asking = await newPlayer([], 'Cid');
     stranger = await newPlayer(['brissac_court'], 'Dan');
@@ -191,7 +187,7 @@ describe('who sees a collection and a ranking', () => {
     await caller(db, alice)('update profiles set share_visits = true where id = $1', [alice]);
     assert.deepEqual(
       (await collection()).map((r) => r.card_id),
-      ['brissac_court', 'la_fleche', 'n3:a11_brissac'],
+      ['brissac_court', 'la_fleche', 'n3:bonneval'],
     );
   });
 
@@ -225,13 +221,14 @@ describe('who sees a collection and a ranking', () => {
 });
 
 describe('invite codes and player search', () => {
-  it('finds a player by the server-made code, or by name whatever its case unless private', async () => {
+  it('finds a player by the server-made code, or by the whole name whatever its case', async () => {
     const alice = await newPlayer([], 'Ivy');
+    await db.owner.query("update profiles set visibility = 'public' where id = $1", [alice]);
     const seeker = caller(db, await newPlayer());
     const { invite_code: code, username } = (
       await db.owner.query('select invite_code, username from profiles where id = $1', [alice])
     ).rows[0];
-    assert.match(code, /^[0-9a-f]{8}$/);
+    assert.match(code, /^[0-9a-f]{12}$/);
     const codes = (await db.owner.query('select invite_code from profiles')).rows.map(
       (r) => r.invite_code,
     );
@@ -242,9 +239,7 @@ describe('invite codes and player search', () => {
     assert.deepEqual(await byCode(` ${code.toUpperCase()} `), [{ id: alice }]);
     assert.deepEqual(await byName(username.toUpperCase()), [{ id: alice }]);
     assert.deepEqual(await byName(username.slice(0, -1)), []);
-    await db.owner.query("update profiles set visibility = 'private' where id = $1", [alice]);
-    assert.deepEqual(await byName(username), []);
-    assert.deepEqual(await byCode(code), [{ id: alice }]);
+    assert.deepEqual(await byCode(code.slice(0, -1)), []);
   });
 });
 
@@ -255,14 +250,14 @@ describe('proposing a trade', () => {
   let dave;
   before(async () => {
     alice = await newPlayer([
-      'chartres_court',
-      'chartres_court',
+      'chateaudun_court1',
+      'chateaudun_court1',
       'brissac_court',
-      'n3:a11_brissac',
+      'n3:bonneval',
     ]);
-    bob = await newPlayer(['sully_court', 'chambord_court', 'chambord_court']);
-    carol = await newPlayer(['sully_court']);
-    dave = await newPlayer(['sully_court']);
+    bob = await newPlayer(['brou_court1', 'brou_court2', 'brou_court2']);
+    carol = await newPlayer(['brou_court1']);
+    dave = await newPlayer(['brou_court1']);
     await befriend(db, alice, bob);
     await db.owner.query('insert into friendships (requester, addressee) values ($1, $2)', [
       alice,
@@ -275,63 +270,63 @@ describe('proposing a trade', () => {
       what: 'to a stranger',
       to: () => dave,
       give: ['brissac_court'],
-      take: ['sully_court'],
+      take: ['brou_court1'],
       message: /not_friends/,
     },
     {
       what: 'to a friend not yet accepted',
       to: () => carol,
       give: ['brissac_court'],
-      take: ['sully_court'],
+      take: ['brou_court1'],
       message: /not_friends/,
     },
     {
       what: 'to oneself',
       to: () => alice,
       give: ['brissac_court'],
-      take: ['chartres_court'],
+      take: ['chateaudun_court1'],
       message: /not_friends/,
     },
     {
       what: 'giving a card not held',
       to: () => bob,
-      give: ['amboise_court'],
-      take: ['sully_court'],
+      give: ['combray_court'],
+      take: ['brou_court1'],
       message: /missing_card/,
     },
     {
       what: 'asking for a card the friend does not hold',
       to: () => bob,
       give: ['brissac_court'],
-      take: ['amboise_court'],
+      take: ['combray_court'],
       message: /missing_card/,
     },
     {
       what: 'of a visit card',
       to: () => bob,
-      give: ['n3:a11_brissac'],
-      take: ['sully_court'],
+      give: ['n3:bonneval'],
+      take: ['brou_court1'],
       message: /invalid_trade/,
     },
     {
       what: 'of three cards a side',
       to: () => bob,
-      give: ['chartres_court', 'brissac_court', 'x_court'],
-      take: ['sully_court'],
+      give: ['chateaudun_court1', 'brissac_court', 'montmirail_court1'],
+      take: ['brou_court1'],
       message: /invalid_trade/,
     },
     {
       what: 'of nothing',
       to: () => bob,
       give: [],
-      take: ['sully_court'],
+      take: ['brou_court1'],
       message: /invalid_trade/,
     },
     {
       what: 'of the same card twice',
       to: () => bob,
-      give: ['chartres_court', 'chartres_court'],
-      take: ['sully_court'],
+      give: ['chateaudun_court1', 'chateaudun_court1'],
+      take: ['brou_court1'],
       message: /invalid_trade/,
     },
     {
@@ -353,15 +348,15 @@ describe('proposing a trade', () => {
   }
 
   it('is refused when the friend is at the cap of a card given', async () => {
-    await giveCards(db, alice, ['chambord_court']);
-    await refused(propose(alice, bob, ['chambord_court'], ['sully_court']), {
+    await giveCards(db, alice, ['brou_court2']);
+    await refused(propose(alice, bob, ['brou_court2'], ['brou_court1']), {
       message: /max_copies/,
     });
   });
 
   it('limits how many offers a player makes in a minute', async () => {
-    for (let i = 0; i < 10; i++) await propose(alice, bob, ['brissac_court'], ['sully_court']);
-    await refused(propose(alice, bob, ['brissac_court'], ['sully_court']), {
+    for (let i = 0; i < 10; i++) await propose(alice, bob, ['brissac_court'], ['brou_court1']);
+    await refused(propose(alice, bob, ['brissac_court'], ['brou_court1']), {
       code: 'PT429',
       message: /rate limit/,
     });
@@ -377,8 +372,8 @@ describe('carrying out a trade', () => {
   }
 
   it('refuses the proposer accepting their own offer, and nothing changes', async () => {
-    const { alice, bob } = await pair(['brissac_court'], ['sully_court']);
-    const trade = await propose(alice, bob, ['brissac_court'], ['sully_court']);
+    const { alice, bob } = await pair(['brissac_court'], ['brou_court1']);
+    const trade = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
     await refused(caller(db, alice)('select accept_trade($1)', [trade]), {
       code: '42501',
       message: /not_recipient/,
@@ -386,14 +381,14 @@ describe('carrying out a trade', () => {
     assert.equal(await tradeStatus(trade), 'pending');
     assert.deepEqual(
       [await holdings(db, alice), await holdings(db, bob)],
-      [['brissac_court'], ['sully_court']],
+      [['brissac_court'], ['brou_court1']],
     );
   });
 
   it('lets each party close it only their own way, and outsiders not at all', async () => {
-    const { alice, bob } = await pair(['brissac_court'], ['sully_court']);
+    const { alice, bob } = await pair(['brissac_court'], ['brou_court1']);
     const eve = await newPlayer();
-    const trade = await propose(alice, bob, ['brissac_court'], ['sully_court']);
+    const trade = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
     await refused(caller(db, eve)('select accept_trade($1)', [trade]), {
       message: /trade_not_found/,
     });
@@ -419,14 +414,23 @@ describe('carrying out a trade', () => {
 
   it('moves one copy each way when the recipient accepts, as traded copies', async () => {
     const { alice, bob } = await pair(
-      ['chartres_court', 'chartres_court'],
-      ['sully_court', 'amboise_court'],
+      ['chateaudun_court1', 'chateaudun_court1'],
+      ['brou_court1', 'combray_court'],
     );
-    const trade = await propose(alice, bob, ['chartres_court'], ['sully_court', 'amboise_court']);
+    const trade = await propose(
+      alice,
+      bob,
+      ['chateaudun_court1'],
+      ['brou_court1', 'combray_court'],
+    );
     await caller(db, bob)('select accept_trade($1)', [trade]);
     assert.equal(await tradeStatus(trade), 'accepted');
-    assert.deepEqual(await holdings(db, alice), ['amboise_court', 'chartres_court', 'sully_court']);
-    assert.deepEqual(await holdings(db, bob), ['chartres_court']);
+    assert.deepEqual(await holdings(db, alice), [
+      'brou_court1',
+      'chateaudun_court1',
+      'combray_court',
+    ]);
+    assert.deepEqual(await holdings(db, bob), ['chateaudun_court1']);
     const { rows } = await db.owner.query('select source from card_copies where user_id = $1', [
       bob,
     ]);
@@ -435,18 +439,18 @@ describe('carrying out a trade', () => {
     assert.deepEqual(mine, {
       status: 'accepted',
       incoming: true,
-      give: ['chartres_court'],
-      take: ['sully_court', 'amboise_court'],
+      give: ['chateaudun_court1'],
+      take: ['brou_court1', 'combray_court'],
     });
   });
 
   it('fails, in the same transaction, the other pending offers that the accept makes impossible', async () => {
-    const { alice, bob } = await pair(['brissac_court', 'chartres_court'], ['sully_court']);
-    const carol = await newPlayer(['amboise_court']);
+    const { alice, bob } = await pair(['brissac_court', 'chateaudun_court1'], ['brou_court1']);
+    const carol = await newPlayer(['combray_court']);
     await befriend(db, alice, carol);
-    const toBob = await propose(alice, bob, ['brissac_court'], ['sully_court']);
-    const toCarol = await propose(alice, carol, ['brissac_court'], ['amboise_court']);
-    const stillPossible = await propose(alice, carol, ['chartres_court'], ['amboise_court']);
+    const toBob = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
+    const toCarol = await propose(alice, carol, ['brissac_court'], ['combray_court']);
+    const stillPossible = await propose(alice, carol, ['chateaudun_court1'], ['combray_court']);
     await caller(db, bob)('select accept_trade($1)', [toBob]);
     assert.deepEqual(
       [await tradeStatus(toCarol), await tradeStatus(stillPossible)],
@@ -456,32 +460,32 @@ describe('carrying out a trade', () => {
 
   it('re-checks holdings and caps at the accept; the refused offer reads failed afterwards', async () => {
     const { alice, bob } = await pair(
-      ['brissac_court', 'chartres_court'],
-      ['sully_court', 'amboise_court'],
+      ['brissac_court', 'chateaudun_court1'],
+      ['brou_court1', 'combray_court'],
     );
-    const gone = await propose(alice, bob, ['brissac_court'], ['sully_court']);
-    const capped = await propose(alice, bob, ['chartres_court'], ['amboise_court']);
+    const gone = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
+    const capped = await propose(alice, bob, ['chateaudun_court1'], ['combray_court']);
     await db.owner.query(
       "delete from card_copies where user_id = $1 and card_id = 'brissac_court'",
       [alice],
     );
-    await giveCards(db, bob, ['chartres_court', 'chartres_court']);
+    await giveCards(db, bob, ['chateaudun_court1', 'chateaudun_court1']);
 
     await refused(caller(db, bob)('select accept_trade($1)', [gone]), { message: /missing_card/ });
     await refused(caller(db, bob)('select accept_trade($1)', [capped]), { message: /max_copies/ });
     assert.deepEqual(await holdings(db, bob), [
-      'amboise_court',
-      'chartres_court',
-      'chartres_court',
-      'sully_court',
+      'brou_court1',
+      'chateaudun_court1',
+      'chateaudun_court1',
+      'combray_court',
     ]);
     const listed = await caller(db, bob)('select id, status from my_trades()');
     assert.deepEqual(new Set(listed.map((t) => t.status)), new Set(['failed']));
   });
 
   it('fails the pending offers between two players who stop being friends', async () => {
-    const { alice, bob } = await pair(['brissac_court'], ['sully_court']);
-    const trade = await propose(alice, bob, ['brissac_court'], ['sully_court']);
+    const { alice, bob } = await pair(['brissac_court'], ['brou_court1']);
+    const trade = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
     await caller(db, bob)(
       'delete from friendships where requester = any($1) and addressee = any($1)',
       [[alice, bob]],
@@ -492,55 +496,33 @@ describe('carrying out a trade', () => {
 
 describe('two accepts at once', () => {
   /** Accepts `first` and, while its transaction is open, `second` from another connection. */
-  async function overlapping([userA, tradeA], [userB, tradeB]) {
-    const a = await openRequest(db, userA);
-    const b = await openRequest(db, userB);
-    let clean = false;
-    try {
-      await a.client.query('select accept_trade($1)', [tradeA]);
-      // The outcome is taken as soon as the second accept settles: its answer may come in before
-      // the first one's commit is acknowledged.
-      let answered = false;
-      const late = b.client.query('select accept_trade($1)', [tradeB]).then(
-        () => 'accepted',
-        (e) => e.message,
-      );
-      void late.finally(() => {
-        answered = true;
-      });
-      await waitsForLock(db, b.pid, () => answered);
-      await a.client.query('commit');
-      const outcome = await late;
-      await b.client.query(outcome === 'accepted' ? 'commit' : 'rollback');
-      clean = true;
-      return outcome;
-    } finally {
-      // A connection left inside a transaction is closed, not handed back to the pool.
-      a.client.release(!clean);
-      b.client.release(!clean);
-    }
-  }
+  const overlapping = ([userA, tradeA], [userB, tradeB]) =>
+    secondWaits(
+      db,
+      [userA, (c) => c.query('select accept_trade($1)', [tradeA])],
+      [userB, (c) => c.query('select accept_trade($1)', [tradeB])],
+    );
 
   it('the same offer accepted from two phones: exactly one wins', async () => {
     const alice = await newPlayer(['brissac_court']);
-    const bob = await newPlayer(['sully_court']);
+    const bob = await newPlayer(['brou_court1']);
     await befriend(db, alice, bob);
-    const trade = await propose(alice, bob, ['brissac_court'], ['sully_court']);
+    const trade = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
     assert.equal(await overlapping([bob, trade], [bob, trade]), 'not_pending');
     assert.deepEqual(
       [await holdings(db, alice), await holdings(db, bob)],
-      [['sully_court'], ['brissac_court']],
+      [['brou_court1'], ['brissac_court']],
     );
   });
 
   it("one copy offered to two friends who both accept: one gets it, the other's offer fails", async () => {
     const alice = await newPlayer(['brissac_court']);
-    const bob = await newPlayer(['sully_court']);
-    const carol = await newPlayer(['amboise_court']);
+    const bob = await newPlayer(['brou_court1']);
+    const carol = await newPlayer(['combray_court']);
     await befriend(db, alice, bob);
     await befriend(db, alice, carol);
-    const toBob = await propose(alice, bob, ['brissac_court'], ['sully_court']);
-    const toCarol = await propose(alice, carol, ['brissac_court'], ['amboise_court']);
+    const toBob = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
+    const toCarol = await propose(alice, carol, ['brissac_court'], ['combray_court']);
     assert.equal(await overlapping([bob, toBob], [carol, toCarol]), 'not_pending');
     assert.deepEqual(
       [await tradeStatus(toBob), await tradeStatus(toCarol)],
@@ -548,18 +530,18 @@ describe('two accepts at once', () => {
     );
     assert.deepEqual(
       [await holdings(db, alice), await holdings(db, bob), await holdings(db, carol)],
-      [['sully_court'], ['brissac_court'], ['amboise_court']],
+      [['brou_court1'], ['brissac_court'], ['combray_court']],
     );
   });
 
   it('both accepts sent at the same moment: one wins and no copy is duplicated', async () => {
     const alice = await newPlayer(['brissac_court']);
-    const bob = await newPlayer(['sully_court']);
-    const carol = await newPlayer(['amboise_court']);
+    const bob = await newPlayer(['brou_court1']);
+    const carol = await newPlayer(['combray_court']);
     await befriend(db, alice, bob);
     await befriend(db, alice, carol);
-    const toBob = await propose(alice, bob, ['brissac_court'], ['sully_court']);
-    const toCarol = await propose(alice, carol, ['brissac_court'], ['amboise_court']);
+    const toBob = await propose(alice, bob, ['brissac_court'], ['brou_court1']);
+    const toCarol = await propose(alice, carol, ['brissac_court'], ['combray_court']);
     const results = await Promise.allSettled([
       caller(db, bob)('select accept_trade($1)', [toBob]),
       caller(db, carol)('select accept_trade($1)', [toCarol]),
@@ -571,7 +553,7 @@ describe('two accepts at once', () => {
     );
     assert.equal(rows[0].n, 1);
     assert.deepEqual(await holdings(db, alice), [
-      results[0].status === 'fulfilled' ? 'sully_court' : 'amboise_court',
+      results[0].status === 'fulfilled' ? 'brou_court1' : 'combray_court',
     ]);
   });
 });

@@ -6,6 +6,7 @@ jest.mock('../platform/storage', () => ({ storage: mockStorage }));
 type StoreModule = typeof import('./useAppStore');
 const KEY = 'zelo-storage';
 const MARKER = 'zelo-storage-version';
+const BACKUP = 'zelo-storage-migration-backup';
 
 function startApp(): StoreModule {
   let mod: StoreModule | undefined;
@@ -33,7 +34,7 @@ beforeEach(() => mockStorage.reset());
 
 describe('migrateStorageIfNeeded', () => {
   it('empties both heard lists in storage and in the running store, keeps votes and language, and sets the marker', async () => {
-    mockStorage.reset({ [KEY]: STORED });
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: '0' });
     const { useAppStore, migrateStorageIfNeeded } = startApp();
     await settle();
     expect(useAppStore.getState().heardPOIs).toHaveLength(1);
@@ -52,10 +53,11 @@ describe('migrateStorageIfNeeded', () => {
       lang: 'en',
     });
     expect(mockStorage.data.get(MARKER)).toBe('1');
+    expect(mockStorage.data.get(BACKUP)).toBe(STORED);
   });
 
   it('empties the running store from the loaded notice when the store has not loaded yet', async () => {
-    mockStorage.reset({ [KEY]: STORED });
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: '0' });
     mockStorage.holdReads();
     const { useAppStore, migrateStorageIfNeeded } = startApp();
     const migrated = migrateStorageIfNeeded();
@@ -75,8 +77,8 @@ describe('migrateStorageIfNeeded', () => {
   });
 
   it.each([
-    ['no marker', true, null],
     ['marker "0"', true, '0'],
+    ['marker "-2"', true, '-2'],
     ['marker " -3x" (a number at the start)', true, ' -3x'],
     ['marker "1"', false, '1'],
     ['marker "7"', false, '7'],
@@ -84,7 +86,7 @@ describe('migrateStorageIfNeeded', () => {
     ['marker "abc"', false, 'abc'],
     ['an empty marker', false, ''],
   ])('with %s, runs: %s', async (_name, runs, marker) => {
-    mockStorage.reset(marker === null ? { [KEY]: STORED } : { [KEY]: STORED, [MARKER]: marker });
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: marker });
     const { useAppStore, migrateStorageIfNeeded } = startApp();
     await migrateStorageIfNeeded();
     await settle();
@@ -92,6 +94,7 @@ describe('migrateStorageIfNeeded', () => {
       expect(mockStorage.data.get(MARKER)).toBe('1');
       expect(storedJson()).toMatchObject({ state: { heardPOIs: [], heardAudios: [], lang: 'en' } });
       expect(useAppStore.getState().heardAudios).toEqual([]);
+      expect(mockStorage.data.get(BACKUP)).toBe(STORED);
     } else {
       expect(mockStorage.data.get(MARKER)).toBe(marker);
       expect(mockStorage.data.get(KEY)).toBe(STORED);
@@ -100,14 +103,40 @@ describe('migrateStorageIfNeeded', () => {
     }
   });
 
+  it('takes a missing marker over stored data as the current version: the history stays', async () => {
+    mockStorage.reset({ [KEY]: STORED });
+    const { useAppStore, migrateStorageIfNeeded } = startApp();
+    await migrateStorageIfNeeded();
+    await settle();
+    expect(mockStorage.data.get(MARKER)).toBe('1');
+    expect(mockStorage.data.get(KEY)).toBe(STORED);
+    expect(mockStorage.writesTo(KEY)).toBe(0);
+    expect(useAppStore.getState().heardPOIs).toEqual(HISTORY.heardPOIs);
+  });
+
+  it('keeps the first backup when a migration runs again, and clears nothing it could not back up', async () => {
+    const EARLIER = JSON.stringify({ state: { ...HISTORY, lang: 'it' }, version: 0 });
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: '0', [BACKUP]: EARLIER });
+    await startApp().migrateStorageIfNeeded();
+    expect(mockStorage.data.get(BACKUP)).toBe(EARLIER);
+    expect(storedJson()).toMatchObject({ state: { heardPOIs: [], heardAudios: [] } });
+
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: '0' });
+    mockStorage.failWrites.add(BACKUP);
+    await startApp().migrateStorageIfNeeded();
+    expect(mockStorage.data.get(KEY)).toBe(STORED);
+    expect(mockStorage.data.get(MARKER)).toBe('0');
+  });
+
   it.each([
     ['stored text that is not JSON', 'not json'],
     ['stored JSON that is not a record', 'null'],
     ['a stored JSON list', '[1,2]'],
-  ])('removes %s and sets the marker', async (_name, text) => {
-    mockStorage.reset({ [KEY]: text });
+  ])('removes %s once backed up, and sets the marker', async (_name, text) => {
+    mockStorage.reset({ [KEY]: text, [MARKER]: '0' });
     await startApp().migrateStorageIfNeeded();
     expect(mockStorage.data.has(KEY)).toBe(false);
+    expect(mockStorage.data.get(BACKUP)).toBe(text);
     expect(mockStorage.data.get(MARKER)).toBe('1');
   });
 
@@ -135,7 +164,7 @@ describe('migrateStorageIfNeeded', () => {
       getState: () => ({ heardPOIs: [], heardAudios: [] }),
       setState: jest.fn(),
     };
-    mockStorage.reset({ [KEY]: before });
+    mockStorage.reset({ [KEY]: before, [MARKER]: '0' });
     await runStorageMigration(mockStorage, store);
     expect(mockStorage.data.get(KEY)).toBe(after);
     expect(store.setState).not.toHaveBeenCalled();
@@ -154,14 +183,14 @@ describe('migrateStorageIfNeeded', () => {
     ['the stored state read', () => mockStorage.failReads.add(KEY)],
     ['the write-back', () => mockStorage.failWrites.add(KEY)],
   ])(
-    'stops without a marker when %s fails, and runs again at the next start',
+    'leaves the marker as it was when %s fails, and runs again at the next start',
     async (_name, fail) => {
-      mockStorage.reset({ [KEY]: STORED });
+      mockStorage.reset({ [KEY]: STORED, [MARKER]: '0' });
       fail();
       const { useAppStore, migrateStorageIfNeeded } = startApp();
       await settle();
       await expect(migrateStorageIfNeeded()).resolves.toBeUndefined();
-      expect(mockStorage.data.has(MARKER)).toBe(false);
+      expect(mockStorage.data.get(MARKER)).toBe('0');
 
       mockStorage.failReads.clear();
       mockStorage.failWrites.clear();
@@ -173,7 +202,7 @@ describe('migrateStorageIfNeeded', () => {
   );
 
   it('leaves the stored record as it was when the first read fails', async () => {
-    mockStorage.reset({ [KEY]: STORED });
+    mockStorage.reset({ [KEY]: STORED, [MARKER]: '0' });
     mockStorage.failReads.add(MARKER);
     await startApp().migrateStorageIfNeeded();
     expect(mockStorage.data.get(KEY)).toBe(STORED);

@@ -1,10 +1,15 @@
 // One-shot storage migration of the app store: empties both heard lists once, on devices whose
-// marker is missing or below 1.
+// marker is below 1. What it clears is first copied to a backup key. A missing marker is written as
+// the current version: the marker is written on every device as the app first starts, so a missing
+// one over stored data is a lost marker, not a device from before it.
 import type { KeyValueStorage } from '../platform/storage';
-import { isRecord, type HydratingStore } from './persistedStore';
+import { isRecord, keepAside, type HydratingStore } from './persistedStore';
 
 export const APP_STORE_KEY = 'zelo-storage';
 export const MIGRATION_MARKER_KEY = 'zelo-storage-version';
+/** The stored app state as it was before the migration cleared its heard lists. */
+export const MIGRATION_BACKUP_KEY = 'zelo-storage-migration-backup';
+const CURRENT_MARKER = '1';
 
 /** What the migration needs of the running store. */
 export interface MigratingStore extends HydratingStore {
@@ -52,6 +57,8 @@ function emptyRunningStore(store: MigratingStore): void {
 /**
  * Runs the migration over `storage` and `store`. Settles with no value and never fails: a failing
  * storage operation ends it at once, without writing the marker, so the next start runs it again.
+ * The stored text is copied to `MIGRATION_BACKUP_KEY` before it is cleared or removed, unless an
+ * earlier backup is there (it is never overwritten).
  */
 export async function runStorageMigration(
   storage: KeyValueStorage,
@@ -59,24 +66,34 @@ export async function runStorageMigration(
 ): Promise<void> {
   try {
     const marker = await storage.getItem(MIGRATION_MARKER_KEY);
-    // A missing marker counts as 0; a text that does not start with a number gives NaN and stops.
-    const from = marker === null ? 0 : parseInt(marker, 10);
-    if (!(from < 1)) return;
-
-    const text = await storage.getItem(APP_STORE_KEY);
-    if (text !== null) {
-      const record = parsedRecord(text);
-      if (record === null) {
-        await storage.removeItem(APP_STORE_KEY);
-      } else {
-        const emptied = { heardPOIs: [], heardAudios: [] };
-        const state = isRecord(record.state) ? withMembers(record.state, emptied) : emptied;
-        await storage.setItem(APP_STORE_KEY, JSON.stringify(withMembers(record, { state })));
-        emptyRunningStore(store);
+    if (marker !== null) {
+      // A text that does not start with a number gives NaN and stops.
+      if (!(parseInt(marker, 10) < 1)) return;
+      const text = await storage.getItem(APP_STORE_KEY);
+      if (text !== null) {
+        await keepAside(storage, MIGRATION_BACKUP_KEY, text);
+        await clearHeardLists(storage, store, text);
       }
     }
-    await storage.setItem(MIGRATION_MARKER_KEY, '1');
+    await storage.setItem(MIGRATION_MARKER_KEY, CURRENT_MARKER);
   } catch {
     // Retried at the next start.
   }
+}
+
+/** Writes the stored state `text` back with both heard lists empty (removes it when unparsable). */
+async function clearHeardLists(
+  storage: KeyValueStorage,
+  store: MigratingStore,
+  text: string,
+): Promise<void> {
+  const record = parsedRecord(text);
+  if (record === null) {
+    await storage.removeItem(APP_STORE_KEY);
+    return;
+  }
+  const emptied = { heardPOIs: [], heardAudios: [] };
+  const state = isRecord(record.state) ? withMembers(record.state, emptied) : emptied;
+  await storage.setItem(APP_STORE_KEY, JSON.stringify(withMembers(record, { state })));
+  emptyRunningStore(store);
 }

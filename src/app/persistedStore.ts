@@ -13,7 +13,8 @@
 // - stored data that was not taken whole (unreadable, unparsable, of the wrong shape, with
 //   ill-formed fields, of a newer or unknown version, or a failed migration) is copied to a backup
 //   key before it is first overwritten, and an existing backup is never overwritten;
-// - one write is in flight at a time and a newer state replaces one still waiting;
+// - one write is in flight at a time and a newer state replaces one still waiting; a write that
+//   fails is tried again (writeQueue.ts) and reported once per spell of failures;
 // - changes of "lazy" fields alone (a counter fed on every fix) are written after a delay, or at
 //   once when the app leaves the foreground; any other change writes at once, lazy fields included.
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
@@ -21,6 +22,7 @@ import { subscribeAppState } from '../platform/appState';
 import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
 import { setBackgroundTimeout, type CancelTimer } from './backgroundTimers';
 import { captureException, captureMessage } from './crashReporting';
+import { createWriteQueue } from './writeQueue';
 
 /** Per persisted field: the well-formed value found in stored data, or undefined to keep the default. */
 export type FieldDecoders<P> = { [K in keyof P]-?: (stored: unknown) => P[K] | undefined };
@@ -114,9 +116,6 @@ export function hardenedPersist<S, P>(
   let setAsideFailures = 0;
 
   type Op = { kind: 'set'; text: string } | { kind: 'remove' };
-  // The one operation waiting for the one in flight; a newer one replaces it.
-  let waiting: Op | null = null;
-  let pumping = false;
 
   const copyAside = async (): Promise<void> => {
     const text = await kv().getItem(config.key);
@@ -156,37 +155,22 @@ export function hardenedPersist<S, P>(
     else await kv().removeItem(config.key);
   };
 
-  const pump = async (): Promise<void> => {
-    pumping = true;
-    while (waiting) {
-      const op = waiting;
-      waiting = null;
-      try {
-        await run(op);
-      } catch {
-        // Ignored; the next change writes again.
-        if (op.kind === 'set' && storedText === op.text) {
-          storedText = null;
-          storedFields = null;
-        }
-      }
-    }
-    pumping = false;
-  };
-
-  const schedule = (op: Op): void => {
-    waiting = op;
-    if (!pumping) void pump();
-  };
+  // A write that fails waits for its retry: `storedText` is what storage holds once it is done.
+  const writes = createWriteQueue<Op>(run, {
+    onFailing: (error) =>
+      captureException(error, { context: `${config.service}.write`, storageKey: config.key }),
+  });
+  const schedule = (op: Op): void => writes.push(op);
 
   const sameFields = (a: P, b: P): boolean =>
     (Object.keys(config.fields) as (keyof P)[]).every((k) => Object.is(a[k], b[k]));
 
+  // A change that leaves the stored text as it is still retries a write that failed.
   const write = (value: StorageValue<P>): void => {
-    if (storedFields !== null && sameFields(storedFields, value.state)) return;
+    if (storedFields !== null && sameFields(storedFields, value.state)) return writes.retryNow();
     const text = JSON.stringify(value);
     storedFields = value.state;
-    if (text === storedText) return;
+    if (text === storedText) return writes.retryNow();
     storedText = text;
     schedule({ kind: 'set', text });
   };

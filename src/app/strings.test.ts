@@ -30,10 +30,10 @@ function allTexts(lang: Lang): [string, string][] {
 describe('STRINGS shape', () => {
   const frKeys = Object.keys(STRINGS.fr).sort();
 
-  it('has 112 entries in French: 94 texts, 17 functions and the category labels', () => {
+  it('has 117 entries in French: 99 texts, 17 functions and the category labels', () => {
     const kinds = entries('fr').map(([, v]) => typeof v);
-    expect(frKeys).toHaveLength(112);
-    expect(kinds.filter((k) => k === 'string')).toHaveLength(94);
+    expect(frKeys).toHaveLength(117);
+    expect(kinds.filter((k) => k === 'string')).toHaveLength(99);
     expect(kinds.filter((k) => k === 'function')).toHaveLength(17);
   });
 

@@ -25,6 +25,7 @@ export interface LangStrings {
   gpsStaleRetry: string;
   detecting: string;
   mapUnavailable: string;
+  locationRefusedMsg: string;
   // Driving popups
   wantMore: string;
   about: (name: string) => string;
@@ -129,6 +130,12 @@ export interface LangStrings {
   setError: string;
   setSendFailed: string;
   setCheckConnection: string;
+  // A clip that waits for its data or cannot be played (now-playing bar, audio library).
+  clipLoading: string;
+  clipFailed: string;
+  // Stored data that cannot be written (the phone's storage is full).
+  storageFullTitle: string;
+  storageFullMsg: string;
 }
 
 /** "s" when the count is above one. */
@@ -160,6 +167,7 @@ const fr: LangStrings = {
   gpsStaleRetry: 'Réessayer',
   detecting: 'Détection en cours…',
   mapUnavailable: 'Carte indisponible · Navigation audio active',
+  locationRefusedMsg: 'Localisation refusée : les sites à proximité ne peuvent pas être détectés.',
 
   wantMore: 'En savoir plus ?',
   about: (name) => 'À propos de ' + name,
@@ -289,6 +297,11 @@ const fr: LangStrings = {
   setError: 'Erreur',
   setSendFailed: "Le message n'a pas pu être envoyé. Réessayez.",
   setCheckConnection: 'Vérifiez votre connexion internet et réessayez.',
+  clipLoading: 'Chargement…',
+  clipFailed: 'Lecture impossible',
+  storageFullTitle: 'Mémoire du téléphone pleine',
+  storageFullMsg:
+    "Vos nouvelles cartes et votre historique d'écoute risquent de ne pas être conservés. Libérez de l'espace sur le téléphone.",
 };
 
 const en: LangStrings = {
@@ -314,6 +327,7 @@ const en: LangStrings = {
   gpsStaleRetry: 'Retry',
   detecting: 'Detecting route…',
   mapUnavailable: 'Map unavailable · Audio guide active',
+  locationRefusedMsg: 'Location refused: the sites nearby cannot be detected.',
 
   wantMore: 'Want to hear more?',
   about: (name) => 'About ' + name,
@@ -435,6 +449,11 @@ const en: LangStrings = {
   setError: 'Error',
   setSendFailed: 'Your message could not be sent. Please try again.',
   setCheckConnection: 'Check your internet connection and try again.',
+  clipLoading: 'Loading…',
+  clipFailed: 'Could not play',
+  storageFullTitle: 'Phone storage full',
+  storageFullMsg:
+    'Your new cards and listening history may not be kept. Free up some space on the phone.',
 };
 
 const it: LangStrings = {
@@ -461,6 +480,7 @@ const it: LangStrings = {
   gpsStaleRetry: 'Riprova',
   detecting: 'Rilevamento percorso…',
   mapUnavailable: 'Mappa non disponibile · Guida audio attiva',
+  locationRefusedMsg: 'Posizione negata: i siti vicini non possono essere rilevati.',
 
   wantMore: 'Vuoi saperne di più?',
   about: (name) => 'Info su ' + name,
@@ -585,6 +605,11 @@ const it: LangStrings = {
   setError: 'Errore',
   setSendFailed: 'Impossibile inviare il messaggio. Riprova.',
   setCheckConnection: 'Controlla la connessione internet e riprova.',
+  clipLoading: 'Caricamento…',
+  clipFailed: 'Riproduzione non riuscita',
+  storageFullTitle: 'Memoria del telefono piena',
+  storageFullMsg:
+    'Le tue nuove carte e la cronologia degli ascolti potrebbero non essere conservate. Libera spazio sul telefono.',
 };
 
 export const STRINGS: Readonly<Record<Lang, LangStrings>> = { fr, en, it };

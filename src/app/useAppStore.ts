@@ -278,7 +278,7 @@ export const useAppStore = create<AppState>()(
   ),
 );
 
-/** Empties both heard lists once on devices that predate the migration marker. Never fails. */
+/** Empties both heard lists once on devices whose migration marker is below 1. Never fails. */
 export function migrateStorageIfNeeded(): Promise<void> {
   return runStorageMigration(storage, useAppStore);
 }

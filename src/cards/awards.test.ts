@@ -40,10 +40,10 @@ describe('applyAward', () => {
 
   it('stamps the running edition on the copy and the item, except for a quiz answer', () => {
     const may = { now: localTime(5, 31, 22), highway: 'A10' as const };
-    const listened = applyAward({}, N1, { source: 'audio', ...may });
+    const listened = applyAward({}, N1, { source: 'audio', ...may, copyId: 'copy-1' });
     expect(listened?.item).toMatchObject({ cardId: N1, edition: 'printemps-a10', source: 'audio' });
     expect(listened?.owned[N1].copies).toEqual([
-      { edition: 'printemps-a10', at: localTime(5, 31, 22).toISOString() },
+      { id: 'copy-1', edition: 'printemps-a10', at: localTime(5, 31, 22).toISOString() },
     ]);
     const answered = applyAward({}, N1, { source: 'quiz', ...may });
     expect(answered?.item).not.toHaveProperty('edition');
@@ -63,5 +63,7 @@ describe('applyAward', () => {
     expect(withExtra[N1].copies).toHaveLength(1);
     expect(second?.owned[N1]).toMatchObject({ visitAt: 'kept', firstAt: owned[N1].firstAt });
     expect(second?.owned[N1].copies).toHaveLength(2);
+    const [a, b] = second?.owned[N1].copies ?? [];
+    expect(a.id).not.toBe(b.id);
   });
 });

@@ -2,6 +2,7 @@
 // the edition running on the credited motorway that day.
 import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
+import { newRandomId } from '../platform/randomId';
 import { CARD_BY_ID, maxCopies } from './catalog';
 import { ownEntry } from './records';
 import { EDITIONS, toDate } from './specialDates';
@@ -15,6 +16,9 @@ export type AwardSource = 'audio' | 'visit' | 'easter-egg' | 'quiz';
 export const AWARD_SOURCES: readonly AwardSource[] = ['audio', 'visit', 'easter-egg', 'quiz'];
 
 export interface CardCopy {
+  /** Made on the phone when the copy is gained, and kept with it on the backend, so that sending
+   * the copy again never makes a second one. */
+  id: string;
   /** The edition running when the copy was gained; absent when none was. */
   edition?: string;
   /** UTC ISO 8601 time the copy was gained. */
@@ -49,7 +53,12 @@ export interface AwardContext {
   now: Date | number;
   /** The motorway credited with the award. */
   highway?: HighwayId | null;
+  /** The new copy's id; a fresh one by default. */
+  copyId?: string;
 }
+
+/** A fresh copy id. */
+export const newCopyId = (): string => newRandomId();
 
 export interface AwardResult {
   owned: Record<string, OwnedCard>;
@@ -74,7 +83,7 @@ export function activeEdition(
 export function applyAward(
   owned: OwnedCards,
   cardId: string,
-  { source, now, highway }: AwardContext,
+  { source, now, highway, copyId }: AwardContext,
 ): AwardResult | null {
   const card = CARD_BY_ID.get(cardId);
   if (!card) return null;
@@ -83,7 +92,8 @@ export function applyAward(
   const existing = ownEntry(owned, cardId);
   if (existing && existing.copies.length >= maxCopies(card)) return null;
 
-  const copy: CardCopy = edition ? { edition, at } : { at };
+  const id = copyId ?? newCopyId();
+  const copy: CardCopy = edition ? { id, edition, at } : { id, at };
   let record: OwnedCard;
   if (existing) {
     record = { ...existing, copies: [...existing.copies, copy] };

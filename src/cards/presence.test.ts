@@ -58,6 +58,37 @@ describe('stepPresence', () => {
   ])('%s', (_name, presence, inside, now, expected) => {
     expect(stepPresence(presence, inside, now)).toEqual(expected);
   });
+
+  // The clock set back an hour since the record was last written, 5 minutes into the dwell: the
+  // first reading after it moves the record back, keeping those 5 minutes.
+  describe('a record ahead of the clock', () => {
+    const H = 3600 * S;
+    const STEP = T + 300 * S - H;
+    const moved = update(T - H, STEP);
+
+    it.each([
+      ['inside', true],
+      ['outside', false],
+    ])('is moved back by a reading %s', (_name, inside) => {
+      expect(stepPresence(rec(T, T + 300 * S), inside, STEP + 5 * S)).toEqual(
+        update(T - H + 5 * S, STEP + 5 * S),
+      );
+    });
+
+    it.each<[string, boolean, number, PresenceStep]>([
+      ['unlocks 5 more minutes inside', true, STEP + 300 * S, UNLOCK],
+      [
+        'waits 1 ms before those 5 minutes',
+        true,
+        STEP + 300 * S - 1,
+        update(T - H, STEP + 300 * S - 1),
+      ],
+      ['drops it outside 121 s on', false, STEP + 121 * S, DROP],
+    ])('then %s', (_name, inside, now, expected) => {
+      const record = (moved as { presence: Presence }).presence;
+      expect(stepPresence(record, inside, now)).toEqual(expected);
+    });
+  });
 });
 
 describe('stepGeofenceExit', () => {
@@ -65,6 +96,13 @@ describe('stepGeofenceExit', () => {
     ['with no record', null, T, NONE],
     ['1 ms before ten minutes, with no grace', rec(T, T + 599 * S), T + 599999, DROP],
     ['exactly ten minutes after entry', rec(T, T), T + 600 * S, UNLOCK],
+    [
+      'ahead of the clock, counting the 10 minutes it had',
+      rec(T, T + 600 * S),
+      T - 3600 * S,
+      UNLOCK,
+    ],
+    ['ahead of the clock, counting the 9 minutes it had', rec(T, T + 540 * S), T - 3600 * S, DROP],
   ])('%s', (_name, presence, now, expected) => {
     expect(stepGeofenceExit(presence, now)).toEqual(expected);
   });

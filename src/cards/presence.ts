@@ -135,27 +135,48 @@ const dwellFrom = (t: number): PresenceStep => ({
   presence: { enteredAt: t, lastInsideAt: t },
 });
 
-/** One reading, inside or outside the site, at `now` (ms), against the site's presence record. */
+/**
+ * A record whose last inside time lies ahead of `now` (the clock was set back since it was
+ * written): moved back so that its last inside time is now, keeping the dwell it had measured.
+ */
+function ontoClock(presence: Presence, now: number): Presence {
+  const ahead = presence.lastInsideAt - now;
+  if (!(ahead > 0)) return presence;
+  return { enteredAt: presence.enteredAt - ahead, lastInsideAt: now };
+}
+
+/**
+ * One reading, inside or outside the site, at `now` (ms), against the site's presence record. A
+ * record ahead of `now` is first moved back onto the clock (and that move written), so a clock set
+ * back during a visit neither ends the dwell nor holds it back.
+ */
 export function stepPresence(
-  presence: Presence | null | undefined,
+  stored: Presence | null | undefined,
   inside: boolean,
   now: number,
 ): PresenceStep {
+  const presence = stored ? ontoClock(stored, now) : stored;
+  const moved: PresenceStep | null =
+    presence && presence !== stored ? { kind: 'update', presence } : null;
   if (!inside) {
     if (!presence) return NONE;
-    return now - presence.lastInsideAt > N3_EXIT_GRACE_MS ? DROP : NONE;
+    return now - presence.lastInsideAt > N3_EXIT_GRACE_MS ? DROP : (moved ?? NONE);
   }
   if (!presence) return dwellFrom(now);
   // A record this old is a dwell of another visit: start again rather than unlock.
   if (now - presence.lastInsideAt > STALE_PRESENCE_MS) return dwellFrom(now);
   if (now - presence.enteredAt >= N3_DWELL_MS) return UNLOCK;
-  if (now - presence.lastInsideAt < PRESENCE_WRITE_INTERVAL_MS) return NONE;
+  if (now - presence.lastInsideAt < PRESENCE_WRITE_INTERVAL_MS) return moved ?? NONE;
   return { kind: 'update', presence: { enteredAt: presence.enteredAt, lastInsideAt: now } };
 }
 
-/** The site's geofence reports leaving it: a dwell under 10 minutes ends at once, without grace. */
-export function stepGeofenceExit(presence: Presence | null | undefined, now: number): PresenceStep {
-  if (!presence) return NONE;
+/**
+ * The site's geofence reports leaving it: a dwell under 10 minutes ends at once, without grace. A
+ * record ahead of `now` counts the dwell it had measured.
+ */
+export function stepGeofenceExit(stored: Presence | null | undefined, now: number): PresenceStep {
+  if (!stored) return NONE;
+  const presence = ontoClock(stored, now);
   return now - presence.enteredAt >= N3_DWELL_MS ? UNLOCK : DROP;
 }
 

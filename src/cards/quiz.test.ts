@@ -12,10 +12,13 @@ import {
   isQuizReady,
   mulberry32,
   normalizeAnswer,
+  QUIZ_DAYS_KEPT,
   QUIZ_FORMAT,
   questionText,
+  quizForDay,
   todayKey,
   type ChoiceQuestion,
+  type Quiz,
 } from './quiz';
 import { STORY_CONTENT, type Story, type StoryTable } from './stories';
 
@@ -289,5 +292,97 @@ describe('todayKey', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the quiz of each day', () => {
+  const SALT = 'salt-a';
+
+  /**
+   * The album's focus on each day in turn, every open question then answered right. Gives the
+   * cards won, in order, and the quiz stored at the end.
+   */
+  function playDays(days: readonly string[], start: Quiz | null = null) {
+    let stored = start;
+    let owned: Record<string, unknown> = {};
+    const won: string[] = [];
+    for (const day of days) {
+      const next = quizForDay(stored, day, owned, SALT);
+      if (next) stored = next;
+      const quiz = stored as Quiz;
+      const answers = { ...quiz.answers };
+      quiz.questions.forEach((question, index) => {
+        if (answers[index]) return;
+        answers[index] = { correct: true, given: '0' };
+        won.push(question.cardId);
+        owned = { ...owned, [question.cardId]: { cardId: question.cardId } };
+      });
+      stored = { ...quiz, answers };
+    }
+    return { won, stored: stored as Quiz };
+  }
+
+  /** The local day of an instant in a time zone. */
+  const dayIn = (zone: string, at: Date) =>
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(at);
+
+  // 00:20 in Paris on 9 May is 18:20 in New York on 8 May.
+  const AT = new Date(Date.UTC(2026, 4, 8, 22, 20));
+
+  it.each([
+    [
+      'the clock back a day, forward, back again',
+      ['2026-05-09', '2026-05-08', '2026-05-09', '2026-05-08'],
+    ],
+    [
+      'Paris, New York, Paris at 00:20',
+      [dayIn('Europe/Paris', AT), dayIn('America/New_York', AT), dayIn('Europe/Paris', AT)],
+    ],
+  ])('draws each day once, answers kept: %s', (_case, days) => {
+    const { won, stored } = playDays(days);
+    // Two days, three questions each, every card won once.
+    expect(won).toHaveLength(6);
+    expect(new Set(won).size).toBe(6);
+    expect(stored.date).toBe(days[days.length - 1]);
+    expect(Object.keys(stored.answers)).toHaveLength(3);
+    expect(stored.earlier?.map((quiz) => quiz.date)).toEqual([days[days.length - 2]]);
+  });
+
+  it("leaves today's quiz as it is, and replaces one of another format, forgetting it", () => {
+    const today = generateQuiz('2026-05-09', {}, SALT);
+    expect(quizForDay(today, '2026-05-09', owning('s1'), SALT)).toBeNull();
+    const old = { ...today, v: 2, answers: { '0': { correct: true, given: '0' } } };
+    expect(quizForDay(old, '2026-05-09', {}, SALT)).toEqual(today);
+  });
+
+  it(`keeps ${QUIZ_DAYS_KEPT} days; no quiz is drawn again for a day before them`, () => {
+    const days = Array.from({ length: 10 }, (_, i) => `2026-05-${String(i + 1).padStart(2, '0')}`);
+    const { stored } = playDays(days);
+    expect(stored.earlier?.map((quiz) => quiz.date)).toEqual(days.slice(3, 9).reverse());
+    expect(stored.forgottenUntil).toBe('2026-05-03');
+    // A day forgotten, or one before it never drawn: the quiz in use stays.
+    expect(quizForDay(stored, '2026-05-02', {}, SALT)).toBeNull();
+    expect(quizForDay(stored, '2026-04-20', {}, SALT)).toBeNull();
+    // A day kept comes back as it was left.
+    const back = quizForDay(stored, '2026-05-05', {}, SALT) as Quiz;
+    expect(back.date).toBe('2026-05-05');
+    expect(back).toMatchObject(stored.earlier?.find((quiz) => quiz.date === '2026-05-05') ?? {});
+    expect(back.earlier?.map((quiz) => quiz.date)).toEqual(
+      ['2026-05-10', ...days.slice(3, 9).reverse()].filter((day) => day !== '2026-05-05'),
+    );
+  });
+
+  it('after a clock set a year ahead and put right, draws the days between as new ones', () => {
+    const { won, stored } = playDays(['2026-05-08', '2027-05-08', '2026-05-08', '2026-05-09']);
+    // Three days drawn (5 short and 3 long quiz cards in all): 3 + 3 + 2 cards.
+    expect(won).toHaveLength(8);
+    expect(stored.date).toBe('2026-05-09');
+    expect(stored.earlier?.map((quiz) => quiz.date)).toEqual(['2027-05-08', '2026-05-08']);
+    expect(stored.forgottenUntil).toBeUndefined();
   });
 });

@@ -30,7 +30,8 @@ export interface QuizAnswer {
   given: string;
 }
 
-export interface Quiz {
+/** The quiz of one day. */
+export interface DayQuiz {
   v: number;
   /** The local day it was drawn for, YYYY-MM-DD. */
   date: string;
@@ -38,6 +39,20 @@ export interface Quiz {
   /** Question index (as text) -> the first answer given. */
   answers: Record<string, QuizAnswer>;
 }
+
+/**
+ * The quiz in use, with the quizzes of the last few other days as they were left: a clock or a
+ * time zone that goes back to one of those days finds it again, answers and all.
+ */
+export interface Quiz extends DayQuiz {
+  /** Other days' quizzes, latest day first; absent when there is none. */
+  earlier?: DayQuiz[];
+  /** The latest day whose quiz is no longer kept: no quiz is drawn again for it or any day before. */
+  forgottenUntil?: string;
+}
+
+/** Days whose quizzes are kept, the one in use included. */
+export const QUIZ_DAYS_KEPT = 7;
 
 const CHOICE_QUESTIONS = 2;
 const TYPED_QUESTIONS = 1;
@@ -135,6 +150,47 @@ export function generateQuiz(
     questions.push({ cardId: card.id, level: 'N2' });
   }
   return { v: QUIZ_FORMAT, date: day, questions, answers: {} };
+}
+
+const dayQuiz = ({ v, date, questions, answers }: DayQuiz): DayQuiz => ({
+  v,
+  date,
+  questions,
+  answers,
+});
+
+/**
+ * The quiz to store for `day`, or null to keep the stored one. Today's quiz of the current format
+ * stays as it is. Another day's quiz is kept aside: a day already drawn gets its own quiz back, as
+ * it was left, so no day is drawn twice and no question answered twice, whatever the clock or the
+ * time zone does; a day not drawn yet gets a new quiz, unless it lies at or before the latest day
+ * forgotten (then the stored quiz stays in use). The quizzes of the `QUIZ_DAYS_KEPT` latest days
+ * are kept, and the day in use always is.
+ */
+export function quizForDay(
+  stored: Quiz | null,
+  day: string,
+  owned: Readonly<Record<string, unknown>>,
+  salt = '',
+): Quiz | null {
+  if (stored && stored.date === day && stored.v === QUIZ_FORMAT) return null;
+  const days = stored ? [dayQuiz(stored), ...(stored.earlier ?? [])] : [];
+  let forgottenUntil = stored?.forgottenUntil;
+  const kept = days.find((quiz) => quiz.date === day && quiz.v === QUIZ_FORMAT);
+  if (!kept && forgottenUntil !== undefined && day <= forgottenUntil) return null;
+  const others: DayQuiz[] = [];
+  for (const quiz of days) {
+    if (quiz.date === day || others.some((other) => other.date === quiz.date)) continue;
+    others.push(dayQuiz(quiz));
+  }
+  others.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  for (const { date } of others.splice(QUIZ_DAYS_KEPT - 1)) {
+    if (forgottenUntil === undefined || date > forgottenUntil) forgottenUntil = date;
+  }
+  const next: Quiz = kept ? dayQuiz(kept) : generateQuiz(day, owned, salt);
+  if (others.length > 0) next.earlier = others;
+  if (forgottenUntil !== undefined) next.forgottenUntil = forgottenUntil;
+  return next;
 }
 
 /**

@@ -93,6 +93,28 @@ describe('building the series', () => {
     expect(seriesTitle(byId.get(id) as Series, lang)).toBe(title);
   });
 
+  it('reads the theme flags for truth, as a remote content set may write them', () => {
+    const flagged = (id: string, tags: Record<string, unknown>) =>
+      place(id, undefined, tags as PlaceTags);
+    const themes = buildSeries(
+      ['tours', 'angers', 'blois', 'nantes'].map((id) => card(id + '_court', id, ['A10'])),
+      [
+        flagged('tours', { unesco: 1 }),
+        flagged('angers', { loireCastle: 'oui', vineyard: 0 }),
+        flagged('blois', { prefecture: false, vineyard: null }),
+        flagged('nantes', { prefecture: true }),
+      ],
+      ROWS,
+    )
+      .filter((s) => s.tab === 'themes')
+      .map((s) => [s.id, s.cardIds]);
+    expect(themes).toEqual([
+      ['theme:unesco', ['tours_court']],
+      ['theme:loire', ['angers_court']],
+      ['theme:prefectures', ['nantes_court']],
+    ]);
+  });
+
   it('gives a motorway without an English name its French name in English', () => {
     const [a52] = buildSeries([card('k', 'tours', ['A52'])], [], ROWS);
     expect(seriesTitle(a52, 'en')).toBe('A52 — Provence');

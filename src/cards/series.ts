@@ -98,7 +98,8 @@ function groupPlacesBy(
   return groups;
 }
 
-const tagOf = (tags: PlaceTags, tag: ThemeTag): boolean => tags[tag] === true;
+/** A theme flag read for truth: a remote content set may write it as 1 rather than true. */
+const tagOf = (tags: PlaceTags, tag: ThemeTag): boolean => Boolean(tags[tag]);
 
 /**
  * Builds the series from the given cards, places and motorway rows: motorways (only those with

@@ -2,9 +2,9 @@
 // migration of older stored forms. Every decoder hands back the stored value itself when all of it
 // is well-formed, and a copy without the ill-formed entries otherwise.
 import { isRecord, type FieldDecoders } from '../app/persistedStore';
-import { AWARD_SOURCES, type CardCopy, type LootItem, type OwnedCard } from './awards';
+import { AWARD_SOURCES, newCopyId, type CardCopy, type LootItem, type OwnedCard } from './awards';
 import type { Presence } from './presence';
-import type { Quiz, QuizAnswer, QuizQuestion } from './quiz';
+import type { DayQuiz, Quiz, QuizAnswer, QuizQuestion } from './quiz';
 import { hasOwn } from './records';
 
 /** What collection sync last left on the server. */
@@ -52,7 +52,7 @@ export const CARD_DATA_FIELDS = [
 ] as const satisfies readonly (keyof CardsData)[];
 
 export const CARDS_STORE_KEY = 'zelo-cards';
-export const CARDS_STORE_VERSION = 1;
+export const CARDS_STORE_VERSION = 2;
 
 /** The former card that older stored forms may hold, and the card it now counts as. */
 export const RETIRED_CARD = 'la_fleche_retour';
@@ -99,9 +99,16 @@ function decodeList<T>(
 
 const keepText = (value: unknown): string | undefined => (isText(value) ? value : undefined);
 
+const COPY_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** A stored copy whose id is well-formed: the copy itself, else the copy with a fresh id. */
+function withCopyId(copy: Record<string, unknown>): Record<string, unknown> {
+  return typeof copy.id === 'string' && COPY_ID.test(copy.id) ? copy : { ...copy, id: newCopyId() };
+}
+
 function decodeCopy(value: unknown): CardCopy | undefined {
   return isRecord(value) && isText(value.at) && optionalText(value.edition)
-    ? (value as unknown as CardCopy)
+    ? (withCopyId(value) as unknown as CardCopy)
     : undefined;
 }
 
@@ -146,13 +153,36 @@ function isAnswer(value: unknown): value is QuizAnswer {
   return isRecord(value) && typeof value.correct === 'boolean' && isText(value.given);
 }
 
-/** A stored quiz is taken whole or not at all: a new one is drawn each day. */
+/** One day's quiz is taken whole or not at all. */
+function isDayQuiz(value: unknown): value is DayQuiz {
+  return (
+    isRecord(value) &&
+    typeof value.v === 'number' &&
+    isText(value.date) &&
+    Array.isArray(value.questions) &&
+    value.questions.every(isQuestion) &&
+    isRecord(value.answers) &&
+    Object.values(value.answers).every(isAnswer)
+  );
+}
+
+/** The quiz in use whole, with the earlier days' quizzes that are well-formed. */
 function decodeQuiz(value: unknown): Quiz | null | undefined {
   if (value === null) return null;
-  if (!isRecord(value) || typeof value.v !== 'number' || !isText(value.date)) return undefined;
-  if (!Array.isArray(value.questions) || !value.questions.every(isQuestion)) return undefined;
-  if (!isRecord(value.answers) || !Object.values(value.answers).every(isAnswer)) return undefined;
-  return value as unknown as Quiz;
+  if (!isDayQuiz(value)) return undefined;
+  const stored = value as Quiz;
+  const earlier =
+    stored.earlier === undefined
+      ? undefined
+      : decodeList(stored.earlier, (day) => (isDayQuiz(day) ? day : undefined));
+  const forgottenOk = optionalText(stored.forgottenUntil);
+  if (earlier === stored.earlier && forgottenOk) return stored;
+  const { earlier: _earlier, forgottenUntil, ...quiz } = stored;
+  return {
+    ...quiz,
+    ...(earlier && earlier.length > 0 ? { earlier } : {}),
+    ...(forgottenOk && forgottenUntil !== undefined ? { forgottenUntil } : {}),
+  };
 }
 
 function decodeSynced(value: unknown): SyncMarker | null | undefined {
@@ -223,8 +253,24 @@ export function mergeCardInto(state: unknown, fromId: string, intoId: string): u
   return out;
 }
 
+/** A raw stored state whose owned copies all carry an id: those stored without one get theirs. */
+export function giveCopyIds(state: unknown): unknown {
+  if (!isRecord(state) || !isRecord(state.owned)) return state;
+  const owned = Object.fromEntries(
+    Object.entries(state.owned).map(([id, record]) => [
+      id,
+      isRecord(record) && Array.isArray(record.copies)
+        ? { ...record, copies: record.copies.map((c) => (isRecord(c) ? withCopyId(c) : c)) }
+        : record,
+    ]),
+  );
+  return { ...state, owned };
+}
+
 /** Brings a stored state of an older version to the current one; newer ones are taken as they are. */
 export function migrateCards(state: unknown, fromVersion: number): unknown {
-  if (fromVersion >= CARDS_STORE_VERSION) return state;
-  return mergeCardInto(state, RETIRED_CARD, RETIRED_CARD_TARGET);
+  let migrated = state;
+  if (fromVersion < 1) migrated = mergeCardInto(migrated, RETIRED_CARD, RETIRED_CARD_TARGET);
+  if (fromVersion < 2) migrated = giveCopyIds(migrated);
+  return migrated;
 }

@@ -83,7 +83,10 @@ describe('registerGeofences', () => {
   const ownAll = (sites: readonly N3Site[]) =>
     cards().restore({
       owned: Object.fromEntries(
-        sites.map((s) => [s.cardId, { cardId: s.cardId, copies: [{ at: '' }], firstAt: '' }]),
+        sites.map((s) => [
+          s.cardId,
+          { cardId: s.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' },
+        ]),
       ),
     });
 
@@ -230,7 +233,7 @@ describe('the geofence task', () => {
 
   it('changes nothing for a card already owned', async () => {
     cards().restore({
-      owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ at: '' }], firstAt: '' } },
+      owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' } },
     });
     const before = cards();
     await deliver('enter');
@@ -371,7 +374,9 @@ describe('onCardsLocation', () => {
 
     it('leaves an owned site alone', () => {
       cards().restore({
-        owned: { [SITE.cardId]: { cardId: SITE.cardId, copies: [{ at: '' }], firstAt: '' } },
+        owned: {
+          [SITE.cardId]: { cardId: SITE.cardId, copies: [{ id: 'c', at: '' }], firstAt: '' },
+        },
       });
       onCardsLocation(fix(SITE.lat, SITE.lng));
       expect(cards().presence).toEqual({});
@@ -413,6 +418,56 @@ describe('onCardsLocation', () => {
       onCardsLocation(fix(p.lat, p.lng));
       expect(cards().owned[EGG]).toBeUndefined();
     });
+  });
+});
+
+describe('a clock changed during a visit', () => {
+  const HOUR = 60 * MIN;
+  const deliver = (type: 'enter' | 'exit') => fences.deliverEvent(GEOFENCE_TASK, type, SITE.cardId);
+  // Real time passes on both clocks; a clock change moves the wall clock alone.
+  const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const setClock = (by: number) => jest.setSystemTime(Date.now() + by);
+  const won = () => copies(SITE.cardId);
+
+  it('unlocks a 15-minute visit through fixes when the clock goes back an hour at minute 5', async () => {
+    for (let second = 0; second <= 15 * 60; second += 30) {
+      if (second === 5 * 60) setClock(-HOUR);
+      onCardsLocation(fix(SITE.lat, SITE.lng));
+      if (second < 10 * 60) expect([second, won()]).toEqual([second, 0]);
+      await pass(30000);
+    }
+    expect(won()).toBe(1);
+  });
+
+  it('unlocks a 15-minute visit through the geofence when the clock goes back an hour at minute 5', async () => {
+    await deliver('enter');
+    await pass(5 * MIN);
+    setClock(-HOUR);
+    await pass(10 * MIN);
+    await deliver('exit');
+    expect(won()).toBe(1);
+  });
+
+  it('lengthens no visit when the clock goes back an hour and is put right', async () => {
+    await deliver('enter');
+    await pass(2 * MIN);
+    setClock(-HOUR);
+    await pass(MIN);
+    setClock(HOUR);
+    await pass(MIN);
+    await deliver('exit');
+    expect(won()).toBe(0);
+    expect(cards().presence).toEqual({});
+  });
+
+  it('goes on with a dwell stored ahead of the clock, set back while the app was not running', async () => {
+    cards().restore({ presence: { [SITE.cardId]: { enteredAt: T0, lastInsideAt: T0 + 5 * MIN } } });
+    setClock(5 * MIN - HOUR);
+    for (let second = 0; second <= 5 * 60; second += 30) {
+      onCardsLocation(fix(SITE.lat, SITE.lng));
+      await pass(30000);
+    }
+    expect(won()).toBe(1);
   });
 });
 
@@ -485,7 +540,14 @@ describe('listening', () => {
 
   it("awards the day's diamond beside the card, once, also when the card is at its limit", () => {
     jest.setSystemTime(DIAMOND_DAY);
-    const full = { cardId: SHORT, copies: [{ at: '' }, { at: '' }], firstAt: '' };
+    const full = {
+      cardId: SHORT,
+      copies: [
+        { id: 'c1', at: '' },
+        { id: 'c2', at: '' },
+      ],
+      firstAt: '',
+    };
     cards().restore({ owned: { [SHORT]: full } });
     onAudioStart(saintFlorent, SHORT, true);
     onAudioFinished(true);

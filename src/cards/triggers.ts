@@ -1,10 +1,12 @@
 // What happens on the road, turned into cards: every fix counts kilometres, steps the dwell on each
 // visit site, keeps the background geofences centred on the car and finds the day's hidden eggs;
 // the geofence task steps the dwell from enter and exit events, also in the background; and the
-// listening hooks award a clip's card (with the day's diamond) once enough of it was heard.
+// listening hooks award a clip's card (with the day's diamond) once enough of it was heard. Dwells
+// are measured on `steadyNow`, so a clock changed during a visit neither ends nor lengthens it.
 //
 // Loading this module defines the geofence task and follows content swaps, so the entry's imports
 // must reach it before start-up runs.
+import { resetSteadyClockForTests, steadyNow } from '../app/clock';
 import type { ClipKey, HighwayId, Poi } from '../catalog/poi';
 import { whenContentReady } from '../content/contentService';
 import { onContentChange } from '../content/registry';
@@ -111,7 +113,7 @@ export function highwayForPlace(placeId: string, at: Date | number): HighwayId |
   return highways.find((h) => activeEdition(h, at) !== undefined) ?? highways[0] ?? null;
 }
 
-/** Applies a dwell step to a visit card at `t` (ms); an unlock awards the card and re-registers. */
+/** Applies a dwell step to a visit card; an unlock awards the card at `t` (ms) and re-registers. */
 export function applyStep(cardId: string, step: PresenceStep, t: number): void {
   const store = useCardsStore.getState();
   if (step.kind === 'update') {
@@ -136,11 +138,13 @@ export async function handleGeofenceEvent(event: GeofenceEvent): Promise<void> {
   }
   const cardId = event.identifier;
   if (owns(cardId)) return;
-  const t = Date.now();
+  const dwellAt = steadyNow();
   const presence = ownEntry(useCardsStore.getState().presence, cardId);
   const step =
-    event.type === 'enter' ? stepPresence(presence, true, t) : stepGeofenceExit(presence, t);
-  applyStep(cardId, step, t);
+    event.type === 'enter'
+      ? stepPresence(presence, true, dwellAt)
+      : stepGeofenceExit(presence, dwellAt);
+  applyStep(cardId, step, Date.now());
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -168,10 +172,11 @@ export function onCardsLocation(fix: LocationFix): void {
   }
 
   if (accuracy <= PRESENCE_MAX_ACCURACY_M) {
+    const dwellAt = steadyNow();
     for (const site of N3_SITES) {
       if (ownEntry(store.owned, site.cardId) !== undefined) continue;
       const presence = ownEntry(store.presence, site.cardId);
-      applyStep(site.cardId, stepPresence(presence, isInside(site, lat, lng), t), t);
+      applyStep(site.cardId, stepPresence(presence, isInside(site, lat, lng), dwellAt), t);
     }
   }
 
@@ -242,10 +247,11 @@ export function resetListening(): void {
   kmAnchor = null;
 }
 
-/** Back to the state at load: no centre, no anchor, no listening, no award times. */
+/** Back to the state at load: no centre, no anchor, no listening, no award times, no clock steps. */
 export function resetCardTriggersForTests(): void {
   centre = null;
   resetListening();
+  resetSteadyClockForTests();
 }
 
 /** The listening hooks, as the guide's card-hooks module takes them. */

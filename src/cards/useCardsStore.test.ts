@@ -65,14 +65,27 @@ function storedForm(): { state: Record<string, unknown>; version: number } {
   return JSON.parse((mockStorage as MemoryStorage).data.get(KEY) as string);
 }
 
-function storedText(state: Record<string, unknown>, version = 1): string {
+function storedText(state: Record<string, unknown>, version = 2): string {
   return JSON.stringify({ state, version });
 }
 
-const copy = (date: Date) => ({ at: iso(date) });
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** A stored copy, with an id of its own made from its time. */
+const copy = (date: Date) => ({
+  id: `00000000-0000-4000-8000-${date.getTime().toString(16).padStart(12, '0')}`,
+  at: iso(date),
+});
+/** A copy just gained, or given its id by a migration: any fresh id. */
+const newCopy = (date: Date) => ({ id: expect.stringMatching(UUID), at: iso(date) });
 const ownedCard = (cardId: string, ...dates: Date[]) => ({
   cardId,
   copies: dates.map(copy),
+  firstAt: iso(dates[0]),
+});
+/** A card as stored before copies had ids. */
+const olderCard = (cardId: string, ...dates: Date[]) => ({
+  cardId,
+  copies: dates.map((date) => ({ at: iso(date) })),
   firstAt: iso(dates[0]),
 });
 
@@ -166,15 +179,17 @@ describe('award', () => {
     s.award(N1, 'audio', 'A11', at(7, 1));
     s.award(N1, 'audio', 'A11', at(7, 3));
     s.award(N3, 'visit', 'A10', at(7, 2));
-    expect(useCardsStore.getState().owned).toEqual({
-      [N1]: { cardId: N1, copies: [copy(at(7, 1)), copy(at(7, 3))], firstAt: iso(at(7, 1)) },
+    const { owned } = useCardsStore.getState();
+    expect(owned).toEqual({
+      [N1]: { cardId: N1, copies: [newCopy(at(7, 1)), newCopy(at(7, 3))], firstAt: iso(at(7, 1)) },
       [N3]: {
         cardId: N3,
-        copies: [copy(at(7, 2))],
+        copies: [newCopy(at(7, 2))],
         firstAt: iso(at(7, 2)),
         visitAt: iso(at(7, 2)),
       },
     });
+    expect(new Set([...owned[N1].copies, ...owned[N3].copies].map((c) => c.id)).size).toBe(3);
   });
 
   it('queues a loot item for every source but the quiz, whose answer still returns its item', async () => {
@@ -424,6 +439,15 @@ describe('persistence', () => {
         { cardId: 'talcy_long1', level: 'N2' },
       ],
       answers: { '0': { correct: true, given: '2' } },
+      earlier: [
+        {
+          v: 3,
+          date: '2025-05-02',
+          questions: [{ cardId: 'talcy_long1', level: 'N2' }],
+          answers: { '0': { correct: false, given: 'Talcy' } },
+        },
+      ],
+      forgottenUntil: '2025-04-20',
     },
     km: 412.37,
     pseudo: 'Léa',
@@ -433,13 +457,13 @@ describe('persistence', () => {
   };
   const FIELDS = Object.keys(FULL_STATE);
 
-  it('writes the eleven fields in order under "zelo-cards", version 1, after a change', async () => {
+  it('writes the eleven fields in order under "zelo-cards", version 2, after a change', async () => {
     const { useCardsStore } = await startedApp();
     expect(memory().data.has(KEY)).toBe(false);
     useCardsStore.getState().setPseudo('Léa');
     await settle();
     const form = storedForm();
-    expect(form.version).toBe(1);
+    expect(form.version).toBe(2);
     expect(Object.keys(form.state)).toEqual(FIELDS);
     expect(form.state).toMatchObject({ owned: {}, quiz: null, km: 0, pseudo: 'Léa', synced: null });
     expect(form.state.quizSalt).toMatch(SALT);
@@ -492,28 +516,40 @@ describe('persistence', () => {
       [
         'keeps the two copies and first time of the card that remains',
         {
-          la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)),
-          la_fleche: ownedCard('la_fleche', at(3, 1), at(3, 2)),
+          la_fleche_retour: olderCard('la_fleche_retour', at(4, 1)),
+          la_fleche: olderCard('la_fleche', at(3, 1), at(3, 2)),
         },
-        { la_fleche: ownedCard('la_fleche', at(3, 1), at(3, 2)) },
+        {
+          la_fleche: {
+            cardId: 'la_fleche',
+            copies: [newCopy(at(3, 1)), newCopy(at(3, 2))],
+            firstAt: iso(at(3, 1)),
+          },
+        },
       ],
       [
         'moves at most two copies and the first time of the retired card',
-        { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1), at(4, 2), at(4, 3)) },
-        { la_fleche: ownedCard('la_fleche', at(4, 1), at(4, 2)) },
+        { la_fleche_retour: olderCard('la_fleche_retour', at(4, 1), at(4, 2), at(4, 3)) },
+        {
+          la_fleche: {
+            cardId: 'la_fleche',
+            copies: [newCopy(at(4, 1)), newCopy(at(4, 2))],
+            firstAt: iso(at(4, 1)),
+          },
+        },
       ],
       [
         'puts the copies of the card that remains first',
         {
-          [N1]: ownedCard(N1, at(2, 1)),
-          la_fleche: { ...ownedCard('la_fleche', at(3, 1)), extra: 'dropped' },
-          la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1), at(4, 2)),
+          [N1]: olderCard(N1, at(2, 1)),
+          la_fleche: { ...olderCard('la_fleche', at(3, 1)), extra: 'dropped' },
+          la_fleche_retour: olderCard('la_fleche_retour', at(4, 1), at(4, 2)),
         },
         {
-          [N1]: ownedCard(N1, at(2, 1)),
+          [N1]: { cardId: N1, copies: [newCopy(at(2, 1))], firstAt: iso(at(2, 1)) },
           la_fleche: {
             cardId: 'la_fleche',
-            copies: [copy(at(3, 1)), copy(at(4, 1))],
+            copies: [newCopy(at(3, 1)), newCopy(at(4, 1))],
             firstAt: iso(at(3, 1)),
           },
         },
@@ -524,8 +560,8 @@ describe('persistence', () => {
       expect(useCardsStore.getState().owned).toEqual(expected);
       await settle();
       const form = storedForm();
-      expect(form.version).toBe(1);
-      expect(form.state.owned).toEqual(expected);
+      expect(form.version).toBe(2);
+      expect(form.state.owned).toEqual(useCardsStore.getState().owned);
     });
 
     it.each([
@@ -542,10 +578,28 @@ describe('persistence', () => {
     });
   });
 
+  it('gives every copy stored by version 1 an id of its own, written back at once and kept', async () => {
+    const stored = {
+      owned: { [N1]: olderCard(N1, at(5, 1), at(5, 2)), [N3]: olderCard(N3, at(5, 3)) },
+      synced: { userId: 'u-1', counts: { [N1]: 2 } },
+    };
+    memory().data.set(KEY, storedText(stored, 1));
+    const { useCardsStore } = await startedApp();
+    const { owned } = useCardsStore.getState();
+    expect(owned[N1].copies).toEqual([newCopy(at(5, 1)), newCopy(at(5, 2))]);
+    expect(owned[N3].copies).toEqual([newCopy(at(5, 3))]);
+    expect(new Set([...owned[N1].copies, ...owned[N3].copies].map((c) => c.id)).size).toBe(3);
+    expect(useCardsStore.getState().synced).toEqual(stored.synced);
+    await settle();
+    expect(storedForm()).toMatchObject({ version: 2, state: { owned } });
+    expect((await startedApp()).useCardsStore.getState().owned).toEqual(owned);
+    expect(recordedCrashClient().reports).toEqual([]);
+  });
+
   it('takes a newer stored version as it is', async () => {
     memory().data.set(
       KEY,
-      storedText({ owned: { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)) } }, 2),
+      storedText({ owned: { la_fleche_retour: ownedCard('la_fleche_retour', at(4, 1)) } }, 3),
     );
     const { useCardsStore } = await startedApp();
     expect(Object.keys(useCardsStore.getState().owned)).toEqual(['la_fleche_retour']);
@@ -590,6 +644,16 @@ describe('stored data that cannot be used', () => {
     ['presence', { [N3]: { enteredAt: 'soon', lastInsideAt: 2 } }, {}],
     ['quiz', { ...good.quiz, questions: [{ cardId: N1, level: 'N1', choices: 'abc' }] }, null],
     ['quiz', { ...good.quiz, answers: { '0': { correct: 'yes', given: '1' } } }, null],
+    [
+      'quiz',
+      {
+        ...good.quiz,
+        earlier: [{ ...good.quiz, date: '2025-04-30' }, { date: 7 }],
+        forgottenUntil: 3,
+      },
+      { ...good.quiz, earlier: [{ ...good.quiz, date: '2025-04-30' }] },
+    ],
+    ['quiz', { ...good.quiz, earlier: 'yesterday' }, good.quiz],
     ['km', -3, 0],
     ['km', null, 0],
     ['pseudo', 42, ''],
@@ -694,6 +758,7 @@ describe('before the stored state has loaded', () => {
     s.setQuiz({ v: 3, date: '2025-06-01', questions: [], answers: {} });
     s.consumeLoot();
     expect(early.map((item) => item?.cardId)).toEqual([N1, N2, N3]);
+    const earlyId = useCardsStore.getState().owned[N1].copies[0].id;
     await settle();
     expect(scripted.writesTo(KEY)).toBe(0);
     expect(loaded).not.toHaveBeenCalled();
@@ -702,8 +767,9 @@ describe('before the stored state has loaded', () => {
     await settle();
     expect(loaded).toHaveBeenCalledTimes(1);
     const state = useCardsStore.getState();
-    expect(state.owned[N1].copies).toEqual([copy(at(5, 1)), copy(at(6, 1))]);
-    expect(state.owned[N2].copies).toEqual([copy(at(6, 2))]);
+    // The copy gained meanwhile keeps the id it was given then.
+    expect(state.owned[N1].copies).toEqual([copy(at(5, 1)), { id: earlyId, at: iso(at(6, 1)) }]);
+    expect(state.owned[N2].copies).toEqual([newCopy(at(6, 2))]);
     expect(state.owned[N3].copies).toHaveLength(1);
     expect(state.loot.map((l) => [l.cardId, l.duplicate])).toEqual([
       [N3, false],
@@ -758,6 +824,66 @@ describe('writes', () => {
     jest.advanceTimersByTime(app.KM_WRITE_DELAY_MS * 2);
     await settle();
     expect(memory().writes).toBe(3);
+  });
+
+  describe('with the phone storage full', () => {
+    const writeReports = () =>
+      recordedCrashClient().reports.filter((r) => r.extras?.context === 'CardsStore.write');
+    const after = async (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      await settle();
+    };
+
+    it('tries a failed award again after a back-off and when the app is left, reporting it once', async () => {
+      const app = await startedApp();
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
+      await settle();
+      expect(memory().writes).toBe(1);
+      await after(1999);
+      expect(memory().writes).toBe(1);
+      await after(1);
+      expect(memory().writes).toBe(2);
+      await after(4000);
+      expect(memory().writes).toBe(3);
+      app.emitAppState('background');
+      await settle();
+      expect(memory().writes).toBe(4);
+      expect(writeReports()).toHaveLength(1);
+
+      // The back-off doubles at each failure: 2, 4, 8, then 16 s after the fourth.
+      memory().failWrites = false;
+      await after(15999);
+      expect(memory().writes).toBe(4);
+      await after(1);
+      expect(memory().writes).toBe(5);
+      expect(Object.keys(storedForm().state.owned as object)).toEqual([N1]);
+      // Written: no retry is left.
+      await after(600000);
+      app.emitAppState('active');
+      app.emitAppState('background');
+      await settle();
+      expect(memory().writes).toBe(5);
+      expect(Object.keys((await startedApp()).useCardsStore.getState().owned)).toEqual([N1]);
+    });
+
+    it('writes at the next change what an earlier failed write held, and reports a new spell again', async () => {
+      const app = await startedApp();
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
+      await settle();
+      memory().failWrites = false;
+      app.useCardsStore.getState().like(N1);
+      await settle();
+      expect(memory().writes).toBe(2);
+      expect(storedForm().state).toMatchObject({ liked: { [N1]: expect.any(String) } });
+      expect(Object.keys(storedForm().state.owned as object)).toEqual([N1]);
+
+      memory().failWrites = true;
+      app.useCardsStore.getState().award(N2, 'audio', 'A10', at(7, 2));
+      await settle();
+      expect(writeReports()).toHaveLength(2);
+    });
   });
 
   it('loses nothing when the app is left right after an award or a stretch of road', async () => {

@@ -13,7 +13,7 @@ import { persist } from 'zustand/middleware';
 import { captureException } from '../app/crashReporting';
 import { hardenedPersist, whenHydrated } from '../app/persistedStore';
 import type { HighwayId } from '../catalog/poi';
-import { applyAward, type AwardSource, type LootItem } from './awards';
+import { applyAward, newCopyId, type AwardSource, type LootItem } from './awards';
 import type { Presence } from './presence';
 import type { Quiz } from './quiz';
 import { hasOwn, ownEntry } from './records';
@@ -102,8 +102,9 @@ function awardStep(
   source: AwardSource,
   highway: HighwayId | null | undefined,
   now: Date | number,
+  copyId: string,
 ): { patch: Partial<CardsData>; item: LootItem } | null {
-  const result = applyAward(state.owned, cardId, { source, now, highway });
+  const result = applyAward(state.owned, cardId, { source, now, highway, copyId });
   if (!result) return null;
   const patch: Partial<CardsData> = { owned: result.owned };
   if (source !== 'quiz') patch.loot = [...state.loot, result.item];
@@ -154,9 +155,11 @@ export const useCardsStore = create<CardsState>()(
 
         award: (cardId, source, highway, now = Date.now()) => {
           const time = typeof now === 'number' ? now : now.getTime();
+          // Made once, so that the copy replayed over the stored state keeps it.
+          const copyId = newCopyId();
           let item: LootItem | null = null;
           run((state) => {
-            const result = awardStep(state, cardId, source, highway, time);
+            const result = awardStep(state, cardId, source, highway, time, copyId);
             item = result ? result.item : null;
             return result ? result.patch : null;
           });

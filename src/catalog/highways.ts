@@ -219,28 +219,48 @@ const hasRetour: ReadonlySet<HighwayId> = new Set(
   ALL_HIGHWAYS.filter((h) => h.poisRetour.length > 0).map((h) => h.id),
 );
 
+/** The two lists that a POI set and its ghosts give one motorway. */
+export interface RouteLists {
+  id: HighwayId;
+  aller: Poi[];
+  retour: Poi[];
+}
+
+/**
+ * The lists that a POI set and its ghosts (each covering all motorways) give every record, in
+ * `ALL_HIGHWAYS` order, built as a rebuild builds them; nothing is installed.
+ */
+export function routeListsOf(pois: readonly Poi[], ghosts: readonly Poi[]): RouteLists[] {
+  return ALL_HIGHWAYS.map(({ id }) => {
+    const mine = pois.filter((p) => p.highway === id);
+    const myGhosts = ghosts.filter((g) => g.highway === id);
+    return {
+      id,
+      aller: byKm(
+        withGhosts(
+          mine.filter((p) => !isRetourPoi(p)),
+          myGhosts,
+          'aller',
+        ),
+        'aller',
+      ),
+      retour: hasRetour.has(id)
+        ? byKm(withGhosts(mine.filter(isRetourPoi), myGhosts, 'retour'), 'retour')
+        : [],
+    };
+  });
+}
+
 /**
  * Gives every record new lists built from a POI set and its ghosts (each covering all
  * motorways). The records themselves stay the same objects.
  */
 export function rebuildHighwayPois(pois: readonly Poi[], ghosts: readonly Poi[]): void {
-  for (const record of ALL_HIGHWAYS) {
-    const mine = pois.filter((p) => p.highway === record.id);
-    const myGhosts = ghosts.filter((g) => g.highway === record.id);
-    const aller = byKm(
-      withGhosts(
-        mine.filter((p) => !isRetourPoi(p)),
-        myGhosts,
-        'aller',
-      ),
-      'aller',
-    );
-    const retour = hasRetour.has(record.id)
-      ? byKm(withGhosts(mine.filter(isRetourPoi), myGhosts, 'retour'), 'retour')
-      : [];
-    record.poisAller = aller;
-    record.poisRetour = retour;
-  }
+  routeListsOf(pois, ghosts).forEach((lists, i) => {
+    const record = ALL_HIGHWAYS[i];
+    record.poisAller = lists.aller;
+    record.poisRetour = lists.retour;
+  });
 }
 
 /** Every ghost now in a route list: record by record, outbound list first, in list order. */

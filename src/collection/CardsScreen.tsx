@@ -1,7 +1,7 @@
 // The card album: how far the collection has come, the daily-quiz banner, shortcuts to the liked
 // and the diamond cards, and every series under three tabs with its completion. A series opens its
-// grid, an owned card of the grid its detail. The album stores only the day's quiz, drawn when the
-// stored one is missing or stale each time the album gains focus.
+// grid, an owned card of the grid its detail. The album stores only the day's quiz, put in use when
+// the stored one is missing or of another day each time the album gains focus.
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
@@ -9,11 +9,12 @@ import { useShallow } from 'zustand/react/shallow';
 import { colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import { CARDS, isCollectible, type Card, type CardLevel } from '../cards/catalog';
-import { generateQuiz, QUIZ_FORMAT, todayKey } from '../cards/quiz';
+import { quizForDay, todayKey } from '../cards/quiz';
 import { hasOwn } from '../cards/records';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
 import { useContentRevision } from '../content/registry';
+import { PlayerBarRoom } from '../guidance/audio/playerBarRoom';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
 import { cardStrings } from './cardStrings';
@@ -24,16 +25,16 @@ import { completionLine, SeriesModal } from './SeriesModal';
 import { useTabFocus } from './useTabFocus';
 
 /**
- * Stores a new quiz for today when none is stored or the stored one is of another day or format;
- * leaves today's quiz and its answers as they are. Waits for the stored collection first, so the
- * quiz is drawn from the user's cards and salt, never from the defaults of a store still loading.
+ * Puts today's quiz in use when the stored one is of another day or format: the quiz already drawn
+ * for today when there is one, answers and all, else a new one (`quizForDay`); leaves today's quiz
+ * as it is. Waits for the stored collection first, so the quiz is drawn from the user's cards and
+ * salt, never from the defaults of a store still loading.
  */
 export async function ensureTodayQuiz(): Promise<void> {
   await whenCardsHydrated();
   const { quiz, owned, quizSalt, setQuiz } = useCardsStore.getState();
-  const today = todayKey();
-  if (quiz && quiz.date === today && quiz.v === QUIZ_FORMAT) return;
-  setQuiz(generateQuiz(today, owned, quizSalt));
+  const next = quizForDay(quiz, todayKey(), owned, quizSalt);
+  if (next) setQuiz(next);
 }
 
 const TABS: readonly SeriesTab[] = ['highways', 'regions', 'themes'];
@@ -224,6 +225,7 @@ export function CardsScreen(): React.ReactElement {
             })}
           </View>
         ))}
+        <PlayerBarRoom />
       </ScrollView>
 
       <SeriesModal

@@ -12,8 +12,27 @@ import * as cardsStore from '../cards/useCardsStore';
 import { gridCards, likedSeries } from './albumSeries';
 import { CollectionScreen } from './CollectionScreen';
 import { medalsOf } from './medals';
+import { storeQuizAnswer } from './QuizModal';
 
 const { useCardsStore } = cardsStore;
+
+// The phone's time zone, when a test sets one; else the zone the tests run in.
+let mockZone: string | null = null;
+jest.mock('../app/localDay', () => {
+  const actual = jest.requireActual('../app/localDay');
+  return {
+    ...actual,
+    localDay: (date: Date = new Date()) =>
+      mockZone === null
+        ? actual.localDay(date)
+        : new Intl.DateTimeFormat('en-CA', {
+            timeZone: mockZone,
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+          }).format(date),
+  };
+});
 
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
@@ -61,6 +80,7 @@ const rowFigures = (seriesId: string) =>
   within(screen.getByTestId(`album-series-${seriesId}`)).getByText(/ · \d+ %$/);
 
 beforeEach(() => {
+  mockZone = null;
   jest.useFakeTimers({ now: NOW });
   resetCards({ quiz: null, quizSalt: SALT });
   useAppStore.setState({ lang: 'fr' });
@@ -114,14 +134,74 @@ describe('the daily quiz on focus', () => {
     ...over,
   });
 
-  it.each([
-    ['of an earlier day', { date: '2026-05-13' }],
-    ['of another format', { v: 2 }],
-  ])('replaces a stored quiz %s, answers and all', async (_what, over) => {
-    act(() => resetCards({ quiz: quizOf(over), quizSalt: SALT }));
+  it('puts a stored quiz of an earlier day aside, answers and all, and draws today’s', async () => {
+    const yesterday = quizOf({ date: '2026-05-13' });
+    act(() => resetCards({ quiz: yesterday, quizSalt: SALT }));
+    show();
+    await settle();
+    expect(cards().quiz).toEqual({ ...generateQuiz(TODAY, {}, SALT), earlier: [yesterday] });
+  });
+
+  it('replaces a stored quiz of another format, answers and all', async () => {
+    act(() => resetCards({ quiz: quizOf({ v: 2 }), quizSalt: SALT }));
     show();
     await settle();
     expect(cards().quiz).toEqual(generateQuiz(TODAY, {}, SALT));
+  });
+
+  describe('whatever the clock and the time zone do', () => {
+    /** Answers every open question of the quiz in use right, as the quiz screen does. */
+    function answerAll() {
+      const quiz = cards().quiz as Quiz;
+      quiz.questions.forEach((question, index) => {
+        const right = question.level === 'N1' ? '0' : 'x';
+        act(() => {
+          storeQuizAnswer(quiz.date, index, question.cardId, { correct: true, given: right });
+        });
+      });
+    }
+    const copiesWon = () =>
+      Object.values(cards().owned).reduce((sum, owned) => sum + owned.copies.length, 0);
+
+    async function focusAt(navigation: ReturnType<typeof fakeNavigation>, at: Date) {
+      jest.setSystemTime(at);
+      navigation.focus();
+      await settle();
+      answerAll();
+    }
+
+    it('gives a day its one quiz back when the clock goes back a day, forward, back again', async () => {
+      const navigation = show();
+      await settle();
+      answerAll();
+      for (const at of [new Date(2026, 4, 13, 10), NOW, new Date(2026, 4, 13, 10)]) {
+        await focusAt(navigation, at);
+      }
+      expect(copiesWon()).toBe(6);
+      expect(cards().quiz?.date).toBe('2026-05-13');
+      expect(cards().quiz?.earlier?.map((quiz) => quiz.date)).toEqual([TODAY]);
+      expect(screen.getByTestId('album-quiz-remaining')).toHaveTextContent(
+        'Terminé — revenez demain',
+      );
+    });
+
+    it('draws two quizzes, not three, going from Paris to New York and back at 00:20', async () => {
+      // 00:20 in Paris on 15 May is 18:20 in New York on 14 May.
+      const at = new Date(Date.UTC(2026, 4, 14, 22, 20));
+      const navigation = fakeNavigation();
+      mockZone = 'Europe/Paris';
+      jest.setSystemTime(at);
+      show(navigation);
+      await settle();
+      answerAll();
+      for (const zone of ['America/New_York', 'Europe/Paris']) {
+        mockZone = zone;
+        await focusAt(navigation, at);
+      }
+      expect(copiesWon()).toBe(6);
+      expect(cards().quiz?.date).toBe('2026-05-15');
+      expect(cards().quiz?.earlier?.map((quiz) => quiz.date)).toEqual(['2026-05-14']);
+    });
   });
 
   it("keeps today's quiz, even when the collection has grown since", async () => {

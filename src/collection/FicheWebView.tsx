@@ -9,6 +9,7 @@ import { STRINGS } from '../app/strings';
 import { blocks, colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import type { HighwayId } from '../catalog/poi';
+import { usePlayerBarRoom } from '../guidance/audio/playerBarRoom';
 import { onBackPress } from '../platform/backPress';
 import { FicheView } from '../platform/ficheView';
 import { ficheSource } from './fiches';
@@ -50,6 +51,8 @@ export function FicheWebView({
   onClose,
 }: FicheWebViewProps): React.ReactElement {
   const insets = useSafeAreaInsets();
+  // The page ends above the now-playing bar while it shows, so its end can be scrolled to.
+  const barRoom = usePlayerBarRoom();
   const lang = useAppStore((s) => s.lang);
   const t = STRINGS[lang];
   const [asked, setAsked] = useState<FicheStage>('poi');
@@ -95,7 +98,12 @@ export function FicheWebView({
           </Pressable>
         </View>
       ) : (
-        <FicheView key={stage} uri={uri as string} onLoadError={fail} style={styles.page} />
+        <FicheView
+          key={stage}
+          uri={uri as string}
+          onLoadError={fail}
+          style={[styles.page, { marginBottom: barRoom }]}
+        />
       )}
     </View>
   );

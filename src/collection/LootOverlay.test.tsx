@@ -42,7 +42,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('when the reveal opens', () => {
   it.each([
-    ['no fix yet', true, null, false, false],
+    ['no fix yet', false, null, false, false],
     ['parked', true, 0, false, false],
     ['below 15 km/h', true, 14.9, false, false],
     ['at exactly 15 km/h', false, 15, false, false],
@@ -75,14 +75,21 @@ describe('when the reveal opens', () => {
     expect(open()).toBe(false);
   });
 
-  it('opens on what the store kept from an earlier run once the car is calm', () => {
+  it('after a start, waits for a fix below the limit to open what an earlier run kept', () => {
     award('poitiers_court1');
     render(<LootOverlay />);
+    // Restarted on the motorway: no speed is known yet, then the fixes tell 130 km/h.
+    expect(open()).toBe(false);
+    drive(130);
+    expect(open()).toBe(false);
+    drive(4);
     expect(open()).toBe(true);
   });
 });
 
 describe('the reveal', () => {
+  beforeEach(() => drive(0));
+
   it('turns three cards over one by one and stores them in the album', () => {
     POITOU.forEach((id) => award(id));
     render(<LootOverlay />);

@@ -1,5 +1,5 @@
-// Opens the loot reveal once the car is calm (below 15 km/h, no clip playing, no simulated drive)
-// and something is pending; once open it stays open until the pending lists are empty.
+// Opens the loot reveal once the car is calm (a fix below 15 km/h, no clip playing, no simulated
+// drive) and something is pending; once open it stays open until the pending lists are empty.
 import React, { useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../app/useAppStore';
@@ -12,7 +12,11 @@ export const LOOT_MAX_KMH = 15;
 
 export function LootOverlay(): React.ReactElement {
   const { lang, speed, isPlaying } = useAppStore(
-    useShallow((s) => ({ lang: s.lang, speed: s.location?.speed ?? 0, isPlaying: s.isPlaying })),
+    useShallow((s) => ({
+      lang: s.lang,
+      speed: s.location?.speed ?? null,
+      isPlaying: s.isPlaying,
+    })),
   );
   const { loot, pendingBadges, owned, consumeLoot } = useCardsStore(
     useShallow((s) => ({
@@ -26,9 +30,11 @@ export function LootOverlay(): React.ReactElement {
   const [visible, setVisible] = useState(false);
 
   // Opens when something is pending and the car is calm, closes when nothing is pending, and
-  // otherwise stays as it is (so an open reveal stays open when the car drives off).
+  // otherwise stays as it is (so an open reveal stays open when the car drives off). Without a fix
+  // the speed is unknown, which is not calm: after a start on the motorway the reveal would cover
+  // the guide until the first fix.
   const pending = loot.length > 0 || pendingBadges.length > 0;
-  const calm = speed < LOOT_MAX_KMH && !isPlaying && !simulating;
+  const calm = speed !== null && speed < LOOT_MAX_KMH && !isPlaying && !simulating;
   const next = !pending ? false : calm ? true : visible;
   if (next !== visible) setVisible(next);
 

@@ -34,7 +34,7 @@ jest.mock('../social/accountSlots', () => ({
 const AT = '2025-05-01T08:00:00.000Z';
 function owning(...ids: string[]): Record<string, OwnedCard> {
   return Object.fromEntries(
-    ids.map((cardId) => [cardId, { cardId, copies: [{ at: AT }], firstAt: AT }]),
+    ids.map((cardId) => [cardId, { cardId, copies: [{ id: 'c', at: AT }], firstAt: AT }]),
   );
 }
 

@@ -23,7 +23,7 @@ describe('listening history lists on the built-in content', () => {
 
   it.each([
     // motorway, sites in its row, outbound listed, return listed, chips (categories)
-    ['A6', 150, 79, 19, 8],
+    ['A6', 150, 79, 21, 8],
     ['A54', 3, 2, 0, 1],
     ['A520', 1, 1, 0, 1],
   ] as const)(

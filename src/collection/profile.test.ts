@@ -16,7 +16,7 @@ import {
 function owning(...ids: string[]): Record<string, OwnedCard> {
   const at = '2025-05-01T08:00:00.000Z';
   return Object.fromEntries(
-    ids.map((cardId) => [cardId, { cardId, copies: [{ at }], firstAt: at }]),
+    ids.map((cardId) => [cardId, { cardId, copies: [{ id: 'c', at }], firstAt: at }]),
   );
 }
 

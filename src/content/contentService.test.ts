@@ -1,19 +1,19 @@
 import { getStory } from '../cards/stories';
 import { CARDS } from '../cards/catalog';
 import { ALL_POIS } from '../catalog/allPois';
+import { A11 } from '../catalog/highways';
 import { getText } from '../platform/http';
 import { ScriptedStorage } from '../platform/testing/scriptedStorage';
 import { publishContentSet, type PublishedSet } from './contentFiles';
 import {
   CONTENT_CACHE_KEYS,
-  CONTENT_FILE_MAX_BYTES,
   CONTENT_REQUEST_TIMEOUT_MS,
   CONTENT_STAGING_KEYS,
   createContentService,
   REFRESH_THROTTLE_MS,
   type ContentService,
 } from './contentService';
-import type { ContentSet } from './contentSet';
+import { CONTENT_FILE_MAX_BYTES, type ContentSet } from './contentSet';
 import * as registry from './registry';
 import {
   contentRevision,
@@ -345,6 +345,11 @@ describe('refreshContent', () => {
         `POI ${registry.EMBEDDED.pois.pois[0].id} : audios courts invalides`,
       ],
       ['too few POIs', (s) => s.pois.pois.splice(205), 'pois : 205 POIs seulement (minimum 206)'],
+      [
+        'no ghost to arm a motorway',
+        (s) => (s.pois.ghosts = []),
+        `POI ${A11.poisAller.find((p) => !p.isGhost)?.id} : premier site de l'A11 (aller) sans ghost avant lui`,
+      ],
     ])('a set with %s', async (_label, change, message) => {
       await liveAndStored(marked('Version en service'), V2);
       const set = marked('Nouvelle');

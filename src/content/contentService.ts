@@ -9,7 +9,14 @@
 import { captureException as reportException, type CrashExtras } from '../app/crashReporting';
 import { getText as platformGetText } from '../platform/http';
 import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
-import type { ContentFileName, ContentManifest, ContentMinimums, ContentSet } from './contentSet';
+import {
+  CONTENT_FILE_MAX_BYTES,
+  MANIFEST_MAX_BYTES,
+  type ContentFileName,
+  type ContentManifest,
+  type ContentMinimums,
+  type ContentSet,
+} from './contentSet';
 import { MEDIA_BASES } from './mediaBases';
 import * as registry from './registry';
 import {
@@ -27,9 +34,6 @@ export type RefreshResult = 'offline' | 'unchanged' | 'updated' | 'rejected';
 export const CONTENT_REQUEST_TIMEOUT_MS = 10000;
 /** An unforced refresh waits this long after the start of the previous one. */
 export const REFRESH_THROTTLE_MS = 3600000;
-/** Bodies larger than these are refused before they are parsed. */
-export const MANIFEST_MAX_BYTES = 64 * 1024;
-export const CONTENT_FILE_MAX_BYTES = 2 * 1024 * 1024;
 
 export const CONTENT_CACHE_PREFIX = 'zelo-content:';
 export const MANIFEST_KEY = CONTENT_CACHE_PREFIX + 'manifest';

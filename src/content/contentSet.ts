@@ -23,6 +23,10 @@ export interface ContentMinimums {
   stories: number;
 }
 
+/** Bodies larger than these are refused before they are parsed. */
+export const MANIFEST_MAX_BYTES = 64 * 1024;
+export const CONTENT_FILE_MAX_BYTES = 2 * 1024 * 1024;
+
 /** The names of the five content files, in the order they are fetched, tested and validated. */
 export const CONTENT_FILES = ['pois', 'stories', 'photos', 'diamonds', 'places'] as const;
 export type ContentFileName = (typeof CONTENT_FILES)[number];

@@ -26,21 +26,26 @@ const poi = (id: string, over: Json = {}): Json => ({
   audioKeysLong: [id + '_long'],
   ...over,
 });
-const ghost = (id: string): Json => ({
+const ghost = (id: string, over: Json = {}): Json => ({
   ...poi(id),
   name: '',
   shortDesc: '',
   audioKeysShort: [],
   audioKeysLong: [],
   triggerRadius: 150,
+  km: 12.3,
   direction: 'aller',
   isGhost: true,
+  ...over,
 });
 
 /** A small valid set in file form; each case below changes one thing. */
 function files(): Record<string, Json> {
   return {
-    pois: { pois: [poi('a'), poi('b', { direction: 'retour' })], ghosts: [ghost('ga')] },
+    pois: {
+      pois: [poi('a'), poi('b', { direction: 'retour' })],
+      ghosts: [ghost('ga'), ghost('gb', { km: 12.7, direction: 'retour' })],
+    },
     stories: {
       fr: { a_court: { title: 'T', text: 'X', question: 'Q', answer: 'R', wrong: ['W'] } },
       en: { a_court: { title: 'T' } },
@@ -138,6 +143,8 @@ describe('validateContentFile', () => {
 
   const firstPoi = (f: Json) => f.pois.pois[0];
   const P = 'POI a : ';
+  const ARMED_ALLER = "premier site de l'A10 (aller) sans ghost avant lui";
+  const ARMED_RETOUR = "premier site de l'A10 (retour) sans ghost avant lui";
   it.each<[string, (f: Json) => void, string]>([
     ['pois as a list', (f) => (f.pois = []), 'pois : forme invalide'],
     ['ghosts missing', (f) => delete f.pois.ghosts, 'pois : forme invalide'],
@@ -145,6 +152,8 @@ describe('validateContentFile', () => {
     ['an empty id', (f) => (firstPoi(f).id = ''), 'POI sans id'],
     ['a numeric id', (f) => (firstPoi(f).id = 7), 'POI sans id'],
     ['no shortDesc', (f) => delete firstPoi(f).shortDesc, P + 'nom ou description manquant'],
+    ['an empty name', (f) => (firstPoi(f).name = ''), P + 'nom vide'],
+    ['a blank name', (f) => (firstPoi(f).name = ' \t'), P + 'nom vide'],
     ['latitude 52', (f) => (firstPoi(f).lat = 52), P + 'position hors de France'],
     ['latitude 41', (f) => (firstPoi(f).lat = 41), P + 'position hors de France'],
     ['longitude -6', (f) => (firstPoi(f).lng = -6), P + 'position hors de France'],
@@ -154,6 +163,31 @@ describe('validateContentFile', () => {
     ['infinite radius', (f) => (firstPoi(f).triggerRadius = Infinity), P + 'rayon ou km invalide'],
     ['km null', (f) => (firstPoi(f).km = null), P + 'rayon ou km invalide'],
     ['km NaN', (f) => (firstPoi(f).km = NaN), P + 'rayon ou km invalide'],
+    [
+      'a radius of 1e300',
+      (f) => (firstPoi(f).triggerRadius = 1e300),
+      P + 'rayon 1e+300 m hors des bornes (10 à 1000 m)',
+    ],
+    [
+      'a radius of 9.9 m',
+      (f) => (firstPoi(f).triggerRadius = 9.9),
+      P + 'rayon 9.9 m hors des bornes (10 à 1000 m)',
+    ],
+    [
+      'a ghost radius of 1001 m',
+      (f) => (f.pois.ghosts[0].triggerRadius = 1001),
+      'POI ga : rayon 1001 m hors des bornes (10 à 1000 m)',
+    ],
+    [
+      'a km of -1e300',
+      (f) => (firstPoi(f).km = -1e300),
+      P + 'km -1e+300 hors des bornes (-1000 à 2000)',
+    ],
+    [
+      'a km of 2000.1',
+      (f) => (firstPoi(f).km = 2000.1),
+      P + 'km 2000.1 hors des bornes (-1000 à 2000)',
+    ],
     ['motorway A99', (f) => (firstPoi(f).highway = 'A99'), P + 'autoroute inconnue'],
     ['category castle', (f) => (firstPoi(f).category = 'castle'), P + 'catégorie inconnue'],
     ['direction null', (f) => (firstPoi(f).direction = null), P + 'sens invalide'],
@@ -182,6 +216,21 @@ describe('validateContentFile', () => {
       'a short key with a slash',
       (f) => (firstPoi(f).audioKeysShort = [{ key: 'a/b' }]),
       P + 'audios courts invalides',
+    ],
+    ...['?', '#', '%'].map((mark): [string, (f: Json) => void, string] => [
+      `a short key with "${mark}"`,
+      (f) => (firstPoi(f).audioKeysShort = [{ key: `a${mark}b_court` }]),
+      P + 'audios courts invalides',
+    ]),
+    [
+      'a long key with a query',
+      (f) => (firstPoi(f).audioKeysLong = ['a_long?x=1']),
+      P + 'audios longs invalides',
+    ],
+    [
+      'an English key with an escape',
+      (f) => (firstPoi(f).audioKeysShortEn = ['a%2F_court_en']),
+      P + 'audioKeysShortEn invalide',
     ],
     [
       'a short key with a newline',
@@ -249,6 +298,12 @@ describe('validateContentFile', () => {
     ['a ghost not marked', (f) => (f.pois.ghosts[0].isGhost = 0), 'POI ga : ghost mal rangé'],
     ['an id in both lists', (f) => (f.pois.ghosts[0].id = 'a'), 'POI a en double'],
     ['one POI short', (f) => f.pois.pois.pop(), 'pois : 1 POIs seulement (minimum 2)'],
+    ['no ghost at all', (f) => (f.pois.ghosts = []), P + ARMED_ALLER],
+    ['no return ghost', (f) => f.pois.ghosts.pop(), 'POI b : ' + ARMED_RETOUR],
+    ["the ghost at its site's km", (f) => (f.pois.ghosts[0].km = 12.5), P + ARMED_ALLER],
+    ['the ghost after its site', (f) => (f.pois.ghosts[0].km = 13), P + ARMED_ALLER],
+    ['the ghost without a direction', (f) => delete f.pois.ghosts[0].direction, P + ARMED_ALLER],
+    ['the ghost on another motorway', (f) => (f.pois.ghosts[0].highway = 'A11'), P + ARMED_ALLER],
   ])('pois: refuses %s', (_label, change, message) => {
     const f = files();
     change(f);
@@ -268,7 +323,11 @@ describe('validateContentFile', () => {
   });
 
   it.each<[string, (p: Json) => void]>([
-    ['exactly the minimum of POIs, whatever the ghosts', (p) => (p.ghosts = [])],
+    [
+      'exactly the minimum of POIs, whatever the number of ghosts',
+      (p) => p.ghosts.push(ghost('gc', { km: 50 })),
+    ],
+    ['a ghost with a name', (p) => (p.ghosts[0].name = 'Château de Test')],
     ['an empty long key', (p) => (p.pois[0].audioKeysLong = [''])],
     ['no direction', (p) => delete p.pois[0].direction],
     ['a ghost marked with 1', (p) => (p.ghosts[0].isGhost = 1)],
@@ -280,6 +339,16 @@ describe('validateContentFile', () => {
     [
       'a key with a capital and "_eng"',
       (p) => (p.pois[0].audioKeysShortEn = ['Sainte_victoire_court1_eng']),
+    ],
+    ['the radius and km bounds', (p) => Object.assign(p.pois[0], { triggerRadius: 10, km: 2000 })],
+    [
+      'the other radius and km bounds',
+      (p) => Object.assign(p.pois[1], { triggerRadius: 1000, km: -1000 }),
+    ],
+    ['a later site without a ghost of its own', (p) => p.pois.push(poi('c', { km: 30 }))],
+    [
+      'a return site without a ghost where the motorway has no return list',
+      (p) => p.pois.push(poi('c', { highway: 'A43', direction: 'retour' })),
     ],
   ])('pois: passes %s', (_label, change) => {
     const f = files();

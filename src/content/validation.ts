@@ -4,9 +4,20 @@
 //
 // Received content is outside input. Numbers must be finite (JSON.parse gives Infinity for
 // "1e400"), and a clip key that could step out of a directory or reshape an address is refused,
-// since keys become file names and parts of addresses.
+// since keys become file names and parts of addresses. Values that no real site has are refused
+// too: an empty name, a trigger radius or a kilometre point far outside what the motorways hold,
+// and a set in which a motorway direction could never be armed (its first site has no ghost
+// before it).
 import { fnv1a32Hex } from '../app/stringHash';
-import { ghostFlagSet, inFranceBox, isHighwayId, isPoiCategory } from '../catalog/poi';
+import { routeListsOf } from '../catalog/highways';
+import {
+  ghostFlagSet,
+  inFranceBox,
+  isHighwayId,
+  isPoiCategory,
+  type Direction,
+  type Poi,
+} from '../catalog/poi';
 import { isSafeClipKey } from '../guidance/audio/clipFileName';
 import {
   CONTENT_FILES,
@@ -87,8 +98,24 @@ export function validateManifest(value: unknown): ContentManifest {
 // ---------------------------------------------------------------------------
 // POIs
 
-/** A long or per-language clip key: empty (a placeholder in a parallel list) or a safe key. */
-const isListedKey = (v: unknown): boolean => isText(v) && (v === '' || isSafeClipKey(v));
+/**
+ * Trigger radius and kilometre point, bounds included. The built-in sites have radii of 50 to 150 m
+ * and kilometre points from -1 to 562; the bounds leave a wide margin on both sides.
+ */
+export const TRIGGER_RADIUS_BOUNDS = { min: 10, max: 1000 } as const;
+export const KM_BOUNDS = { min: -1000, max: 2000 } as const;
+
+const within = (v: number, bounds: { min: number; max: number }): boolean =>
+  v >= bounds.min && v <= bounds.max;
+
+/** Characters that change what an address means: a query, a fragment, an escape. */
+const ADDRESS_MARKS = /[?#%]/;
+
+/** A clip key as content may hold it: a safe key that reads the same inside an address. */
+const isContentClipKey = (v: unknown): boolean => isSafeClipKey(v) && !ADDRESS_MARKS.test(v);
+
+/** A long or per-language clip key: empty (a placeholder in a parallel list) or a clip key. */
+const isListedKey = (v: unknown): boolean => isText(v) && (v === '' || isContentClipKey(v));
 const isKeyList = (v: unknown): boolean => Array.isArray(v) && v.every(isListedKey);
 
 /** An optional coordinate of a short-clip entry: absent, or a finite number. */
@@ -98,7 +125,7 @@ const optionalNumber = (record: JsonRecord, key: string): boolean =>
 function isShortEntry(v: unknown): boolean {
   return (
     isRecord(v) &&
-    isSafeClipKey(field(v, 'key')) &&
+    isContentClipKey(field(v, 'key')) &&
     optionalNumber(v, 'locationLat') &&
     optionalNumber(v, 'locationLng')
   );
@@ -128,10 +155,27 @@ export function checkPoi(value: unknown, asGhost: boolean): void {
   if (!isText(field(r, 'name')) || !isText(field(r, 'shortDesc'))) {
     fail(prefix + 'nom ou description manquant');
   }
+  if (!asGhost && (r.name as string).trim() === '') fail(prefix + 'nom vide');
   if (!inFranceBox(field(r, 'lat'), field(r, 'lng'))) fail(prefix + 'position hors de France');
   const radius = field(r, 'triggerRadius');
   if (!isNumber(radius) || radius <= 0 || !isNumber(field(r, 'km'))) {
     fail(prefix + 'rayon ou km invalide');
+  }
+  if (!within(radius, TRIGGER_RADIUS_BOUNDS)) {
+    fail(
+      prefix +
+        'rayon ' +
+        radius +
+        ' m hors des bornes (' +
+        TRIGGER_RADIUS_BOUNDS.min +
+        ' à ' +
+        TRIGGER_RADIUS_BOUNDS.max +
+        ' m)',
+    );
+  }
+  const km = r.km as number;
+  if (!within(km, KM_BOUNDS)) {
+    fail(prefix + 'km ' + km + ' hors des bornes (' + KM_BOUNDS.min + ' à ' + KM_BOUNDS.max + ')');
   }
   if (!isHighwayId(field(r, 'highway'))) fail(prefix + 'autoroute inconnue');
   if (!isPoiCategory(field(r, 'category'))) fail(prefix + 'catégorie inconnue');
@@ -176,6 +220,30 @@ export function checkPois(value: unknown, minimums: ContentMinimums): void {
   }
   if (pois.length < minimums.pois) {
     fail('pois : ' + pois.length + ' POIs seulement (minimum ' + minimums.pois + ')');
+  }
+  checkArmed(pois as Poi[], ghosts as Poi[]);
+}
+
+/**
+ * A motorway direction fires only once one of its ghosts has armed it: the first entry of every
+ * route list that holds a site must be a ghost, taking the lists as the route records build them.
+ */
+function checkArmed(pois: readonly Poi[], ghosts: readonly Poi[]): void {
+  for (const lists of routeListsOf(pois, ghosts)) {
+    for (const direction of ['aller', 'retour'] satisfies Direction[]) {
+      const first = lists[direction][0];
+      if (first !== undefined && !ghostFlagSet(first.isGhost)) {
+        fail(
+          'POI ' +
+            first.id +
+            " : premier site de l'" +
+            lists.id +
+            ' (' +
+            direction +
+            ') sans ghost avant lui',
+        );
+      }
+    }
   }
 }
 

@@ -537,11 +537,14 @@ describe('the A10 outbound from before Amboise to past Chenonceau', () => {
         'rating clos_luce_long1',
         `show zelo-end ${closLuce}`,
         `show zelo-rating Audio long · ${closLuce}`,
+        'show zelo-queue 1 site en attente',
       ],
-      [`question 1 site en attente | ${chenonceau}`, 'show zelo-queue 1 site en attente'],
+      // One prompt at a time in the app: the question waits for the rating prompt's 8 s.
+      'rating closes',
+      ['hide zelo-rating', `question 1 site en attente | ${chenonceau}`],
       'driver taps Écouter',
-      // The next start closes the rating prompt and the clip notifications; the popup keeps its 15 s.
-      ['question closes', 'hide zelo-queue', 'rating closes', 'hide zelo-rating', 'hide zelo-end'],
+      // The next start closes the clip notifications; the popup keeps its 15 s.
+      ['question closes', 'hide zelo-queue', 'hide zelo-end'],
       'clip chenonceau_court3 plays',
       'popup closes',
       'clip chenonceau_court3 ends',

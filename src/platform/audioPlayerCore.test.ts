@@ -177,6 +177,38 @@ it('asks for background playback that never mixes, never records and avoids the 
 });
 
 describe('statuses in the browser', () => {
+  // A stalled audio element reports nothing at all: its status is read once it has gone silent.
+  it('reads the status of a clip meant to play that has gone silent, and nothing more once unloaded', async () => {
+    jest.useFakeTimers();
+    try {
+      const web = expoPlayback(readWebStatus, { silentStatusPollMs: 1500 });
+      const load = web.load(SOURCE);
+      player.send({ isLoaded: true });
+      const clip = await load.ready;
+      const seen: ClipStatus[] = [];
+      clip.setOnStatus((s) => seen.push(s));
+      jest.advanceTimersByTime(3000);
+      expect(seen).toEqual([]); // paused: nothing to tell
+
+      player.playing = true;
+      player.currentStatus = raw({ isLoaded: true, playing: false, currentTime: 7 });
+      jest.advanceTimersByTime(1500);
+      expect(seen).toEqual([
+        expect.objectContaining({ playing: true, isBuffering: true, positionMs: 7000 }),
+      ]);
+      player.send({ isLoaded: true, playing: true, currentTime: 8 });
+      jest.advanceTimersByTime(1499);
+      expect(seen).toHaveLength(2);
+
+      await clip.unload();
+      jest.advanceTimersByTime(6000);
+      expect(seen).toHaveLength(2);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   // The element's status counts as playing only while frames advance.
   it.each([
     ['playing and advancing', true, { playing: true }, { playing: true, isBuffering: false }],

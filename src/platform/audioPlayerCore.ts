@@ -59,6 +59,14 @@ export type StatusReader = (player: AudioPlayer, raw: AudioStatus) => ClipStatus
 
 export const STATUS_UPDATE_INTERVAL_MS = 500;
 
+export interface PlaybackOptions {
+  /**
+   * A clip meant to play that has reported nothing for this long has its status read and
+   * reported (a player that goes silent while it waits for data); none: never.
+   */
+  silentStatusPollMs?: number;
+}
+
 const seconds = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
@@ -91,6 +99,8 @@ const AUDIO_MODE = {
 class ExpoClipPlayer implements ClipPlayer {
   private listener: ClipStatusListener | null = null;
   private removed = false;
+  private lastReportAt = 0;
+  private stopPolling: (() => void) | null = null;
 
   constructor(
     readonly source: string,
@@ -100,7 +110,18 @@ class ExpoClipPlayer implements ClipPlayer {
   ) {}
 
   deliver(raw: AudioStatus): void {
+    this.lastReportAt = Date.now();
     if (!this.removed) this.listener?.(this.status(raw));
+  }
+
+  /** Reads and reports the status of a clip meant to play that has gone silent for `ms`. */
+  pollWhenSilent(ms: number): void {
+    this.lastReportAt = Date.now();
+    const timer = setInterval(() => {
+      if (this.player.playing && Date.now() - this.lastReportAt >= ms)
+        this.deliver(this.player.currentStatus);
+    }, ms);
+    this.stopPolling = () => clearInterval(timer);
   }
 
   async getStatus(): Promise<ClipStatus> {
@@ -132,6 +153,7 @@ class ExpoClipPlayer implements ClipPlayer {
     if (this.removed) return;
     this.removed = true;
     this.listener = null;
+    this.stopPolling?.();
     this.detach();
     this.player.remove();
   }
@@ -143,7 +165,7 @@ class ExpoClipPlayer implements ClipPlayer {
   }
 }
 
-function loadWith(source: string, read: StatusReader): ClipLoad {
+function loadWith(source: string, read: StatusReader, options: PlaybackOptions): ClipLoad {
   let settle: { resolve(clip: ClipPlayer): void; reject(error: Error): void } | null = null;
   const ready = new Promise<ClipPlayer>((resolve, reject) => {
     settle = { resolve, reject };
@@ -165,6 +187,7 @@ function loadWith(source: string, read: StatusReader): ClipLoad {
     if (!pending) return;
     if (outcome === 'loaded') {
       loaded = true;
+      if (options.silentStatusPollMs) clip?.pollWhenSilent(options.silentStatusPollMs);
       pending.resolve(clip as ExpoClipPlayer);
     } else {
       void clip?.unload();
@@ -192,9 +215,9 @@ function loadWith(source: string, read: StatusReader): ClipLoad {
 }
 
 /** The playback interface over expo-audio with a given status reader. */
-export function expoPlayback(read: StatusReader): AudioPlayback {
+export function expoPlayback(read: StatusReader, options: PlaybackOptions = {}): AudioPlayback {
   return {
-    load: (source) => loadWith(source, read),
+    load: (source) => loadWith(source, read, options),
     setAudioMode: () => setAudioModeAsync(AUDIO_MODE),
   };
 }

@@ -199,16 +199,33 @@ describe('sync', () => {
     expect([actions.sync.mock.calls.length, listTrades.mock.calls.length]).toEqual([2, 2]);
   });
 
-  it.each<[string, { syncing: boolean; lastSyncAt: number | null }, Lang, string, boolean]>([
+  type SyncLine = { syncing: boolean; lastSyncAt: number | null; syncFailed?: boolean };
+  const SAVED = new Date(2025, 2, 5, 9, 7).getTime();
+  it.each<[string, SyncLine, Lang, string, boolean]>([
     ['never synced', { syncing: false, lastSyncAt: null }, 'fr', '', false],
     ['syncing', { syncing: true, lastSyncAt: null }, 'fr', 'Synchronisation…', true],
     [
-      'saved',
-      { syncing: false, lastSyncAt: new Date(2025, 2, 5, 9, 7).getTime() },
+      'after a failed pass',
+      { syncing: false, lastSyncAt: SAVED, syncFailed: true },
       'fr',
-      'Collection sauvegardée à 09:07',
+      'Échec de la synchronisation',
       false,
     ],
+    [
+      'after a failed pass, in English',
+      { syncing: false, lastSyncAt: null, syncFailed: true },
+      'en',
+      'Sync failed',
+      false,
+    ],
+    [
+      'syncing again after a failed pass',
+      { syncing: true, lastSyncAt: SAVED, syncFailed: true },
+      'fr',
+      'Synchronisation…',
+      true,
+    ],
+    ['saved', { syncing: false, lastSyncAt: SAVED }, 'fr', 'Collection sauvegardée à 09:07', false],
     [
       'saved, in Italian',
       { syncing: false, lastSyncAt: new Date(2025, 2, 5, 21, 30).getTime() },

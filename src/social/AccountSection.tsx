@@ -71,12 +71,13 @@ export function AccountSection(props: AccountSectionProps): React.ReactElement |
 
 function Account({ lang, visible }: AccountSectionProps) {
   const t = socialStrings(lang);
-  const { session, profile, syncing, lastSyncAt } = useSocialStore(
+  const { session, profile, syncing, lastSyncAt, syncFailed } = useSocialStore(
     useShallow((s) => ({
       session: s.session,
       profile: s.profile,
       syncing: s.syncing,
       lastSyncAt: s.lastSyncAt,
+      syncFailed: s.syncFailed,
     })),
   );
   const [authOpen, setAuthOpen] = useState(false);
@@ -248,12 +249,17 @@ function Account({ lang, visible }: AccountSectionProps) {
             </Text>
           ) : null}
           <View style={styles.syncRow}>
-            <Text testID="account-sync-status" style={[ui.muted, styles.syncText]}>
+            <Text
+              testID="account-sync-status"
+              style={[ui.muted, styles.syncText, !syncing && syncFailed && ui.error]}
+            >
               {syncing
                 ? t.syncing
-                : lastSyncAt !== null
-                  ? t.syncedAt(syncTime(lastSyncAt, lang))
-                  : ''}
+                : syncFailed
+                  ? t.syncFailed
+                  : lastSyncAt !== null
+                    ? t.syncedAt(syncTime(lastSyncAt, lang))
+                    : ''}
             </Text>
             <Pressable
               testID="account-sync-now"
@@ -311,7 +317,7 @@ const styles = StyleSheet.create({
   gap: { gap: spacing.md },
   codeCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   codeText: { flex: 1 },
-  code: { fontFamily: fonts.bold, fontSize: 26, letterSpacing: 4, color: colors.textDark },
+  code: { fontFamily: fonts.bold, fontSize: 22, letterSpacing: 2, color: colors.textDark },
   qrCard: { alignItems: 'center', gap: spacing.md },
   qrHint: { textAlign: 'center' },
   badge: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.danger },

@@ -26,6 +26,7 @@ const actions = {
   sendCode: jest.fn(async () => undefined),
   verifyCode: jest.fn(async () => undefined),
   createProfile: jest.fn(async () => undefined),
+  reloadProfile: jest.fn(async () => undefined),
 };
 
 beforeEach(() => {
@@ -163,8 +164,23 @@ describe('code step', () => {
     await toCodeStep();
     act(() => useSocialStore.setState({ session: SESSION }));
     expect(step()).toBe('pseudo');
-    act(() => useSocialStore.setState({ session: null }));
-    expect(step()).toBe('code');
+  });
+});
+
+describe('after the session ends', () => {
+  it('(a sign-out, an account deleted) the sheet reopens on the e-mail step, empty', async () => {
+    const onClose = jest.fn();
+    const view = render(<AuthModal visible lang="fr" onClose={onClose} />);
+    await toCodeStep('a@b.fr');
+    fireEvent.changeText(field('auth-code'), '123456');
+    act(() => useSocialStore.setState({ session: SESSION, profile: PROFILE }));
+    view.rerender(<AuthModal visible={false} lang="fr" onClose={onClose} />);
+    act(() => useSocialStore.setState({ session: null, profile: null }));
+    view.rerender(<AuthModal visible lang="fr" onClose={onClose} />);
+    expect(step()).toBe('email');
+    expect(valueOf('auth-email')).toBe('');
+    await toCodeStep('b@c.fr');
+    expect(valueOf('auth-code')).toBe('');
   });
 });
 
@@ -174,6 +190,13 @@ describe('user-name step', () => {
     useSocialStore.setState({ session: SESSION });
     return open();
   }
+
+  it('reads the profile again when it shows, in case its last read failed', () => {
+    const reloadProfile = jest.fn(async () => undefined);
+    useSocialStore.setState({ reloadProfile });
+    atPseudo();
+    expect(reloadProfile).toHaveBeenCalledTimes(1);
+  });
 
   it('prefills the local pseudonym made into a user name, and strips white space as typed', () => {
     atPseudo("Pilote d'été 2024");

@@ -58,6 +58,26 @@ export function AuthModal({ visible, lang, onClose }: AuthModalProps) {
   const step: AuthStep =
     session && profile ? 'done' : session ? 'pseudo' : codeSent ? 'code' : 'email';
 
+  // When the session ends (a sign-out, an account deleted), the sheet starts over, empty: the
+  // code it waited for has served.
+  const [hadSession, setHadSession] = useState(session !== null);
+  if ((session !== null) !== hadSession) {
+    setHadSession(session !== null);
+    if (!session) {
+      setEmail('');
+      setCodeSent(false);
+      setCode('');
+      setName(sanitize(useCardsStore.getState().pseudo));
+      setAgeConfirmed(false);
+      setError(null);
+    }
+  }
+
+  // A profile missing may be one whose read failed: it is read again before a name is asked.
+  useEffect(() => {
+    if (visible && step === 'pseudo') void useSocialStore.getState().reloadProfile();
+  }, [visible, step]);
+
   // The latest onClose, so that a new one from the host does not call it again.
   const closeRef = useRef(onClose);
   useEffect(() => {

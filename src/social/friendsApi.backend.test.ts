@@ -85,10 +85,12 @@ async function giveCards(player: Player, cards: string[]) {
 describe('finding players', () => {
   it('by invite code in any case, inside an invitation, or by name; the caller finds themself', async () => {
     const ann = await otherPlayer(backend, APP_KEY);
+    // A stranger finds by name only a player whom everybody may find.
     const { data, error } = await ann.client
       .from('profiles')
-      .select('invite_code')
+      .update({ visibility: 'public' })
       .eq('id', ann.id)
+      .select('invite_code')
       .single<{ invite_code: string }>();
     if (error) throw error;
     const code = data.invite_code;

@@ -61,37 +61,68 @@ describe('findPlayer', () => {
 
   it.each<[string, string, Answer[], unknown[][], typeof ANN | null]>([
     ['blanks only: nothing is asked', '  \t ', [], [], null],
-    ['a code in capitals', 'DEADBEEF', [{ data: [ANN] }], [byCode('deadbeef')], ANN],
+    ['a code in capitals', 'DEADBEEF0123', [{ data: [ANN] }], [byCode('deadbeef0123')], ANN],
     [
       'the whole French invitation, by the code inside it',
-      inviteMessage('ab12cd34', 'fr', LINK),
+      inviteMessage('ab12cd34ef56', 'fr', LINK),
       [{ data: [ANN] }],
-      [byCode('ab12cd34')],
+      [byCode('ab12cd34ef56')],
       ANN,
     ],
     [
-      'an eight-hex user name that is nobody’s code',
-      ' cafebabe ',
+      'a twelve-hex user name that is nobody’s code',
+      ' cafebabe0000 ',
       [{ data: [] }, { data: [ANN] }],
-      [byCode('cafebabe'), byName('cafebabe')],
+      [byCode('cafebabe0000'), byName('cafebabe0000')],
       ANN,
     ],
-    ['seven hex digits: a name only', 'abcdef1', [{ data: [] }], [byName('abcdef1')], null],
-    ['nine hex digits: a name only', 'abcdef123', [{ data: [ANN] }], [byName('abcdef123')], ANN],
-    ['a run glued to "_" is no code', 'x_deadbeef', [{ data: [] }], [byName('x_deadbeef')], null],
-    ['punctuation bounds a code', 'code:deadbeef!', [{ data: [ANN] }], [byCode('deadbeef')], ANN],
+    [
+      'eight hex digits, as codes were once: a name only',
+      'deadbeef',
+      [{ data: [ANN] }],
+      [byName('deadbeef')],
+      ANN,
+    ],
+    [
+      'eleven hex digits: a name only',
+      'abcdef12345',
+      [{ data: [] }],
+      [byName('abcdef12345')],
+      null,
+    ],
+    [
+      'thirteen hex digits: a name only',
+      'abcdef1234567',
+      [{ data: [] }],
+      [byName('abcdef1234567')],
+      null,
+    ],
+    [
+      'a run glued to "_" is no code',
+      'x_deadbeef0123',
+      [{ data: [] }],
+      [byName('x_deadbeef0123')],
+      null,
+    ],
+    [
+      'punctuation bounds a code',
+      'code:deadbeef0123!',
+      [{ data: [ANN] }],
+      [byCode('deadbeef0123')],
+      ANN,
+    ],
     [
       'only the first run is tried',
-      'vu 12345678 ou abcdefab',
+      'vu 123456789012 ou abcdefabcdef',
       [{ data: [] }, { data: [] }],
-      [byCode('12345678'), byName('vu 12345678 ou abcdefab')],
+      [byCode('123456789012'), byName('vu 123456789012 ou abcdefabcdef')],
       null,
     ],
     [
       'the first whole-word run, past a glued one',
-      'deadbeef0 12345678',
+      'deadbeef01230 123456789012',
       [{ data: [ANN] }],
-      [byCode('12345678')],
+      [byCode('123456789012')],
       ANN,
     ],
     ['a user name, trimmed', '  Marie.L ', [{ data: [ANN] }], [byName('Marie.L')], ANN],
@@ -104,9 +135,9 @@ describe('findPlayer', () => {
   it('throws either call’s error unchanged', async () => {
     const refused = { message: 'rate limit', status: 429 };
     mockBackend.answers = [{ error: refused }];
-    await expect(findPlayer('deadbeef')).rejects.toBe(refused);
+    await expect(findPlayer('deadbeef0123')).rejects.toBe(refused);
     mockBackend.answers = [{ data: [] }, { error: refused }];
-    await expect(findPlayer('deadbeef')).rejects.toBe(refused);
+    await expect(findPlayer('deadbeef0123')).rejects.toBe(refused);
   });
 });
 

@@ -1,7 +1,9 @@
 // Friendships, trades and the friends' ranking on the backend, and the invitation text. Plain calls
 // with no state: each makes its request through the backend client and throws the error it
-// answered with, unchanged, for the screen to turn into a text with `errorKey`.
+// answered with, unchanged, for the screen to turn into a text with `errorKey`. An accept or a
+// close whose answer was lost reads the trade again to learn how it ended.
 import { supabase } from './backend';
+import { outcomeUnknown } from './failures';
 import type { TradeStatus } from './socialStrings';
 
 /** One friendship of the signed-in user, from `my_friends`. */
@@ -46,8 +48,9 @@ export interface PlayerRow {
 export type CloseStatus = 'declined' | 'cancelled';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-// Eight hex digits standing as a whole word (no letter, digit or "_" on either side).
-const INVITE_CODE = /(?:^|[^A-Za-z0-9_])([0-9a-fA-F]{8})(?![A-Za-z0-9_])/;
+// Twelve hex digits standing as a whole word (no letter, digit or "_" on either side). The backend
+// makes codes of twelve digits; shorter ones no longer exist there, so a word of eight is a name.
+const INVITE_CODE = /(?:^|[^A-Za-z0-9_])([0-9a-fA-F]{12})(?![A-Za-z0-9_])/;
 
 /** What a call throws when given an id that is not one; nothing reaches the backend. */
 export class BadIdError extends Error {
@@ -104,14 +107,41 @@ export async function proposeTrade(
   });
 }
 
+/** The trade's status as the backend holds it now; undefined when it cannot be read. */
+async function tradeStatus(tradeId: string): Promise<TradeStatus | undefined> {
+  try {
+    return (await listTrades()).find((trade) => trade.id === tradeId)?.status;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Calls a procedure that moves trade `tradeId` to `wanted`. When no answer tells how the call
+ * ended (the connection dropped, a time-out, a server fault), the trade is read again: the call
+ * stands as done when the trade has that status; else its error is thrown.
+ */
+async function moveTrade(
+  tradeId: string,
+  name: string,
+  params: Record<string, unknown>,
+  wanted: TradeStatus,
+): Promise<unknown> {
+  const { data, error, status } = await supabase.rpc(name, params);
+  if (!error) return data;
+  if (outcomeUnknown(status) && (await tradeStatus(tradeId)) === wanted) return null;
+  throw error;
+}
+
 export async function acceptTrade(tradeId: string): Promise<unknown> {
-  return rpc('accept_trade', { p_trade: checkedId(tradeId, 'trade') });
+  const id = checkedId(tradeId, 'trade');
+  return moveTrade(id, 'accept_trade', { p_trade: id }, 'accepted');
 }
 
 export async function closeTrade(tradeId: string, status: CloseStatus): Promise<unknown> {
   const id = checkedId(tradeId, 'trade');
   if (status !== 'declined' && status !== 'cancelled') throw new BadIdError('status');
-  return rpc('close_trade', { p_trade: id, p_status: status });
+  return moveTrade(id, 'close_trade', { p_trade: id, p_status: status }, status);
 }
 
 export async function leaderboard(): Promise<LeaderboardRow[]> {
@@ -123,7 +153,7 @@ export async function leaderboard(): Promise<LeaderboardRow[]> {
   }));
 }
 
-/** The first whole-word run of exactly eight hex digits in `text`, lower-cased, or null. */
+/** The first whole-word run of exactly twelve hex digits in `text`, lower-cased, or null. */
 export function inviteCodeIn(text: string): string | null {
   const match = INVITE_CODE.exec(text);
   return match ? match[1].toLowerCase() : null;

@@ -1,13 +1,16 @@
 // The social store against the local backend over a real database: e-mail sign-in, the links of
-// the one-time-code flow, and a user name already taken. Needs PostgreSQL (the test script
-// installs it).
+// the one-time-code flow, a user name already taken, what the sync line reports, a change of
+// account on the phone, and a profile read that fails after signing in again. Needs PostgreSQL
+// (the test script installs it).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { CARDS } from '../cards/catalog';
 import type { LocalBackend } from './testing/localBackendProcess';
 import {
   APP_KEY,
   freshEmail,
   otherPlayer,
   startAppOnBackend,
+  cutAfter,
   type AppOnBackend,
   type RecordingFetch,
 } from './testing/backendSession';
@@ -26,23 +29,32 @@ jest.mock('../platform/storage', () => {
   const { MemoryStorage } = require('../platform/testing/memoryStorage');
   return { storage: new MemoryStorage() };
 });
-jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
+jest.mock('../guidance/tracking/locationService', () => ({
+  isSimulationActive: jest.fn(() => false),
+}));
 jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 jest.setTimeout(30000);
 
 type Social = typeof import('./useSocialStore');
+type Cards = typeof import('../cards/useCardsStore');
 
 let onBackend: AppOnBackend;
 let backend: LocalBackend;
 let net: RecordingFetch;
 let social: Social;
+let cards: Cards;
 let app: SupabaseClient;
+let isSimulationActive: jest.Mock;
 
 beforeAll(async () => {
+  // Addresses here sign in again within the minute.
+  process.env.ZELO_BACKEND_EMAIL_INTERVAL_SECONDS = '0';
   onBackend = await startAppOnBackend(mockSettings);
   ({ backend, net, app } = onBackend);
   social = require('./useSocialStore');
+  cards = require('../cards/useCardsStore');
+  isSimulationActive = require('../guidance/tracking/locationService').isSimulationActive;
   social.useSocialStore.getState().init();
   await until((s) => s.ready);
 }, 120000);
@@ -52,6 +64,8 @@ afterAll(() => onBackend?.close());
 beforeEach(async () => {
   if (social.useSocialStore.getState().session) await social.useSocialStore.getState().signOut();
   net.clear();
+  isSimulationActive.mockReturnValue(false);
+  cards.useCardsStore.setState({ owned: {}, badges: {}, km: 0, synced: null, loot: [] });
 });
 
 /** Resolves once the social store satisfies `test` (checked now and on each change). */
@@ -75,6 +89,39 @@ async function linkTarget(email: string): Promise<string> {
 }
 
 const exchanges = () => net.sent.filter((r) => r.method === 'POST' && r.path === '/auth/v1/token');
+
+const store = () => social.useSocialStore.getState();
+
+/** Signs the app in with the e-mailed code; resolves with the user id once the profile was read. */
+async function signIn(email: string): Promise<string> {
+  await store().sendCode(email);
+  await store().verifyCode(email, (await backend.mail(email)).code);
+  await until((s) => s.session !== null);
+  const id = store().session!.user.id;
+  // The read that the sign-in notice starts on a zero-delay timer, waited for.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await social.loadProfile(id);
+  return id;
+}
+
+/** Creates the profile and waits for the sync that follows it. */
+async function withProfile(name: string): Promise<void> {
+  social.useSocialStore.setState({ lastSyncAt: null });
+  await store().createProfile(name);
+  await until((s) => !s.syncing && s.lastSyncAt !== null);
+}
+
+/** The card ids of the app's own rows, one per copy, sorted. */
+async function backendCards(): Promise<string[]> {
+  const { data, error } = await app.from('card_copies').select('card_id');
+  if (error) throw error;
+  return data.map((r: { card_id: string }) => r.card_id).sort();
+}
+
+const N1 = CARDS.filter((c) => c.level === 'N1').map((c) => c.id);
+const award = (cardId: string) => cards.useCardsStore.getState().award(cardId, 'audio', null);
+const phoneCards = () => Object.keys(cards.useCardsStore.getState().owned).sort();
+const name = (stem: string) => `${stem}${Date.now().toString(36)}`;
 
 describe('signing in against the local backend', () => {
   it("the e-mail's link signs in the phone that asked for it, once however often it arrives", async () => {
@@ -139,7 +186,7 @@ describe('signing in against the local backend', () => {
       username: 'pilote_42',
       visibility: 'friends',
       share_visits: expect.any(Boolean),
-      invite_code: expect.stringMatching(/^[0-9a-f]{8}$/),
+      invite_code: expect.stringMatching(/^[0-9a-f]{12}$/),
     });
     await until((s) => !s.syncing && s.lastSyncAt !== null);
   });
@@ -153,5 +200,98 @@ describe('signing in against the local backend', () => {
     await expect(failure).rejects.toBeTruthy();
     expect(social.errorKey(await failure.catch((e: unknown) => e))).toBe('badCode');
     expect(social.useSocialStore.getState().session).toBeNull();
+  });
+});
+
+describe('the sync line', () => {
+  it('a failed pass shows as failed and keeps the last time; a pass skipped in a simulation stamps nothing', async () => {
+    await signIn(freshEmail());
+    await withProfile(name('ligne'));
+    const saved = store().lastSyncAt;
+    expect(store().syncFailed).toBe(false);
+
+    // The backend is out of reach.
+    award(N1[0]);
+    net.intercept = (_method, path) =>
+      path.startsWith('/rest/') ? Promise.reject(new TypeError('Network request failed')) : null;
+    await expect(store().sync()).rejects.toBeTruthy();
+    expect(store()).toMatchObject({ syncing: false, lastSyncAt: saved, syncFailed: true });
+    net.intercept = null;
+    expect(await backendCards()).toEqual([]);
+
+    isSimulationActive.mockReturnValue(true);
+    social.useSocialStore.setState({ lastSyncAt: 1 });
+    await store().sync();
+    expect(store()).toMatchObject({ lastSyncAt: 1, syncFailed: true });
+    isSimulationActive.mockReturnValue(false);
+
+    // The copies go up, but the answer to the badges is lost.
+    cards.useCardsStore.setState({ badges: { 'hw:A10': '2025-01-01T00:00:00.000Z' } });
+    net.intercept = (method, path, forward) =>
+      method === 'POST' && path === '/rest/v1/badges' ? cutAfter(forward) : null;
+    await store().sync();
+    net.intercept = null;
+    expect(await backendCards()).toEqual([N1[0]]);
+    expect(store()).toMatchObject({ lastSyncAt: 1, syncFailed: true });
+
+    await store().sync();
+    expect(store().syncFailed).toBe(false);
+    expect(store().lastSyncAt).toBeGreaterThan(1);
+  });
+});
+
+describe('a change of account on the phone', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out, then another address', () => store().signOut()],
+    ['an account deleted, then a new one with the same address', () => store().deleteAccount()],
+  ])('%s: the cards of the first account reach no other', async (how, end) => {
+    const email = freshEmail();
+    const [early, later, since] = N1;
+    award(early);
+    const first = await signIn(email);
+    await withProfile(name('premier'));
+    award(later);
+    await store().sync();
+    expect(await backendCards()).toEqual([early, later].sort());
+
+    await end();
+    // The cards stay on the phone, and the next one gained goes to the next account.
+    expect(phoneCards()).toEqual([early, later].sort());
+    award(since);
+    const next = await signIn(how.includes('same address') ? email : freshEmail());
+    expect(next).not.toBe(first);
+    await withProfile(name('suivant'));
+    expect(await backendCards()).toEqual([since]);
+    expect(phoneCards()).toEqual([since]);
+  });
+});
+
+describe('signing in again while the profile read fails', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a return to the foreground reads it again',
+      async () => {
+        require('../platform/appState').emitAppState('active');
+        await until((s) => s.profile !== null);
+      },
+    ],
+    ['"C\'est parti" takes the row that exists', () => store().createProfile(name('autre'))],
+  ])('%s', async (_name, recover) => {
+    const email = freshEmail();
+    await signIn(email);
+    const username = name('retour');
+    await withProfile(username);
+    await store().signOut();
+
+    net.intercept = (method, path) =>
+      method === 'GET' && path === '/rest/v1/profiles'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : null;
+    await signIn(email);
+    net.intercept = null;
+    expect(store()).toMatchObject({ profile: null, profileChecked: true });
+
+    await recover();
+    expect(store().profile?.username).toBe(username);
   });
 });

@@ -28,10 +28,10 @@ describe('account texts', () => {
   it('hold the same keys in the same order, each of the same kind, in both languages', () => {
     expect(shape(en)).toEqual(shape(fr));
     const kinds = shape(fr).map(([, kind]) => kind);
-    expect(kinds.length).toBe(89);
+    expect(kinds.length).toBe(90);
     expect(
       ['text', 'function', 'list', 'group'].map((k) => kinds.filter((x) => x === k).length),
-    ).toEqual([75, 9, 1, 4]);
+    ).toEqual([76, 9, 1, 4]);
     expect(Object.keys(fr).slice(0, 3)).toEqual(['account', 'signedOutPitch', 'signIn']);
     expect(Object.keys(fr).slice(-3)).toEqual(['tradeSent', 'tradeDone', 'errors']);
   });

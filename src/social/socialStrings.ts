@@ -69,6 +69,8 @@ export interface SocialStrings {
   pendingCount: (n: number) => string;
   syncing: string;
   syncedAt: (time: string) => string;
+  /** The last sync failed, or left something unexchanged. */
+  syncFailed: string;
   syncNow: string;
   friendsTitle: string;
   addFriend: string;
@@ -174,6 +176,7 @@ const FR: SocialStrings = {
   pendingCount: (n) => (n > 1 ? `${n} en attente` : '1 en attente'),
   syncing: 'Synchronisation…',
   syncedAt: (time) => `Collection sauvegardée à ${time}`,
+  syncFailed: 'Échec de la synchronisation',
   syncNow: 'Synchroniser',
   friendsTitle: 'Amis',
   addFriend: 'Ajouter un ami',
@@ -302,6 +305,7 @@ const EN: SocialStrings = {
   pendingCount: (n) => `${n} pending`,
   syncing: 'Syncing…',
   syncedAt: (time) => `Collection saved at ${time}`,
+  syncFailed: 'Sync failed',
   syncNow: 'Sync now',
   friendsTitle: 'Friends',
   addFriend: 'Add a friend',

@@ -14,15 +14,17 @@ const N2 = CARDS.find((c) => c.level === 'N2')!.id;
 const N3 = CARDS.find((c) => c.level === 'N3')!.id;
 
 const T = (n: number) => `2024-05-0${n}T10:00:00.000Z`;
+let rowSerial = 0;
 const row = (card_id: string, at: string, edition: string | null = null): CopyRow => ({
   card_id,
   edition,
   obtained_at: at,
+  copy_id: `row-${++rowSerial}`,
 });
 const owned = (cardId: string, times: number[], extra: object = {}) => ({
   [cardId]: {
     cardId,
-    copies: times.map((n) => ({ at: T(n) })),
+    copies: times.map((n) => ({ id: `${cardId}-${n}`, at: T(n) })),
     firstAt: T(times[0]),
     ...extra,
   },
@@ -65,7 +67,10 @@ describe('the rebuilt collection', () => {
     const result = mergeOwned(rows, {}, {});
     expect(result[N1]).toEqual({
       cardId: N1,
-      copies: [{ edition: 'ed-1', at: '2024-05-01T10:00:00.000Z' }, { at: T(2) }],
+      copies: [
+        { id: rows[1].copy_id, edition: 'ed-1', at: '2024-05-01T10:00:00.000Z' },
+        { id: rows[2].copy_id, at: T(2) },
+      ],
       firstAt: '2024-05-01T10:00:00.000Z',
     });
     expect(countsOf(result)).toEqual({ [N1]: 2 });
@@ -73,7 +78,10 @@ describe('the rebuilt collection', () => {
 
   it('equal times keep the backend order; an empty edition is no edition', () => {
     const rows = [row(N2, T(1), 'b'), row(N2, T(1), '')];
-    expect(mergeOwned(rows, {}, {})[N2].copies).toEqual([{ edition: 'b', at: T(1) }, { at: T(1) }]);
+    expect(mergeOwned(rows, {}, {})[N2].copies).toEqual([
+      { id: rows[0].copy_id, edition: 'b', at: T(1) },
+      { id: rows[1].copy_id, at: T(1) },
+    ]);
   });
 
   it('a visit card takes its visit time from the phone, else from its first copy', () => {
@@ -94,6 +102,7 @@ describe('the rebuilt collection', () => {
     const result = mergeOwned([row(N1, T(1)), row(N3, T(2))], local, { [N1]: 1, [N2]: 1 });
     expect(Object.keys(result)).toEqual([N1, N3, N2]);
     expect(result[N1].copies.map((c) => c.at)).toEqual([T(1), T(7)]);
+    expect(result[N1].copies[1].id).toBe(`${N1}-7`);
     expect(result[N2].copies.map((c) => c.at)).toEqual([T(8)]);
     const full = mergeOwned([row(N1, T(1)), row(N1, T(2))], local, { [N1]: 1 });
     expect(full[N1].copies.map((c) => c.at)).toEqual([T(1), T(2)]);

@@ -1,12 +1,17 @@
 // Collection sync: one pass pushes the local card copies the backend does not have yet, reads back
 // all of the user's copies, pushes and reads the badges, merges the kilometres, then rebuilds the
 // local collection from the backend's rows. One pass at a time across the app.
+//
+// Each copy carries the id the phone gave it, and the backend ignores a copy it already holds, so
+// a push can be made again whenever its answer was lost. The collection remembers the account it
+// was last synced with: the copies that account held never go to another one.
 import { whenContentReady } from '../content/contentService';
 import { CARD_BY_ID, maxCopies } from '../cards/catalog';
 import { useCardsStore, whenCardsHydrated, type CardsData } from '../cards/useCardsStore';
 import { isSimulationActive } from '../guidance/tracking/locationService';
 import { hasSimulationSnapshot } from '../simulation/snapshotKey';
 import { supabase } from './backend';
+import { mayPass } from './failures';
 
 type Owned = CardsData['owned'];
 type OwnedCard = Owned[string];
@@ -17,7 +22,18 @@ export interface CopyRow {
   card_id: string;
   edition: string | null;
   obtained_at: string;
+  copy_id: string;
 }
+
+/**
+ * How a pass ended: "complete" when every request was answered; "incomplete" when the collection
+ * was exchanged but a badge or kilometre request got no answer; "skipped" when nothing was
+ * exchanged (a simulated drive, or the account changed while the pass ran).
+ */
+export type SyncOutcome = 'complete' | 'incomplete' | 'skipped';
+
+/** Most copies sent in one request. */
+export const PUSH_BATCH_ROWS = 50;
 
 interface BadgeRow {
   series_id: string;
@@ -90,7 +106,8 @@ export function mergeOwned(
   const lists = new Map<string, CardCopy[]>();
   for (const { row, at } of sorted) {
     if (!CARD_BY_ID.has(row.card_id)) continue;
-    const copy: CardCopy = row.edition ? { edition: row.edition, at } : { at };
+    const id = row.copy_id;
+    const copy: CardCopy = row.edition ? { id, edition: row.edition, at } : { id, at };
     const list = lists.get(row.card_id);
     if (list) list.push(copy);
     else lists.set(row.card_id, [copy]);
@@ -116,36 +133,49 @@ export function mergeOwned(
   return result;
 }
 
-/** A failure that may pass (no answer, a time-out, too many requests, a server fault), as opposed to a refusal. */
-function passing(status: number | undefined): boolean {
-  return !status || status === 408 || status === 429 || status >= 500;
-}
+/** Sends copies; a copy the backend already holds (same id) is left as it is. */
+const sendCopies = (rows: Record<string, unknown> | readonly Record<string, unknown>[]) =>
+  supabase.from('card_copies').upsert(rows, { onConflict: 'copy_id', ignoreDuplicates: true });
 
 /**
- * Pushes the rows in one request, else one row per request. A failure that may pass fails the
- * pass, before the read that would rebuild the collection without those copies; a refused row is
- * dropped from the exchange.
+ * Pushes the rows a batch per request, and a refused batch again one row per request. A failure
+ * that may pass fails the pass, before the read that would rebuild the collection without those
+ * copies; a refused row is dropped from the exchange.
  */
 async function pushCopies(rows: readonly Record<string, unknown>[]): Promise<void> {
-  if (rows.length === 0) return;
-  const batch = await supabase.from('card_copies').insert(rows);
-  if (!batch.error) return;
-  if (passing(batch.status)) throw batch.error;
-  for (const row of rows) {
-    const single = await supabase.from('card_copies').insert(row);
-    if (single.error && passing(single.status)) throw single.error;
+  for (let i = 0; i < rows.length; i += PUSH_BATCH_ROWS) {
+    const batch = rows.slice(i, i + PUSH_BATCH_ROWS);
+    const sent = await sendCopies(batch);
+    if (!sent.error) continue;
+    if (mayPass(sent.status)) throw sent.error;
+    for (const row of batch) {
+      const single = await sendCopies(row);
+      if (single.error && mayPass(single.status)) throw single.error;
+    }
   }
 }
 
-/** One pass for `userId`. */
-export async function doSync(userId: string): Promise<void> {
+/**
+ * One pass for `userId`. `current` tells whether the backend client still acts for that user: a
+ * pass that outlives its account's session ends before it touches the collection.
+ */
+export async function doSync(
+  userId: string,
+  current: () => boolean = () => true,
+): Promise<SyncOutcome> {
   await whenContentReady();
   await whenCardsHydrated();
-  if (isSimulationActive() || (await hasSimulationSnapshot())) return;
+  if (isSimulationActive() || (await hasSimulationSnapshot())) return 'skipped';
 
   const start = useCardsStore.getState();
-  const counts = start.synced?.userId === userId ? start.synced.counts : {};
+  // Under a marker of another account, the copies it counts are that account's: only those
+  // gained since its last pass (signed out, say) go to this one.
+  const counts = start.synced?.counts ?? {};
   const startCounts = countsOf(start.owned);
+  let answered = true;
+  const check = (result: { error: unknown; status: number }) => {
+    if (result.error && mayPass(result.status)) answered = false;
+  };
 
   await pushCopies(
     copiesToPush(start.owned, counts).map(({ cardId, copy }) => ({
@@ -154,12 +184,13 @@ export async function doSync(userId: string): Promise<void> {
       edition: copy.edition ?? null,
       source: 'import',
       obtained_at: copy.at,
+      copy_id: copy.id,
     })),
   );
 
   const read = await supabase
     .from('card_copies')
-    .select('card_id, edition, obtained_at')
+    .select('card_id, edition, obtained_at, copy_id')
     .eq('user_id', userId);
   if (read.error) throw read.error;
   if (!read.data) throw new Error('sync_failed');
@@ -167,13 +198,15 @@ export async function doSync(userId: string): Promise<void> {
 
   const localBadges = Object.entries(start.badges);
   if (localBadges.length > 0) {
-    await supabase.from('badges').upsert(
-      localBadges.map(([seriesId, at]) => ({
-        user_id: userId,
-        series_id: seriesId,
-        obtained_at: at,
-      })),
-      { onConflict: 'user_id,series_id', ignoreDuplicates: true },
+    check(
+      await supabase.from('badges').upsert(
+        localBadges.map(([seriesId, at]) => ({
+          user_id: userId,
+          series_id: seriesId,
+          obtained_at: at,
+        })),
+        { onConflict: 'user_id,series_id', ignoreDuplicates: true },
+      ),
     );
   }
 
@@ -181,20 +214,25 @@ export async function doSync(userId: string): Promise<void> {
     .from('badges')
     .select('series_id, obtained_at')
     .eq('user_id', userId);
+  check(badgeRead);
   const backendBadges = (badgeRead.error ? [] : (badgeRead.data ?? [])) as BadgeRow[];
 
   const kmRead = await supabase.from('profiles').select('km').eq('id', userId).maybeSingle();
+  check(kmRead);
   const kmRow = kmRead.error ? null : (kmRead.data as { km: unknown } | null);
   const backendKm = kmRow ? Number(kmRow.km ?? 0) || 0 : 0;
   const mergedKm = Math.max(start.km, backendKm);
   if (kmRow && mergedKm > backendKm) {
-    await supabase
-      .from('profiles')
-      .update({ km: roundTenth(mergedKm) })
-      .eq('id', userId);
+    check(
+      await supabase
+        .from('profiles')
+        .update({ km: roundTenth(mergedKm) })
+        .eq('id', userId),
+    );
   }
 
   // From here on nothing waits, so no award falls between this read and the update.
+  if (!current()) return 'skipped';
   const end = useCardsStore.getState();
   const won: Record<string, number> = {};
   for (const [cardId, n] of Object.entries(countsOf(end.owned))) {
@@ -212,16 +250,27 @@ export async function doSync(userId: string): Promise<void> {
     km: Math.max(end.km, mergedKm),
     synced: { userId, counts: countsOf(mergeOwned(rows, {}, {})) },
   });
+  return answered ? 'complete' : 'incomplete';
 }
 
-let running: Promise<void> | null = null;
+// The last pass started, with its user; null once it has settled.
+let running: { userId: string; pass: Promise<SyncOutcome> } | null = null;
 
-/** The running pass, or a new one for `userId` when none runs. */
-export function syncCollection(userId: string): Promise<void> {
-  if (running) return running;
-  const pass = doSync(userId).finally(() => {
-    if (running === pass) running = null;
+/**
+ * The running pass when it is `userId`'s; otherwise a new pass for `userId`, which starts once
+ * the running one (another account's) has settled.
+ */
+export function syncCollection(
+  userId: string,
+  current: () => boolean = () => true,
+): Promise<SyncOutcome> {
+  if (running?.userId === userId) return running.pass;
+  const before = running?.pass.catch(() => undefined);
+  const pass = (
+    before ? before.then(() => doSync(userId, current)) : doSync(userId, current)
+  ).finally(() => {
+    if (running?.pass === pass) running = null;
   });
-  running = pass;
+  running = { userId, pass };
   return pass;
 }

@@ -15,7 +15,11 @@ function owning(copies: Record<string, number>): OwnedCards {
   return Object.fromEntries(
     Object.entries(copies).map(([cardId, n]) => [
       cardId,
-      { cardId, copies: Array.from({ length: n }, () => ({ at: AT })), firstAt: AT },
+      {
+        cardId,
+        copies: Array.from({ length: n }, (_, i) => ({ id: `c${i}`, at: AT })),
+        firstAt: AT,
+      },
     ]),
   );
 }

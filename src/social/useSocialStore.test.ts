@@ -82,7 +82,7 @@ async function load(stored: object | null = null): Promise<Loaded> {
     };
   });
   loaded.links.reset();
-  jest.mocked(loaded.sync.syncCollection).mockReset().mockResolvedValue(undefined);
+  jest.mocked(loaded.sync.syncCollection).mockReset().mockResolvedValue('complete');
   await loaded.cards.whenCardsHydrated();
   return loaded;
 }
@@ -142,7 +142,7 @@ describe('start', () => {
     );
     expect(decodeURIComponent(read.url)).toContain(`id=eq.${USER}`);
     await until(social, (s) => s.lastSyncAt !== null);
-    expect(sync.syncCollection).toHaveBeenCalledWith(USER);
+    expect(sync.syncCollection).toHaveBeenCalledWith(USER, expect.any(Function));
   });
 
   it('a restored session whose profile read fails stays unchecked until the next foreground', async () => {
@@ -353,7 +353,7 @@ describe('profile', () => {
     expect(fake.requests[0].headers.accept).toBe('application/vnd.pgrst.object+json');
     expect(social.useSocialStore.getState().profile).toEqual(PROFILE);
     expect(cards.useCardsStore.getState().pseudo).toBe('alice');
-    expect(sync.syncCollection).toHaveBeenCalledWith(USER);
+    expect(sync.syncCollection).toHaveBeenCalledWith(USER, expect.any(Function));
   });
 
   it('a taken name rejects with the backend error, mapped to usernameTaken', async () => {
@@ -416,12 +416,18 @@ describe('sync', () => {
     expect(sync.syncCollection).not.toHaveBeenCalled();
   });
 
-  it('stamps the wall-clock time when the pass resolves, and not when it fails', async () => {
+  it('stamps the wall-clock time when the pass exchanged everything', async () => {
     const { social, sync } = await load();
-    social.useSocialStore.setState({ session: fakeSession() as never, profile: PROFILE as never });
+    social.useSocialStore.setState({
+      session: fakeSession() as never,
+      profile: PROFILE as never,
+      syncFailed: true,
+    });
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     let finish!: () => void;
-    jest.mocked(sync.syncCollection).mockReturnValueOnce(new Promise((r) => (finish = () => r())));
+    jest
+      .mocked(sync.syncCollection)
+      .mockReturnValueOnce(new Promise((r) => (finish = () => r('complete'))));
     const pass = social.useSocialStore.getState().sync();
     expect(social.useSocialStore.getState().syncing).toBe(true);
     finish();
@@ -429,15 +435,36 @@ describe('sync', () => {
     expect(social.useSocialStore.getState()).toMatchObject({
       syncing: false,
       lastSyncAt: 1_700_000_000_000,
-    });
-    jest.mocked(sync.syncCollection).mockRejectedValueOnce(new Error('sync_failed'));
-    jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
-    await expect(social.useSocialStore.getState().sync()).rejects.toThrow('sync_failed');
-    expect(social.useSocialStore.getState()).toMatchObject({
-      syncing: false,
-      lastSyncAt: 1_700_000_000_000,
+      syncFailed: false,
     });
     jest.restoreAllMocks();
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a failed pass rejects and shows as failed',
+      () => Promise.reject(new Error('sync_failed')),
+      true,
+    ],
+    ['a pass with a request unanswered shows as failed', async () => 'incomplete', true],
+    ['a skipped pass (simulated drive) changes nothing', async () => 'skipped', false],
+  ])('%s, keeping the last time', async (_name, outcome, failed) => {
+    const { social, sync } = await load();
+    social.useSocialStore.setState({
+      session: fakeSession() as never,
+      profile: PROFILE as never,
+      lastSyncAt: 5,
+    });
+    jest.mocked(sync.syncCollection).mockImplementationOnce(outcome as never);
+    await social.useSocialStore
+      .getState()
+      .sync()
+      .catch(() => undefined);
+    expect(social.useSocialStore.getState()).toMatchObject({
+      syncing: false,
+      lastSyncAt: 5,
+      syncFailed: failed,
+    });
   });
 
   it('on each return to the foreground with a profile', async () => {
@@ -500,12 +527,12 @@ describe('sign-out and deletion', () => {
     expect(social.useSocialStore.getState().profile).toEqual(PROFILE);
   });
 
-  it('deletion keeps the cards and clears the sync marker; a refusal changes nothing', async () => {
+  it('deletion keeps the cards and the marker of the account they were synced with; a refusal changes nothing', async () => {
     const { social, auth, cards } = await signedInWithStoredSession();
     const owned = {
       n3x: {
         cardId: 'n3x',
-        copies: [{ at: '2024-01-01T00:00:00.000Z' }],
+        copies: [{ id: 'c', at: '2024-01-01T00:00:00.000Z' }],
         firstAt: '2024-01-01T00:00:00.000Z',
       },
     };
@@ -522,7 +549,6 @@ describe('sign-out and deletion', () => {
       message: 'JWT expired',
     });
     expect(social.useSocialStore.getState().profile).toEqual(PROFILE);
-    expect(cards.useCardsStore.getState().synced).not.toBeNull();
 
     answer({
       'POST /rest/v1/rpc/delete_my_account': { status: 204 },
@@ -535,7 +561,7 @@ describe('sign-out and deletion', () => {
       owned,
       badges: { 'hw:A10': '2024-02-01T00:00:00.000Z' },
       km: 42.5,
-      synced: null,
+      synced: { userId: USER, counts: { n3x: 1 } },
     });
     expect(social.useSocialStore.getState()).toMatchObject({
       session: null,

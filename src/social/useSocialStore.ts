@@ -18,7 +18,7 @@ import {
 } from './backend';
 import { errorKey } from './errorKey';
 import type { ProviderId, Visibility } from './socialStrings';
-import { roundTenth, syncCollection } from './sync';
+import { roundTenth, syncCollection, type SyncOutcome } from './sync';
 
 export { errorKey };
 export type { Session };
@@ -49,8 +49,10 @@ export interface SocialState {
   /** Known whether the signed-in user has a profile row, or that nobody is signed in. */
   profileChecked: boolean;
   syncing: boolean;
-  /** Wall-clock ms of the last sync that resolved. */
+  /** Wall-clock ms of the last sync that exchanged everything. */
   lastSyncAt: number | null;
+  /** The last sync that ran failed, or left something unexchanged; cleared by one that did not. */
+  syncFailed: boolean;
   /** The error code of the last failed auth link. */
   linkError: string | null;
   /** The sign-in providers enabled on the backend, Google before Apple. */
@@ -63,6 +65,8 @@ export interface SocialState {
   verifyCode(email: string, code: string): Promise<void>;
   createProfile(username: string): Promise<void>;
   updateProfile(changes: ProfileChanges): Promise<void>;
+  /** Reads the own profile again while signed in without one: its last read may have failed. */
+  reloadProfile(): Promise<void>;
   sync(): Promise<void>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
@@ -77,6 +81,7 @@ export type SocialData = Omit<
   | 'verifyCode'
   | 'createProfile'
   | 'updateProfile'
+  | 'reloadProfile'
   | 'sync'
   | 'signOut'
   | 'deleteAccount'
@@ -89,6 +94,7 @@ export const SOCIAL_DEFAULTS: SocialData = {
   profileChecked: false,
   syncing: false,
   lastSyncAt: null,
+  syncFailed: false,
   linkError: null,
   providers: [],
 };
@@ -139,8 +145,8 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     });
     subscribeAppState((state) => {
       if (state !== 'active') return;
-      const { session, profileChecked } = get();
-      if (session && !profileChecked) void loadProfile(session.user.id);
+      const { session, profile } = get();
+      if (session && !profile) void get().reloadProfile();
       else
         get()
           .sync()
@@ -211,9 +217,15 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
       })
       .select(PROFILE_COLUMNS)
       .single<Profile>();
-    if (error) throw error;
-    set({ profile: data });
-    useCardsStore.getState().setPseudo(data.username);
+    if (error) {
+      // The own row exists already (its earlier read failed): it is the profile.
+      if (!ownRowTaken(error)) throw error;
+      const row = await readProfile(userId);
+      if (!row || !takeProfile(userId, row)) throw error;
+    } else {
+      set({ profile: data });
+      useCardsStore.getState().setPseudo(data.username);
+    }
     get()
       .sync()
       .catch(() => undefined);
@@ -234,14 +246,28 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
       useCardsStore.getState().setPseudo(data.username);
   },
 
+  async reloadProfile() {
+    const { session, profile } = get();
+    if (session && !profile) await loadProfile(session.user.id);
+  },
+
   async sync() {
     const { profile } = get();
     const userId = sessionUserId();
     if (!userId || !profile) return;
+    const current = () => sessionUserId() === userId;
+    // What a pass ended with counts only while its account is the one signed in.
+    const report = (outcome: SyncOutcome | 'failed') => {
+      if (!current()) return;
+      if (outcome === 'complete') set({ lastSyncAt: Date.now(), syncFailed: false });
+      else if (outcome !== 'skipped') set({ syncFailed: true });
+    };
     set({ syncing: true });
     try {
-      await syncCollection(userId);
-      set({ lastSyncAt: Date.now() });
+      report(await syncCollection(userId, current));
+    } catch (error) {
+      report('failed');
+      throw error;
     } finally {
       set({ syncing: false });
     }
@@ -250,7 +276,7 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
   async signOut() {
     const { error } = await supabase.auth.signOut();
     if (error) await forgetStoredSession();
-    set({ session: null, profile: null, lastSyncAt: null });
+    set({ session: null, profile: null, lastSyncAt: null, syncFailed: false });
   },
 
   async deleteAccount() {
@@ -262,27 +288,60 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
     } catch {
       // The account is gone on the backend; its old session cannot be used any more.
     }
-    useCardsStore.getState().applySync({ ...pickSyncFields(), synced: null });
-    set({ session: null, profile: null, lastSyncAt: null });
+    // The cards stay on the phone, and so does the marker of the account they were synced
+    // with: none of them goes to the next account signed in here.
+    set({ session: null, profile: null, lastSyncAt: null, syncFailed: false });
   },
 }));
 
+/** A refusal of the own profile row because it exists: a unique key other than the user name's. */
+function ownRowTaken(error: { code?: string; message?: string }): boolean {
+  return error.code === '23505' && !(error.message ?? '').includes('username');
+}
+
+// The profile read running for each user id.
+const profileReads = new Map<string, Promise<Profile | null>>();
+
+/** The user's profile row, or null when there is none; rejects when it cannot be read. Reads
+ * asked for while one runs share it. */
+function readProfile(userId: string): Promise<Profile | null> {
+  let read = profileReads.get(userId);
+  if (!read) {
+    read = (async () => {
+      const { data, error } = await supabase
+        .from('profiles')
+        .select(PROFILE_COLUMNS)
+        .eq('id', userId)
+        .maybeSingle<Profile>();
+      if (error) throw error;
+      return data ?? null;
+    })().finally(() => profileReads.delete(userId));
+    profileReads.set(userId, read);
+  }
+  return read;
+}
+
+/** Takes the row read for `userId` as the profile, unless another account (or none) is signed in
+ * by now; whether it was taken. */
+function takeProfile(userId: string, row: Profile | null): boolean {
+  if (sessionUserId() !== userId) return false;
+  useSocialStore.setState({ profile: row, profileChecked: true });
+  return true;
+}
+
 /** Reads the user's profile row; a failed read leaves the store as it was. */
 export async function loadProfile(userId: string): Promise<void> {
-  const { data, error } = await supabase
-    .from('profiles')
-    .select(PROFILE_COLUMNS)
-    .eq('id', userId)
-    .maybeSingle<Profile>();
-  if (error) return;
-  // A read that ends after a sign-out, or after another account signed in, is not this account's.
-  if (sessionUserId() !== userId) return;
-  useSocialStore.setState({ profile: data ?? null, profileChecked: true });
-  if (data)
-    await useSocialStore
-      .getState()
-      .sync()
-      .catch(() => undefined);
+  let row: Profile | null;
+  try {
+    row = await readProfile(userId);
+  } catch {
+    return;
+  }
+  if (!takeProfile(userId, row) || !row) return;
+  await useSocialStore
+    .getState()
+    .sync()
+    .catch(() => undefined);
 }
 
 /** The name=value pairs after the first "#" of a link, else after its first "?". */
@@ -318,10 +377,4 @@ export async function handleAuthLink(url: string): Promise<void> {
   }
   const error = params.get('error');
   if (error) useSocialStore.setState({ linkError: params.get('error_code') || error });
-}
-
-/** The collection fields a sync exchanges: `owned`, `badges` and `km` of the cards store. */
-export function pickSyncFields() {
-  const { owned, badges, km } = useCardsStore.getState();
-  return { owned, badges, km };
 }

@@ -3,6 +3,11 @@
 // kept by the requesting device redeems), token refresh with rotation and reuse detection, the
 // user, sign-out and the settings. E-mails go to a development mailbox instead of being sent.
 // Its own records live in the schema "devauth", beside the platform's auth.users.
+//
+// As the hosted service does: a code or link gives one session however many requests bring it at
+// once; e-mails and wrong codes are limited per address and per source with a back-off, and
+// neither a new e-mail nor wrong codes void a code still live; a refresh token presented again
+// within 10 s of its use gives the session it gave the first time.
 import crypto from 'node:crypto';
 import { signJwt, verifyJwt } from './jwt.mjs';
 
@@ -27,8 +32,9 @@ const AUTH_SCHEMA = `
     challenge_method text,
     redirect_to text not null,
     created_ms bigint not null,
-    failed_attempts integer not null default 0,
     used boolean not null default false);
+  alter table devauth.refresh_tokens add column if not exists used_ms bigint;
+  alter table devauth.refresh_tokens add column if not exists parent_hash text;
   create table if not exists devauth.flow_states (
     code_hash text primary key,
     user_id uuid not null references auth.users (id) on delete cascade,
@@ -37,18 +43,93 @@ const AUTH_SCHEMA = `
     created_ms bigint not null,
     used boolean not null default false)`;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@\x00-\x1f\x7f]+@[^\s@\x00-\x1f\x7f]+\.[^\s@\x00-\x1f\x7f]+$/;
+const CONTROL = /[\x00-\x1f\x7f]/;
+// RFC 7636: a verifier is 43 to 128 unreserved characters; an S256 challenge is its SHA-256 in
+// unpadded base64url, 43 characters.
+const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const API_VERSION = '2024-01-01';
-/** Wrong codes after which an e-mail's code and link stop working. */
-export const MAX_CODE_ATTEMPTS = 5;
 const FLOW_STATE_MS = 5 * 60 * 1000;
+/** A used refresh token presented again within this time gives the session it gave first. */
+export const REFRESH_REUSE_MS = 10_000;
+
+const MINUTE = 60_000;
+/** Limits of the sign-in e-mails and codes (see `BackOff`); `null` base: the e-mail interval. */
+export const LIMITS = {
+  mailPerAddress: { free: 1, baseMs: null, maxMs: 15 * MINUTE, leakMs: 10 * MINUTE },
+  mailPerSource: { free: 60, baseMs: 1000, maxMs: 15 * MINUTE, leakMs: MINUTE },
+  codePerAddress: { free: 5, baseMs: 30_000, maxMs: 15 * MINUTE, leakMs: 10 * MINUTE },
+  codePerSource: { free: 30, baseMs: 30_000, maxMs: 15 * MINUTE, leakMs: 2 * MINUTE },
+};
 
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest('hex');
 const randomToken = (bytes) => crypto.randomBytes(bytes).toString('base64url');
-function sameHash(a, b) {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
+
+/**
+ * Attempts counted per key: `free` of them come at once; past that, each one must wait after the
+ * previous one a delay that doubles from `baseMs`, at most `maxMs`. One attempt is forgiven per
+ * `leakMs`. At most `maxKeys` keys are held, the least recently tried go first. `takeAttempt`
+ * checks and counts in one synchronous step, so attempts that arrive together are counted one by
+ * one.
+ */
+export class BackOff {
+  constructor({ free, baseMs, maxMs, leakMs, maxKeys = 10_000 }) {
+    Object.assign(this, { free, baseMs, maxMs, leakMs, maxKeys });
+    this.entries = new Map();
+  }
+
+  entry(key, now) {
+    const e = this.entries.get(key);
+    if (!e) return null;
+    const leaked = Math.floor((now - e.leakedAt) / this.leakMs);
+    if (leaked > 0) {
+      e.count = Math.max(0, e.count - leaked);
+      e.leakedAt += leaked * this.leakMs;
+    }
+    if (e.count === 0) {
+      this.entries.delete(key);
+      return null;
+    }
+    return e;
+  }
+
+  /** Milliseconds `key` must still wait at `now`; 0 when it may try. */
+  wait(key, now) {
+    const e = this.entry(key, now);
+    if (!e || e.count < this.free) return 0;
+    const delay = Math.min(this.baseMs * 2 ** (e.count - this.free), this.maxMs);
+    return Math.max(0, e.last + delay - now);
+  }
+
+  count(key, now) {
+    const e = this.entry(key, now) ?? { count: 0, leakedAt: now };
+    e.count += 1;
+    e.last = now;
+    this.entries.delete(key);
+    this.entries.set(key, e);
+    while (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value);
+  }
+
+  /** Forgives one attempt of `key` (one that turned out right). */
+  refund(key) {
+    const e = this.entries.get(key);
+    if (e) e.count = Math.max(0, e.count - 1);
+  }
+
+  forget(key) {
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * Takes one attempt of each `[limiter, key]` at `now` when none of them must wait, and returns 0;
+ * otherwise counts nothing and returns the longest wait in milliseconds.
+ */
+export function takeAttempt(pairs, now) {
+  const wait = Math.max(0, ...pairs.map(([limiter, key]) => limiter.wait(key, now)));
+  if (wait === 0) for (const [limiter, key] of pairs) limiter.count(key, now);
+  return wait;
 }
 
 /** Messages the server would have sent, newest last; tests and developers read codes here. */
@@ -93,7 +174,8 @@ function redirect(location) {
  * server's own address, for links and the token issuer), now() (ms), mailbox, providers
  * ({ google, apple }), redirectAllowList (addresses a link may return to; the first is the
  * fallback), emailIntervalMs, otpLifetimeMs, accessTokenSeconds.
- * Resolves a request { method, path, query, body, headers } to a reply, or null for another path.
+ * Resolves a request { method, path, query, body, headers, source (the client's address) } to a
+ * reply, or null for another path.
  */
 export function createAuth(options) {
   const {
@@ -252,26 +334,56 @@ export function createAuth(options) {
     return { claims };
   }
 
-  async function sendOtp(query, body) {
+  const limiter = (name) =>
+    new BackOff({ ...LIMITS[name], baseMs: LIMITS[name].baseMs ?? emailIntervalMs });
+  const mailPerAddress = limiter('mailPerAddress');
+  const mailPerSource = limiter('mailPerSource');
+  const codePerAddress = limiter('codePerAddress');
+  const codePerSource = limiter('codePerSource');
+
+  const tooSoon = (code, waitMs) =>
+    fail(
+      429,
+      code,
+      `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
+    );
+
+  /** The address of a request body in lower case, or null when it is not one. */
+  function emailOf(body) {
     const email = String(body?.email ?? '')
       .trim()
       .toLowerCase();
-    if (!EMAIL.test(email) || email.length > 254) {
+    return EMAIL.test(email) && email.length <= 254 ? email : null;
+  }
+
+  const badRedirect = () =>
+    fail(400, 'validation_failed', 'The redirect address holds a control character');
+
+  async function sendOtp(query, body, source) {
+    const email = emailOf(body);
+    if (!email) {
       return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
+    const requested = query.get('redirect_to');
+    if (requested && CONTROL.test(requested)) return badRedirect();
     let challenge = null;
     let method = null;
     if (body.code_challenge) {
       method = String(body.code_challenge_method ?? '').toLowerCase();
-      if (
-        typeof body.code_challenge !== 'string' ||
-        body.code_challenge.length > 128 ||
-        !['s256', 'plain'].includes(method)
-      ) {
+      const form = method === 's256' ? S256_CHALLENGE : method === 'plain' ? VERIFIER : null;
+      if (typeof body.code_challenge !== 'string' || !form?.test(body.code_challenge)) {
         return fail(400, 'validation_failed', 'Invalid code challenge');
       }
       challenge = body.code_challenge;
     }
+    const wait = takeAttempt(
+      [
+        [mailPerAddress, email],
+        [mailPerSource, source],
+      ],
+      now(),
+    );
+    if (wait > 0) return tooSoon('over_email_send_rate_limit', wait);
     let user = (await owner.query('select id from auth.users where email = $1', [email])).rows[0];
     if (!user) {
       if (body.create_user === false)
@@ -279,26 +391,11 @@ export function createAuth(options) {
       user = (await owner.query('insert into auth.users (email) values ($1) returning id', [email]))
         .rows[0];
     }
-    const { rows } = await owner.query(
-      'select max(created_ms)::float8 as last from devauth.one_time_tokens where user_id = $1',
-      [user.id],
-    );
-    const waited = now() - (rows[0].last ?? -Infinity);
-    if (waited < emailIntervalMs) {
-      const seconds = Math.ceil((emailIntervalMs - waited) / 1000);
-      return fail(
-        429,
-        'over_email_send_rate_limit',
-        `For security purposes, you can only request this after ${seconds} seconds.`,
-      );
-    }
     const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
     const linkToken = randomToken(24);
-    const redirectTo = allowedRedirect(query.get('redirect_to'));
-    // A new e-mail replaces the previous one's code and link.
-    await owner.query('update devauth.one_time_tokens set used = true where user_id = $1', [
-      user.id,
-    ]);
+    const redirectTo = allowedRedirect(requested);
+    // An earlier e-mail's code and link stay live: a stranger asking for an e-mail to this address
+    // does not void the one its owner is about to use.
     await owner.query(
       `insert into devauth.one_time_tokens
         (user_id, code_hash, link_hash, code_challenge, challenge_method, redirect_to, created_ms)
@@ -312,59 +409,70 @@ export function createAuth(options) {
     return reply(200, {});
   }
 
-  /** The live one-time grant of `where` (a column and a value), or null. */
-  async function liveGrant(column, value) {
+  /**
+   * Spends, in one statement, the live grant of `user` that `column` = `value` names, and with it
+   * every other live grant of that user: the one request that spends it gets the row, requests
+   * arriving at the same moment get none.
+   */
+  async function spendGrant(column, value, userId = null) {
     const { rows } = await owner.query(
-      `select * from devauth.one_time_tokens where ${column} = $1 and not used and created_ms > $2
-       order by id desc limit 1`,
-      [value, now() - otpLifetimeMs],
+      `update devauth.one_time_tokens set used = true
+       where ${column} = $1 and not used and created_ms > $2 and ($3::uuid is null or user_id = $3)
+       returning *`,
+      [value, now() - otpLifetimeMs, userId],
     );
-    return rows[0] ?? null;
+    const grant = rows[0] ?? null;
+    if (grant) {
+      await owner.query('update devauth.one_time_tokens set used = true where user_id = $1', [
+        grant.user_id,
+      ]);
+    }
+    return grant;
   }
 
-  const spendGrant = (id) =>
-    owner.query('update devauth.one_time_tokens set used = true where id = $1', [id]);
-
-  async function verifyCode(body) {
+  async function verifyCode(body, source) {
     const expired = fail(403, 'otp_expired', 'Token has expired or is invalid');
     if (!['email', 'magiclink', 'signup'].includes(body?.type)) {
       return fail(400, 'validation_failed', 'Verify requires a verification type');
     }
-    const email = String(body.email ?? '')
-      .trim()
-      .toLowerCase();
-    const token = String(body.token ?? '').trim();
-    const user = (await owner.query('select id from auth.users where email = $1', [email])).rows[0];
-    if (!user || token === '') return expired;
-    const { rows } = await owner.query(
-      `select * from devauth.one_time_tokens where user_id = $1 and not used and created_ms > $2
-       order by id desc limit 1`,
-      [user.id, now() - otpLifetimeMs],
-    );
-    const grant = rows[0];
-    if (!grant) return expired;
-    if (!sameHash(sha256(token), grant.code_hash)) {
-      await owner.query(
-        'update devauth.one_time_tokens set failed_attempts = failed_attempts + 1, used = failed_attempts + 1 >= $2 where id = $1',
-        [grant.id, MAX_CODE_ATTEMPTS],
-      );
-      return expired;
+    const email = emailOf(body);
+    if (!email) {
+      return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
-    await spendGrant(grant.id);
+    const token = String(body.token ?? '').trim();
+    if (token === '') return expired;
+    // The attempt is counted before the code is compared, in one synchronous step.
+    const wait = takeAttempt(
+      [
+        [codePerAddress, email],
+        [codePerSource, source],
+      ],
+      now(),
+    );
+    if (wait > 0) return tooSoon('over_request_rate_limit', wait);
+    const user = (await owner.query('select id from auth.users where email = $1', [email])).rows[0];
+    const grant = user ? await spendGrant('code_hash', sha256(token), user.id) : null;
+    if (!grant) return expired;
+    codePerAddress.forget(email);
+    codePerSource.refund(source);
+    mailPerAddress.forget(email);
     return reply(200, await newSession(user.id));
   }
 
   async function openLink(query) {
-    const grant = await liveGrant('link_hash', sha256(String(query.get('token') ?? '')));
-    const target = query.get('redirect_to')
-      ? allowedRedirect(query.get('redirect_to'))
+    const requested = query.get('redirect_to');
+    if (requested && CONTROL.test(requested)) return badRedirect();
+    const token = String(query.get('token') ?? '');
+    const grant =
+      query.get('type') === 'magiclink' ? await spendGrant('link_hash', sha256(token)) : null;
+    const target = requested
+      ? allowedRedirect(requested)
       : (grant?.redirect_to ?? redirectAllowList[0]);
-    if (!grant || query.get('type') !== 'magiclink') {
+    if (!grant) {
       return redirect(
         `${target}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
       );
     }
-    await spendGrant(grant.id);
     if (grant.code_challenge) {
       const authCode = crypto.randomUUID();
       await owner.query(
@@ -389,6 +497,9 @@ export function createAuth(options) {
   async function exchangeCode(body) {
     const code = String(body?.auth_code ?? '');
     const verifier = String(body?.code_verifier ?? '');
+    if (!VERIFIER.test(verifier)) {
+      return fail(400, 'validation_failed', 'A code verifier is 43 to 128 unreserved characters');
+    }
     const { rows } = await owner.query(
       'update devauth.flow_states set used = true where code_hash = $1 and not used and created_ms > $2 returning *',
       [sha256(code), now() - FLOW_STATE_MS],
@@ -400,7 +511,7 @@ export function createAuth(options) {
       flow.challenge_method === 'plain'
         ? verifier
         : crypto.createHash('sha256').update(verifier).digest('base64url');
-    if (verifier === '' || expected !== flow.code_challenge) {
+    if (expected !== flow.code_challenge) {
       return fail(
         403,
         'bad_code_verifier',
@@ -410,10 +521,38 @@ export function createAuth(options) {
     return reply(200, await newSession(flow.user_id));
   }
 
+  /** The refresh token that replaces `token`: made from it, so that a retry gets the same one. */
+  const nextRefreshToken = (token) =>
+    crypto
+      .createHmac('sha256', jwtSecret)
+      .update(`refresh ${token}`)
+      .digest('base64url')
+      .slice(0, 32);
+
   async function refresh(body) {
-    const hash = sha256(String(body?.refresh_token ?? ''));
+    const token = String(body?.refresh_token ?? '');
+    const hash = sha256(token);
+    const next = nextRefreshToken(token);
+    // Spending the token and storing the next one is one statement: of requests presenting it
+    // at the same moment, one rotates it and the others find it used.
+    const rotated = await owner.query(
+      `with spent as (
+         update devauth.refresh_tokens r set used = true, used_ms = $3
+         from devauth.sessions s
+         where r.token_hash = $1 and not r.used and s.id = r.session_id and not s.revoked
+         returning r.session_id, s.user_id)
+       insert into devauth.refresh_tokens (token_hash, session_id, parent_hash)
+       select $2, session_id, $1 from spent
+       returning session_id, (select user_id from spent)`,
+      [hash, sha256(next), now()],
+    );
+    if (rotated.rows[0]) {
+      const { session_id: sessionId, user_id: userId } = rotated.rows[0];
+      return reply(200, await sessionJson(userId, sessionId, next));
+    }
     const { rows } = await owner.query(
-      `select r.used, s.id as session_id, s.user_id, s.revoked
+      `select r.used_ms, s.id as session_id, s.user_id, s.revoked,
+         exists (select 1 from devauth.refresh_tokens c where c.parent_hash = r.token_hash and not c.used) as next_live
        from devauth.refresh_tokens r join devauth.sessions s on s.id = r.session_id
        where r.token_hash = $1`,
       [hash],
@@ -422,25 +561,13 @@ export function createAuth(options) {
     if (!row || row.revoked) {
       return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
-    if (row.used) {
-      // A used token coming back means it leaked: the whole session ends.
-      await owner.query('update devauth.sessions set revoked = true where id = $1', [
-        row.session_id,
-      ]);
-      return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    // Used moments ago (a retry after a lost answer, or two refreshes at once): the same session.
+    if (row.next_live && now() - Number(row.used_ms) <= REFRESH_REUSE_MS) {
+      return reply(200, await sessionJson(row.user_id, row.session_id, next));
     }
-    const { rowCount } = await owner.query(
-      'update devauth.refresh_tokens set used = true where token_hash = $1 and not used',
-      [hash],
-    );
-    if (rowCount === 0)
-      return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-    const next = randomToken(24);
-    await owner.query(
-      'insert into devauth.refresh_tokens (token_hash, session_id) values ($1, $2)',
-      [sha256(next), row.session_id],
-    );
-    return reply(200, await sessionJson(row.user_id, row.session_id, next));
+    // A used token coming back later means it leaked: the whole session ends.
+    await owner.query('update devauth.sessions set revoked = true where id = $1', [row.session_id]);
+    return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
 
   async function logout(query, headers) {
@@ -464,7 +591,7 @@ export function createAuth(options) {
     return reply(204, null);
   }
 
-  return async function route({ method, path, query, body, headers }) {
+  return async function route({ method, path, query, body, headers, source = '' }) {
     const key = `${method} ${path}`;
     switch (key) {
       case 'GET /auth/v1/settings':
@@ -481,9 +608,9 @@ export function createAuth(options) {
           sms_provider: '',
         });
       case 'POST /auth/v1/otp':
-        return sendOtp(query, body ?? {});
+        return sendOtp(query, body ?? {}, source);
       case 'POST /auth/v1/verify':
-        return verifyCode(body);
+        return verifyCode(body, source);
       case 'GET /auth/v1/verify':
         return openLink(query);
       case 'POST /auth/v1/token': {

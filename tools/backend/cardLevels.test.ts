@@ -1,37 +1,27 @@
 import * as fs from 'fs';
-import { ALL_POIS } from '../../src/catalog/allPois';
-import type { Poi } from '../../src/catalog/poi';
-import { CARD_LEVELS_FILE, cardLevels, cardLevelsSql } from './cardLevels';
+import { CARDS, type Card } from '../../src/cards/catalog';
+import { CARD_LEVELS_FILE, cardLevelsSql } from './cardLevels';
 
-const poi = (short: string[], long: string[], isGhost = false) =>
-  ({
-    audioKeysShort: short.map((key) => ({ key })),
-    audioKeysLong: long,
-    isGhost,
-  }) as unknown as Poi;
+const card = (id: string, level: Card['level']) => ({ id, level }) as Card;
 
 describe('card levels seed', () => {
-  it('is what the built-in catalogue gives', () => {
-    expect(fs.readFileSync(CARD_LEVELS_FILE, 'utf8')).toBe(cardLevelsSql(ALL_POIS));
+  it('is what the built-in catalogue gives, every level included', () => {
+    const sql = fs.readFileSync(CARD_LEVELS_FILE, 'utf8');
+    expect(sql).toBe(cardLevelsSql(CARDS));
+    for (const level of ['N1', 'N2', 'N3', 'P'])
+      expect(sql).toMatch(new RegExp(`\\('[^']+', '${level}'\\)`));
   });
 
-  it('takes short keys as N1 and long keys as N2, whatever their spelling, and skips ghosts', () => {
-    const levels = cardLevels([
-      poi(['chartres_court'], ['la_fleche']),
-      poi(['chartres_court'], []),
-      poi(['ghost_only'], [], true),
+  it('lists the cards in code-point order, ids quoted as SQL text', () => {
+    const sql = cardLevelsSql([
+      card('n3:brissac', 'N3'),
+      card("l'abbaye_court", 'N1'),
+      card('Etampes_court', 'N1'),
     ]);
-    expect([...levels]).toEqual([
-      ['chartres_court', 'N1'],
-      ['la_fleche', 'N2'],
+    expect(sql.split('\n').filter((line) => line.startsWith('  ('))).toEqual([
+      "  ('Etampes_court', 'N1'),",
+      "  ('l''abbaye_court', 'N1'),",
+      "  ('n3:brissac', 'N3');",
     ]);
-  });
-
-  it('refuses a key listed as short at one site and long at another', () => {
-    expect(() => cardLevels([poi(['x'], []), poi([], ['x'])])).toThrow(/both short and long/);
-  });
-
-  it('quotes ids as SQL text', () => {
-    expect(cardLevelsSql([poi(["l'abbaye_court"], [])])).toContain("('l''abbaye_court', 'N1')");
   });
 });

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { isMainModule } from '../serve/localService.mjs';
+import { answersAs, isMainModule } from '../serve/localService.mjs';
 import settingsModule from '../settings/appSettings.cjs';
 import { applyMigrations } from './migrate.mjs';
 import { startCluster } from './pgCluster.mjs';
@@ -36,15 +36,11 @@ export function configuredBackendPort(env = process.env) {
   return localPort(appSettings(env).supabaseUrl, DEFAULT_PORT);
 }
 
-/** True when `url` answers as this local backend (its development mailbox). */
-export async function isLocalBackend(url) {
-  try {
-    const response = await fetch(`${url.replace(/\/+$/, '')}/__dev/mail`);
-    return response.ok && Array.isArray(await response.json());
-  } catch {
-    return false;
-  }
-}
+/** True when `url` answers as this local backend. */
+export const isLocalBackend = (url) => answersAs(url.replace(/\/+$/, ''), 'backend');
+
+/** The key that the development mailbox of a backend started with these settings asks for. */
+export const devMailboxKey = (env = process.env) => backendSettings(env).jwtSecret;
 
 /**
  * Starts PostgreSQL and the server. Resolves with the server's handle (url, mailbox, requests)
@@ -92,6 +88,7 @@ export async function startLocalBackend({
       emailIntervalMs: settings.emailIntervalSeconds * 1000,
       otpLifetimeMs: settings.otpLifetimeSeconds * 1000,
       accessTokenSeconds: settings.accessTokenSeconds,
+      devMailboxKey: settings.jwtSecret,
       log,
       ...options,
     });
@@ -113,7 +110,10 @@ export async function startLocalBackend({
 if (isMainModule(import.meta.url)) {
   const log = (m) => console.log(`[backend] ${m}`);
   const backend = await startLocalBackend({ log });
-  console.log(`[backend] sign-in e-mails: ${backend.url}/__dev/mail?email=<address>`);
+  console.log(
+    `[backend] sign-in e-mails: ${backend.url}/__dev/mail?email=<address>, with the header ` +
+      '"Authorization: Bearer <the JWT secret of backendSettings.json>"',
+  );
   let closing = false;
   const stop = async () => {
     if (closing) return;

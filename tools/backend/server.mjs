@@ -4,7 +4,8 @@
 //   /rest/v1/<table>       GET, POST, PATCH, DELETE (restQuery.mjs)
 //   /rest/v1/rpc/<name>    POST, named arguments
 //   /auth/v1/...           settings, otp, verify, token (pkce, refresh_token), user, logout (auth.mjs)
-//   /__dev/mail?email=     the last sign-in e-mail to that address (development mailbox)
+//   /__dev/mail?email=     the last sign-in e-mail to that address (development mailbox), for local
+//                          tools only: no CORS, and the development key as bearer token
 // Each REST request runs in one transaction as the hosted stack runs it: the login role
 // "authenticator" takes on "anon" or "authenticated" and the JWT claims are set for the request.
 import crypto from 'node:crypto';
@@ -24,6 +25,9 @@ import { loadSchemaCatalog } from './schemaCatalog.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const STATEMENT_TIMEOUT = '8s';
+/** Requests kept in `requests`, newest last, with paths cut to `LOGGED_PATH` characters. */
+export const LOGGED_REQUESTS = 1000;
+const LOGGED_PATH = 200;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -54,18 +58,20 @@ function sameText(a, b) {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+/**
+ * The body of a request as text, or null when it is larger than MAX_BODY. A larger body is read to
+ * its end and dropped, so that the client, still sending, hears the answer instead of a reset.
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new RestError(413, 'PGRST413', 'Request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= MAX_BODY) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -73,8 +79,9 @@ function readBody(req) {
 /**
  * Starts the server. Options: owner and api (pg pools: the database owner, and the login role
  * "authenticator"), publishableKey, jwtSecret, host (127.0.0.1), port (0 picks one), now (ms clock),
- * providers, redirectAllowList, emailIntervalMs, otpLifetimeMs, accessTokenSeconds, devMailbox
- * (serve /__dev/mail), log. Resolves with { url, mailbox, requests, close() }.
+ * providers, redirectAllowList, emailIntervalMs, otpLifetimeMs, accessTokenSeconds,
+ * devMailboxKey (the bearer token that /__dev/mail asks for; null turns the mailbox off), log.
+ * Resolves with { url, mailbox, requests (the last LOGGED_REQUESTS), close() }.
  */
 export async function startBackend({
   owner,
@@ -89,7 +96,7 @@ export async function startBackend({
   emailIntervalMs = 60_000,
   otpLifetimeMs = 3_600_000,
   accessTokenSeconds = 3600,
-  devMailbox = true,
+  devMailboxKey = null,
   log = () => {},
 }) {
   if (!publishableKey) throw new Error('the backend needs the publishable key');
@@ -180,7 +187,12 @@ export async function startBackend({
     }
     const single = (headers.accept ?? '').includes('application/vnd.pgrst.object+json');
     const prefer = parsePrefer(headers.prefer);
-    const name = decodeURIComponent(path.slice('/rest/v1/'.length));
+    let name;
+    try {
+      name = decodeURIComponent(path.slice('/rest/v1/'.length));
+    } catch {
+      throw new RestError(400, 'PGRST100', 'The path holds a malformed percent-encoded sequence');
+    }
     const isRpc = name.startsWith('rpc/');
 
     let built;
@@ -222,28 +234,58 @@ export async function startBackend({
     return runInRequest(claims, method, path, built);
   }
 
+  /** The development mailbox: only to a caller with the key, and never to a web page (no CORS). */
+  function devMail(req, url) {
+    if (req.method !== 'GET' || url.pathname !== '/__dev/mail' || !devMailboxKey) {
+      return { status: 404, body: { message: 'not found' } };
+    }
+    if (!sameText(req.headers.authorization ?? '', `Bearer ${devMailboxKey}`)) {
+      return { status: 401, body: { message: 'the mailbox needs the development key' } };
+    }
+    const email = url.searchParams.get('email');
+    if (!email) return { status: 200, body: mailbox.messages };
+    const message = mailbox.latest(email);
+    return message
+      ? { status: 200, body: message }
+      : { status: 404, body: { message: 'no mail to that address' } };
+  }
+
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = url.pathname;
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      url = null;
+    }
+    const path = url?.pathname ?? '';
     const method = req.method ?? 'GET';
+    const local = path.startsWith('/__dev/');
     const send = (status, body, headers = {}) => {
-      const out = { ...CORS, ...headers };
+      const out = local ? { ...headers } : { ...CORS, ...headers };
       if (body !== null && body !== undefined) {
         out['Content-Type'] ??= 'application/json; charset=utf-8';
         res.writeHead(status, out).end(JSON.stringify(body));
       } else res.writeHead(status, out).end();
-      requests.push({ method, path, status });
-      log(`${method} ${path} ${status}`);
+      requests.push({ method, path: path.slice(0, LOGGED_PATH), status });
+      if (requests.length > LOGGED_REQUESTS) requests.splice(0, requests.length - LOGGED_REQUESTS);
+      log(`${method} ${path.slice(0, LOGGED_PATH)} ${status}`);
     };
-    if (method === 'OPTIONS') return send(204, null);
+    if (!url) return send(400, { message: 'The request address cannot be read' });
+    if (method === 'OPTIONS') return local ? send(404, null) : send(204, null);
     try {
       const raw = await readBody(req);
-      if (devMailbox && method === 'GET' && path === '/__dev/mail') {
-        const email = url.searchParams.get('email');
-        if (!email) return send(200, mailbox.messages);
-        const message = mailbox.latest(email);
-        return message ? send(200, message) : send(404, { message: 'no mail to that address' });
+      if (raw === null) {
+        return send(
+          413,
+          { code: 'PGRST413', details: null, hint: null, message: 'Request body too large' },
+          { Connection: 'close' },
+        );
       }
+      if (local) {
+        const answer = devMail(req, url);
+        return send(answer.status, answer.body);
+      }
+      if (method === 'GET' && path === '/') return send(200, { service: 'backend' });
       const open =
         method === 'GET' && (path === '/auth/v1/verify' || path === '/auth/v1/authorize');
       if (!open && (path.startsWith('/auth/v1/') || path.startsWith('/rest/v1/'))) {
@@ -269,6 +311,7 @@ export async function startBackend({
           query: url.searchParams,
           body,
           headers: req.headers,
+          source: req.socket.remoteAddress ?? '',
         });
         return send(answer.status, answer.body, answer.headers);
       }
@@ -282,7 +325,9 @@ export async function startBackend({
       return send(404, { message: 'not found' });
     } catch (e) {
       if (e instanceof RestError) return send(e.status, e.body());
-      log(`error on ${method} ${path}: ${e instanceof Error ? e.message : e}`);
+      log(
+        `error on ${method} ${path.slice(0, LOGGED_PATH)}: ${e instanceof Error ? e.message : e}`,
+      );
       return send(500, { code: 'XX000', details: null, hint: null, message: 'internal error' });
     }
   }

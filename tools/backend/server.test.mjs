@@ -1,12 +1,15 @@
 // node --test tools/backend: the app's client library against the local backend over a real
 // database: sign-in through the development mailbox, reads and writes under the row rules, and
-// procedure calls; then what the server refuses.
+// procedure calls; then what the server refuses, and how it holds against a hostile client
+// (requests at once, from other sources, malformed).
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { signJwt } from './jwt.mjs';
-import { startBackend } from './server.mjs';
+import { LOGGED_REQUESTS, startBackend } from './server.mjs';
 import { freshDatabase, stopTestCluster } from './testDb.mjs';
 
 // The client builds its (unused) realtime socket factory at creation; Node 20 has no WebSocket.
@@ -14,6 +17,7 @@ globalThis.WebSocket ??= WebSocket;
 
 const KEY = 'sb_publishable_test-key-for-the-backend-tests-01';
 const SECRET = 'a-test-secret-of-at-least-thirty-two-characters';
+const MAILBOX_KEY = 'a-mailbox-key-for-the-tests';
 const REDIRECT = 'zelo://auth';
 
 let db;
@@ -31,6 +35,7 @@ before(async () => {
     jwtSecret: SECRET,
     now: () => Date.now() + clockOffset,
     redirectAllowList: [REDIRECT, 'http://127.0.0.1'],
+    devMailboxKey: MAILBOX_KEY,
   });
 });
 after(async () => {
@@ -64,7 +69,9 @@ function newClient(flowType = 'pkce') {
 const freshEmail = () => `player${++serial}@example.org`;
 
 async function mailTo(email) {
-  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`);
+  const response = await fetch(`${backend.url}/__dev/mail?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${MAILBOX_KEY}` },
+  });
   assert.equal(response.status, 200);
   return response.json();
 }
@@ -125,7 +132,7 @@ describe('sign-in by e-mail', () => {
     assert.deepEqual([profile, error], [null, null]);
   });
 
-  it('refuses a wrong code, and the right one after five wrong ones', async () => {
+  it('refuses a wrong code; after five, the address waits before the next try', async () => {
     const email = freshEmail();
     const client = newClient();
     await client.auth.signInWithOtp({ email });
@@ -137,8 +144,12 @@ describe('sign-in by e-mail', () => {
       [403, 'otp_expired', 'Token has expired or is invalid'],
     );
     for (let i = 0; i < 4; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
+    const early = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+    assert.equal(early.error?.status, 429);
+    assert.match(early.error.message, /after 30 seconds/);
+    clockOffset += 30_000;
     const late = await client.auth.verifyOtp({ email, token: code, type: 'email' });
-    assert.equal(late.error?.code, 'otp_expired');
+    assert.equal(late.error, null);
   });
 
   it('sends one e-mail a minute to an address, and refuses what is not an address', async () => {
@@ -200,17 +211,18 @@ describe('sign-in by e-mail', () => {
     assert.equal(data.user.email, email);
     const twice = await raw('/auth/v1/token?grant_type=pkce', {
       method: 'POST',
-      body: { auth_code: code, code_verifier: 'x' },
+      body: { auth_code: code, code_verifier: 'a-verifier-of-another-device-0123456789abcdef' },
     });
     assert.equal(twice.status, 404);
   });
 
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens and ends the session when a used one comes back later', async () => {
     const { client } = await signIn();
     const { data: first } = await client.auth.getSession();
     const { data: refreshed, error } = await client.auth.refreshSession();
     assert.equal(error, null);
     assert.notEqual(refreshed.session.refresh_token, first.session.refresh_token);
+    clockOffset += 11_000;
     const replay = await raw('/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
       body: { refresh_token: first.session.refresh_token },
@@ -237,7 +249,7 @@ describe('sign-in by e-mail', () => {
 describe('rows under the row rules', () => {
   it('creates a profile with a server-made invite code; names are unique whatever their case', async () => {
     const alice = await withProfile(`Ann${serial}`, 12.34);
-    assert.match(alice.profile.invite_code, /^[0-9a-f]{8}$/);
+    assert.match(alice.profile.invite_code, /^[0-9a-f]{12}$/);
     assert.equal(alice.profile.visibility, 'friends');
     const bob = await signIn();
     const taken = await bob.client
@@ -279,14 +291,14 @@ describe('rows under the row rules', () => {
     const rows = [
       {
         user_id: user.id,
-        card_id: 'chartres_court',
+        card_id: 'chateaudun_court1',
         edition: null,
         source: 'import',
         obtained_at: '2024-05-01T10:00:00.000Z',
       },
       {
         user_id: user.id,
-        card_id: 'n3:a11_chartres',
+        card_id: 'n3:brou-perche-gouet',
         edition: 'ed1',
         source: 'import',
         obtained_at: '2024-05-02T10:00:00.000Z',
@@ -303,7 +315,7 @@ describe('rows under the row rules', () => {
       },
       {
         user_id: user.id,
-        card_id: 'n3:a11_chartres',
+        card_id: 'n3:brou-perche-gouet',
         edition: null,
         source: 'import',
         obtained_at: '2024-05-03T00:00:00Z',
@@ -315,8 +327,8 @@ describe('rows under the row rules', () => {
       .select('card_id, edition, obtained_at')
       .eq('user_id', user.id);
     assert.deepEqual(read.data, [
-      { card_id: 'chartres_court', edition: null, obtained_at: '2024-05-01T10:00:00+00:00' },
-      { card_id: 'n3:a11_chartres', edition: 'ed1', obtained_at: '2024-05-02T10:00:00+00:00' },
+      { card_id: 'chateaudun_court1', edition: null, obtained_at: '2024-05-01T10:00:00+00:00' },
+      { card_id: 'n3:brou-perche-gouet', edition: 'ed1', obtained_at: '2024-05-02T10:00:00+00:00' },
     ]);
 
     const badge = (at) => ({ user_id: user.id, series_id: 'hw:A11', obtained_at: at });
@@ -550,5 +562,315 @@ describe('what the server refuses', () => {
       { token },
     );
     assert.deepEqual([response.status, await response.json()], [200, []]);
+  });
+});
+
+/**
+ * One request from the loopback address `source` (another client than the app's, at 127.0.0.1):
+ * { status, headers, body } with the body parsed as JSON when it is JSON.
+ */
+function from(source, path, { method = 'GET', body, headers = {} } = {}) {
+  const target = new URL(path, backend.url);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      target,
+      {
+        method,
+        localAddress: source,
+        headers: {
+          apikey: KEY,
+          ...(text !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          let parsed = raw;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            // Not JSON: the text as it came.
+          }
+          resolve({ status: res.statusCode, headers: res.headers, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** Resolves once `ready()` resolves true; throws when it never does. */
+async function waitUntil(ready) {
+  for (let i = 0; i < 10000; i++) if (await ready()) return;
+  throw new Error('never ready');
+}
+
+let sourceSerial = 1;
+/** A loopback address that no other test sends from. */
+const newSource = () => `127.0.0.${++sourceSerial}`;
+
+const sendCode = (source, email, redirect = REDIRECT) =>
+  from(source, `/auth/v1/otp?redirect_to=${encodeURIComponent(redirect)}`, {
+    method: 'POST',
+    body: { email, create_user: true },
+  });
+const guess = (source, email, token) =>
+  from(source, '/auth/v1/verify', { method: 'POST', body: { email, token, type: 'email' } });
+const wrongFor = (code, i) => String((Number(code) + 1 + i) % 1000000).padStart(6, '0');
+const statuses = (answers) => answers.map((a) => a.status);
+const tally = (answers) =>
+  statuses(answers).reduce((n, status) => ({ ...n, [status]: (n[status] ?? 0) + 1 }), {});
+
+const sessionsOf = async (email) =>
+  (
+    await db.owner.query(
+      'select count(*)::int as n from devauth.sessions s join auth.users u on u.id = s.user_id where u.email = $1',
+      [email],
+    )
+  ).rows[0].n;
+
+describe('sign-in codes against a hostile client', () => {
+  it('compares no more wrong codes than the limit, however many come at once, and keeps the code', async () => {
+    const source = newSource();
+    const email = freshEmail();
+    assert.equal((await sendCode(source, email)).status, 200);
+    const { code } = await mailTo(email);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => guess(source, email, wrongFor(code, i))),
+    );
+    assert.deepEqual(tally(answers), { 403: 5, 429: 25 });
+    assert.match(answers.find((a) => a.status === 429).body.message, /after \d+ seconds/);
+
+    assert.equal((await guess(source, email, code)).status, 429, 'still waiting');
+    clockOffset += 30_000;
+    assert.equal((await guess(source, email, code)).status, 200, 'the code was not voided');
+  });
+
+  it('keeps the owner’s code live when a stranger asks for another e-mail to the address', async () => {
+    const email = freshEmail();
+    assert.equal((await sendCode(newSource(), email)).status, 200);
+    const { code: owners } = await mailTo(email);
+    clockOffset += 61_000;
+    assert.equal((await sendCode(newSource(), email)).status, 200);
+    assert.notEqual((await mailTo(email)).code, owners);
+    assert.equal((await guess(newSource(), email, owners)).status, 200);
+  });
+
+  it('makes a source that guesses across addresses wait, not the other sources', async () => {
+    const guesser = newSource();
+    const emails = Array.from({ length: 31 }, () => freshEmail());
+    const answers = [];
+    for (const email of emails) answers.push(await guess(guesser, email, '000000'));
+    assert.deepEqual(tally(answers), { 403: 30, 429: 1 });
+    assert.equal((await guess(newSource(), emails[0], '000000')).status, 403);
+  });
+
+  it('spaces the e-mails to one address further apart each time', async () => {
+    const source = newSource();
+    const email = freshEmail();
+    assert.equal((await sendCode(source, email)).status, 200);
+    clockOffset += 61_000;
+    assert.equal((await sendCode(source, email)).status, 200);
+    clockOffset += 61_000;
+    const third = await sendCode(source, email);
+    assert.equal(third.status, 429);
+    assert.match(third.body.message, /after 59 seconds/);
+  });
+
+  it('gives one session for one code, however many requests bring it at once', async () => {
+    const email = freshEmail();
+    await sendCode(newSource(), email);
+    const { code } = await mailTo(email);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => guess(newSource(), email, code)),
+    );
+    assert.equal(statuses(answers).filter((s) => s === 200).length, 1);
+    assert.equal(await sessionsOf(email), 1);
+  });
+
+  it('gives one sign-in for one magic link, however many requests open it at once', async () => {
+    const email = freshEmail();
+    await newClient('pkce').auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
+    const { link } = await mailTo(email);
+    // The link's row is held by another transaction while the requests come in, so that they all
+    // reach it before any of them is done.
+    const holder = await db.owner.connect();
+    let opened;
+    try {
+      await holder.query('begin');
+      const token = new URL(link).searchParams.get('token');
+      await holder.query('select 1 from devauth.one_time_tokens where link_hash = $1 for update', [
+        crypto.createHash('sha256').update(token).digest('hex'),
+      ]);
+      opened = Promise.all(Array.from({ length: 8 }, () => fetch(link, { redirect: 'manual' })));
+      // Asked on the holding connection, whose transaction a request waits for: the server may
+      // hold every other connection of the pool.
+      await waitUntil(async () => {
+        const { rows } = await holder.query(
+          "select 1 from pg_locks where locktype = 'transactionid' and transactionid = xid(pg_current_xact_id()) and not granted",
+        );
+        return rows.length > 0;
+      });
+      await holder.query('commit');
+    } finally {
+      holder.release();
+    }
+    const locations = (await opened).map((r) => r.headers.get('location'));
+    assert.equal(locations.filter((l) => /\?code=/.test(l)).length, 1, locations.join('\n'));
+    assert.equal(locations.filter((l) => /#error=access_denied/.test(l)).length, 7);
+  });
+});
+
+describe('refresh tokens presented twice', () => {
+  const refresh = (token) =>
+    raw('/auth/v1/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: { refresh_token: token },
+    });
+
+  it('give the same new session within 10 s: two at once, then a retry', async () => {
+    const { client } = await signIn();
+    const { data } = await client.auth.getSession();
+    const token = data.session.refresh_token;
+    const both = await Promise.all([refresh(token), refresh(token)]);
+    assert.deepEqual(statuses(both), [200, 200]);
+    const [a, b] = await Promise.all(both.map((r) => r.json()));
+    assert.equal(a.refresh_token, b.refresh_token);
+    assert.notEqual(a.refresh_token, token);
+    clockOffset += 9_000;
+    const retry = await refresh(token);
+    assert.equal((await retry.json()).refresh_token, a.refresh_token);
+    assert.equal((await raw('/auth/v1/user', { token: b.access_token })).status, 200);
+
+    const next = await refresh(a.refresh_token);
+    assert.equal(next.status, 200);
+    clockOffset += 11_000;
+    assert.equal((await refresh(token)).status, 400, 'the first token, long after: a leak');
+    assert.equal((await refresh((await next.json()).refresh_token)).status, 400);
+  });
+});
+
+describe('the development mailbox', () => {
+  it('answers only a caller with the key, and never a web page', async () => {
+    const email = freshEmail();
+    await sendCode(newSource(), email);
+    const path = `/__dev/mail?email=${encodeURIComponent(email)}`;
+    const page = { Origin: 'http://127.0.0.1:9999' };
+    const preflight = await raw(path, {
+      method: 'OPTIONS',
+      headers: { ...page, 'Access-Control-Request-Headers': 'authorization' },
+    });
+    const anonymous = await raw(path, { headers: page });
+    const everything = await raw('/__dev/mail', { headers: page });
+    const keyed = await raw(path, { headers: { Authorization: `Bearer ${MAILBOX_KEY}` } });
+    assert.deepEqual(
+      [preflight, anonymous, everything, keyed].map((r) => [
+        r.status,
+        r.headers.get('access-control-allow-origin'),
+      ]),
+      [
+        [404, null],
+        [401, null],
+        [401, null],
+        [200, null],
+      ],
+    );
+    assert.equal((await keyed.json()).to, email);
+    assert.equal((await raw('/auth/v1/settings')).headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('malformed requests', () => {
+  it('answers a malformed percent sequence in a table name with 400', async () => {
+    const response = await raw('/rest/v1/card%E0%A4%A_copies');
+    assert.equal(response.status, 400);
+    assert.match((await response.json()).message, /percent/);
+  });
+
+  it('answers a NUL in an e-mail address with 400, sending and spending nothing', async () => {
+    const email = freshEmail();
+    await sendCode(newSource(), email);
+    const { code } = await mailTo(email);
+    const withNul = `${email.slice(0, 3)}\u0000${email.slice(3)}`;
+    const source = newSource();
+    assert.deepEqual(
+      [(await sendCode(source, withNul)).status, (await guess(source, withNul, code)).status],
+      [400, 400],
+    );
+    assert.equal((await mailTo(email)).code, code);
+    assert.equal((await guess(source, email, code)).status, 200);
+  });
+
+  it('answers a CR or LF in a redirect address with 400, spending no link', async () => {
+    const email = freshEmail();
+    await newClient('pkce').auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
+    const { link } = await mailTo(email);
+    const injected = `${link.replace(/&redirect_to=[^&]*/, '')}&redirect_to=${encodeURIComponent(
+      `${REDIRECT}?x=1\r\nSet-Cookie: stolen=1`,
+    )}`;
+    const refused = await fetch(injected, { redirect: 'manual' });
+    assert.equal(refused.status, 400);
+    assert.match((await refused.json()).message, /control character/);
+    const opened = await fetch(link, { redirect: 'manual' });
+    assert.match(opened.headers.get('location'), /^zelo:\/\/auth\?code=/);
+    assert.equal((await sendCode(newSource(), freshEmail(), `${REDIRECT}\n`)).status, 400);
+  });
+
+  it('answers a body over the limit with 413, and stays up', async () => {
+    const { client } = await signIn();
+    const { data } = await client.auth.getSession();
+    const response = await raw('/rest/v1/card_copies', {
+      method: 'POST',
+      token: data.session.access_token,
+      body: [{ user_id: 'x', card_id: 'y'.repeat(1024 * 1024) }],
+    });
+    assert.equal(response.status, 413);
+    assert.equal((await raw('/auth/v1/settings')).status, 200);
+  });
+
+  it('keeps a bounded log of the requests', async () => {
+    const long = `/rest/v1/${'x'.repeat(4000)}`;
+    for (let i = 0; i < LOGGED_REQUESTS + 100; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, () => raw(long).then((r) => r.arrayBuffer())));
+    }
+    assert.equal(backend.requests.length, LOGGED_REQUESTS);
+    assert.ok(backend.requests.every((r) => r.path.length <= 200));
+  });
+
+  it('takes PKCE verifiers of 43 to 128 characters only, and a refused one spends nothing', async () => {
+    const email = freshEmail();
+    const device = newClient('pkce');
+    await device.auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
+    const { link } = await mailTo(email);
+    const code = new URL(
+      (await fetch(link, { redirect: 'manual' })).headers.get('location'),
+    ).searchParams.get('code');
+    for (const verifier of ['v'.repeat(42), 'v'.repeat(129), `${'v'.repeat(42)} `]) {
+      const response = await raw('/auth/v1/token?grant_type=pkce', {
+        method: 'POST',
+        body: { auth_code: code, code_verifier: verifier },
+      });
+      assert.equal(response.status, 400, `a verifier of ${verifier.length}`);
+    }
+    assert.equal((await device.auth.exchangeCodeForSession(code)).error, null);
+
+    const challenge = (code_challenge, code_challenge_method) =>
+      from(newSource(), '/auth/v1/otp', {
+        method: 'POST',
+        body: { email: freshEmail(), code_challenge, code_challenge_method },
+      });
+    assert.deepEqual(
+      [
+        (await challenge('c'.repeat(42), 's256')).status,
+        (await challenge('c'.repeat(43), 's256')).status,
+        (await challenge('c'.repeat(129), 'plain')).status,
+      ],
+      [400, 200, 400],
+    );
   });
 });

@@ -86,6 +86,15 @@ export async function freshDatabase() {
     const c = new pg.Client({ host: cluster.host, port: cluster.port, user: 'postgres' });
     await c.connect();
     try {
+      // The pools' connections close after end() resolves; one still open when the database is
+      // dropped would hear its termination as an error nobody listens to.
+      for (let i = 0; i < 500; i++) {
+        const { rowCount } = await c.query('select 1 from pg_stat_activity where datname = $1', [
+          name,
+        ]);
+        if (rowCount === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       await c.query(`drop database if exists ${name} with (force)`);
     } finally {
       await c.end();

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import settings from '../settings/appSettings.cjs';
 import { answersAs, isMainModule, listen, pathOfGet, segmentOf } from '../serve/localService.mjs';
 import { defaultContentDir, ROOT } from './contentDir.mjs';
@@ -42,21 +43,44 @@ export function configuredUpstream(env = process.env, root = ROOT) {
   return localPort(address, null) === null ? null : String(address).replace(/\/+$/, '');
 }
 
+/**
+ * Passes `req` on to `upstream` and its answer back to `res`. An answer cut short on either side
+ * (the upstream failing mid-answer, the client leaving) ends the other side too, and `done` hears
+ * the status followed by "failed" and why; an upstream that cannot be reached gives 502.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {string} upstream
+ * @param {(status: number | string) => void} done
+ */
 function pass(req, res, upstream, done) {
+  let reported = false;
+  const report = (/** @type {number | string} */ status) => {
+    if (reported) return;
+    reported = true;
+    done(status);
+  };
+  const reason = (/** @type {NodeJS.ErrnoException} */ error) => error.code ?? error.message;
   const target = new URL(req.url ?? '/', upstream);
   const forwarded = http.request(
     target,
     { method: req.method, headers: { ...req.headers, host: target.host } },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-      answer.on('end', () => done(answer.statusCode));
+      const status = answer.statusCode ?? 502;
+      res.writeHead(status, answer.headers);
+      pipeline(answer, res, (error) =>
+        report(error ? `${status} failed (${reason(error)})` : status),
+      );
     },
   );
-  forwarded.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, CORS);
-    res.end();
-    done(502);
+  forwarded.on('error', (error) => {
+    if (res.headersSent) {
+      // Part of the answer is out: the client must see it cut, not complete.
+      res.destroy();
+      report(`${res.statusCode} failed (${reason(error)})`);
+      return;
+    }
+    res.writeHead(502, CORS).end();
+    report(502);
   });
   req.pipe(forwarded);
 }

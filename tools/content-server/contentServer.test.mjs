@@ -123,3 +123,99 @@ describe('content server', () => {
     assert.deepEqual(upstreamPaths, ['/cards/chartres_long.jpg']);
   });
 });
+
+describe('content server pass-through under a failing media server', () => {
+  const CUT_AT = 38 * 1024;
+  let heldClosed = () => undefined;
+  let upstream;
+  let content;
+  /** @type {((line: string) => void)[]} */
+  const listeners = [];
+  /** Resolves with the next log line that matches `pattern`. */
+  const nextLog = (pattern) =>
+    new Promise((resolve) => {
+      listeners.push(function hear(line) {
+        if (!pattern.test(line)) return;
+        listeners.splice(listeners.indexOf(hear), 1);
+        resolve(line);
+      });
+    });
+
+  before(async () => {
+    // Answers part of a clip, then dies (with its length announced, or chunked), or holds on.
+    upstream = http.createServer((req, res) => {
+      const headers = { 'Content-Type': 'audio/mpeg' };
+      if (req.url === '/announced.mp3') headers['Content-Length'] = String(4 * CUT_AT);
+      res.writeHead(200, headers);
+      if (req.url === '/held.mp3') {
+        res.write(Buffer.alloc(CUT_AT, 0xff));
+        res.once('close', () => heldClosed());
+        return;
+      }
+      res.write(Buffer.alloc(CUT_AT, 0xff), () => res.socket?.destroy());
+    });
+    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    content = await startContentServer({
+      dir: os.tmpdir(),
+      port: 0,
+      upstream: `http://127.0.0.1:${upstream.address().port}`,
+      log: (line) => [...listeners].forEach((hear) => hear(line)),
+    });
+  });
+
+  after(async () => {
+    await content.close();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  for (const clip of ['announced', 'chunked']) {
+    it(
+      `cuts the client's answer and logs it failed when the ${clip} answer stops`,
+      { timeout: 20000 },
+      async () => {
+        const logged = nextLog(new RegExp(`GET /${clip}\\.mp3 `));
+        const res = await fetch(`${content.url}/${clip}.mp3`);
+        assert.equal(res.status, 200);
+        await assert.rejects(res.arrayBuffer());
+        assert.match(await logged, new RegExp(`^content: GET /${clip}\\.mp3 200 failed \\(.+\\)$`));
+      },
+    );
+  }
+
+  it(
+    'ends the upstream request and logs it failed when the client leaves mid-answer',
+    { timeout: 20000 },
+    async () => {
+      const upstreamClosed = new Promise((resolve) => (heldClosed = resolve));
+      const logged = nextLog(/GET \/held\.mp3 /);
+      const controller = new AbortController();
+      const res = await fetch(`${content.url}/held.mp3`, { signal: controller.signal });
+      await res.body.getReader().read();
+      controller.abort();
+      await upstreamClosed;
+      assert.match(await logged, /^content: GET \/held\.mp3 200 failed \(.+\)$/);
+    },
+  );
+
+  it('answers 502 when the media server is not there', async () => {
+    const closed = http.createServer();
+    await new Promise((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address();
+    await new Promise((resolve) => closed.close(resolve));
+    const lines = [];
+    const alone = await startContentServer({
+      dir: os.tmpdir(),
+      port: 0,
+      upstream: `http://127.0.0.1:${port}`,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const res = await fetch(`${alone.url}/cards/a.jpg`);
+      assert.equal(res.status, 502);
+      await res.text();
+      assert.deepEqual(lines, ['content: GET /cards/a.jpg 502']);
+    } finally {
+      await alone.close();
+    }
+  });
+});

@@ -1,39 +1,33 @@
 // npm run content:publish [-- --source DIR] [--version V] [--dir DIR]
 // Publishes a content set for the local content server, built from the built-in tables; any of
 // pois.json, stories.json, photos.json, diamonds.json and places.json found in --source DIR takes
-// the place of that part. Refuses a set the app would refuse; warns when visit cards would be
+// the place of that part. Refuses, with the file at fault and the reason and a non-zero exit, a
+// set the app would refuse, a source folder that is missing or holds none of them, and a version
+// that is not a version later than the last one published; warns when visit cards would be
 // orphaned.
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CONTENT_FILES, type ContentSet } from '../../src/content/contentSet';
-import { publish } from './publishing';
+import { CONTENT_FILES } from '../../src/content/contentSet';
 import { defaultContentDir } from './contentDir.mjs';
+import { publish, readSourceParts } from './publishing';
 
-const { values } = parseArgs({
-  options: {
-    source: { type: 'string' },
-    version: { type: 'string' },
-    dir: { type: 'string' },
-  },
-});
-
-const parts: Partial<ContentSet> = {};
-if (values.source) {
-  for (const name of CONTENT_FILES) {
-    const file = path.join(values.source, name + '.json');
-    if (fs.existsSync(file)) {
-      (parts as Record<string, unknown>)[name] = JSON.parse(fs.readFileSync(file, 'utf8'));
-      console.log(`content: ${name} from ${file}`);
-    }
-  }
-}
-
-const dir = path.resolve(values.dir ?? defaultContentDir());
 try {
+  const { values } = parseArgs({
+    options: {
+      source: { type: 'string' },
+      version: { type: 'string' },
+      dir: { type: 'string' },
+    },
+  });
+  const { parts, origins } =
+    values.source === undefined ? { parts: {}, origins: {} } : readSourceParts(values.source);
+  for (const [name, file] of Object.entries(origins)) console.log(`content: ${name} from ${file}`);
+
+  const dir = path.resolve(values.dir ?? defaultContentDir());
   const published = publish({
     dir,
     parts,
+    origins,
     version: values.version,
     warn: (line) => console.warn(`content: warning: ${line}`),
   });

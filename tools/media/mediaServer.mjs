@@ -2,7 +2,9 @@
 // <base>/<key>.mp3 answers a narrated placeholder for every clip key the app knows, synthesized
 // offline on first request and kept on disk, and GET <base>/cards/<file> a placeholder picture for
 // every card photo. Listens on localhost only; answers ranges and carries CORS headers so the
-// browser's audio element can play and seek.
+// browser's audio element can play and seek. Clips are synthesized in a bounded pool of worker
+// threads, one synthesis per clip however many ask for it, so the server's own thread stays free
+// and memory stays bounded on a cold start.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,7 +25,8 @@ import {
   pathOfGet,
   segmentOf,
 } from '../serve/localService.mjs';
-import { MP3_KBPS, narrateToMp3 } from './narrate.mjs';
+import { MP3_KBPS } from './narrate.mjs';
+import { createNarrationPool, DEFAULT_NARRATION_WORKERS } from './narrationPool.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(here, '..', '..');
@@ -111,15 +114,28 @@ const CORS = {
 
 /**
  * Starts the server; resolves with { server, url, clips, pictures, close() } once it listens.
- * `port` 0 picks a free port. `narrate(text, lang)` gives MP3 bytes (the offline synthesizer by
- * default).
+ * `port` 0 picks a free port. `narrate(text, lang)` gives MP3 bytes; by default a pool of
+ * `narrationWorkers` worker threads gives them, each running `narrator` (a module whose
+ * `narrateToMp3` does; the offline synthesizer by default).
+ * @param {{
+ *   root?: string,
+ *   host?: string,
+ *   port?: number,
+ *   cacheDir?: string,
+ *   narrate?: (text: string, lang: string) => Promise<Buffer>,
+ *   narrationWorkers?: number,
+ *   narrator?: URL | string,
+ *   log?: (line: string) => void,
+ * }} [options]
  */
 export async function startMediaServer({
   root = PROJECT_ROOT,
   host = '127.0.0.1',
   port = configuredPort(root),
   cacheDir = path.join(root, '.cache', 'media'),
-  narrate = narrateToMp3,
+  narrate,
+  narrationWorkers = DEFAULT_NARRATION_WORKERS,
+  narrator,
   log = () => undefined,
 } = {}) {
   const clips = await loadClipCatalog(root);
@@ -132,6 +148,10 @@ export async function startMediaServer({
   const levelColors = readLevelColors(root);
   fs.mkdirSync(cacheDir, { recursive: true });
   removeStaleTemporaries(cacheDir, log);
+  const pool = narrate ? null : createNarrationPool({ size: narrationWorkers, narrator });
+  const speak =
+    narrate ?? /** @type {import('./narrationPool.mjs').NarrationPool} */ (pool).narrate;
+  /** Clip file -> its synthesis under way, shared by every request for it. */
   const pending = new Map();
 
   /** The clip's MP3 file, made once; concurrent requests share one synthesis. */
@@ -144,14 +164,14 @@ export async function startMediaServer({
     if (!making) {
       making = (async () => {
         const started = Date.now();
-        const mp3 = await narrate(clip.text, clip.lang);
+        const mp3 = await speak(clip.text, clip.lang);
         if (!mp3 || mp3.length === 0) throw new Error(`empty narration of ${key}`);
         const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.part`;
         try {
-          fs.writeFileSync(temporary, mp3);
-          fs.renameSync(temporary, file);
+          await fs.promises.writeFile(temporary, mp3);
+          await fs.promises.rename(temporary, file);
         } catch (error) {
-          fs.rmSync(temporary, { force: true });
+          await fs.promises.rm(temporary, { force: true });
           throw error;
         }
         log(
@@ -251,8 +271,17 @@ export async function startMediaServer({
     });
   }
 
+  // The pool starts its workers at the first clip to make, so it holds nothing until then.
   const listening = await listen(answer, { host, port, name: 'media', log, headers: CORS });
-  return { ...listening, clips, pictures };
+  return {
+    ...listening,
+    clips,
+    pictures,
+    close: async () => {
+      await listening.close();
+      await pool?.close();
+    },
+  };
 }
 
 /** Whether a media server of this project already answers at `url`. */

@@ -38,9 +38,42 @@ function localPort(address, fallback) {
 // above all, stops the export.
 const PUBLISHABLE_KEY = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
 
+// Content, clips, card photos, analytics and map tiles come from these addresses. A content set's
+// hash shows damage, not tampering, so they are HTTPS in a release, as the backend's address is;
+// plain HTTP only reaches this machine's own loopback (the local servers). An empty address turns
+// its feature off.
+const SECURE_ADDRESS_SETTINGS = [
+  'mediaBaseUrl',
+  'mediaBucketBaseUrl',
+  'audioBaseUrl',
+  'analyticsBaseUrl',
+  'tileBaseUrl',
+];
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Why an address setting may not ship, or null when it may. */
+function addressProblem(name, value) {
+  const address = typeof value === 'string' ? value.trim() : '';
+  if (address === '') return null;
+  let url;
+  try {
+    // The tile address may name its subdomains with "{s}".
+    url = new URL(address.replace('{s}', 'a'));
+  } catch {
+    return `${name} is not an address`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return null;
+  return `${name} must be an HTTPS address (plain HTTP only to the loopback)`;
+}
+
 /** What in the settings may not ship, as sentences naming the setting (the key never quoted). */
 function settingsProblems(extra) {
   const problems = [];
+  for (const name of SECURE_ADDRESS_SETTINGS) {
+    const problem = addressProblem(name, extra[name]);
+    if (problem) problems.push(problem);
+  }
   const key = typeof extra.supabaseKey === 'string' ? extra.supabaseKey.trim() : '';
   if (key !== '' && !PUBLISHABLE_KEY.test(key)) {
     problems.push(

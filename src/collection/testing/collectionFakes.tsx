@@ -56,7 +56,7 @@ export function ownedOf(
   return {
     cardId,
     copies: Array.from({ length: copies }, (_, i) =>
-      editions[i] ? { edition: editions[i], at } : { at },
+      editions[i] ? { id: `copy-${i}`, edition: editions[i], at } : { id: `copy-${i}`, at },
     ),
     firstAt: at,
     ...(visitAt ? { visitAt } : {}),

@@ -1,6 +1,6 @@
 // Content sets for tests: a deep copy of the built-in set to change, and synthetic sets that yield
 // an exact number of cards.
-import type { Poi } from '../../catalog/poi';
+import type { GhostPoi, Poi } from '../../catalog/poi';
 import type { ContentSet } from '../contentSet';
 import { EMBEDDED, EMBEDDED_MINIMUMS } from '../registry';
 
@@ -12,7 +12,8 @@ export function copyOfEmbedded(): ContentSet {
 /**
  * A valid set of `EMBEDDED_MINIMUMS.pois` POIs (or `poiCount`) on the A10, of which the first
  * `cards` carry one short clip each and no real site: each of those is a place of one N1 card, so
- * the set yields exactly `cards` cards. Stories are the built-in ones; no photos, rules or places.
+ * the set yields exactly `cards` cards. One ghost arms the A10 before them. Stories are the built-in
+ * ones; no photos, rules or places.
  */
 export function syntheticSet(cards: number, poiCount = EMBEDDED_MINIMUMS.pois): ContentSet {
   const pois: Poi[] = [];
@@ -31,8 +32,23 @@ export function syntheticSet(cards: number, poiCount = EMBEDDED_MINIMUMS.pois): 
       highway: 'A10',
     });
   }
+  const ghost: GhostPoi = {
+    id: 'ghost_auto_synth-0',
+    name: '',
+    shortDesc: '',
+    lat: 46.998,
+    lng: 1,
+    triggerRadius: 150,
+    audioKeysShort: [],
+    audioKeysLong: [],
+    km: -0.2,
+    category: 'patrimoine',
+    highway: 'A10',
+    isGhost: true,
+    direction: 'aller',
+  };
   return {
-    pois: { pois, ghosts: [] },
+    pois: { pois, ghosts: [ghost] },
     stories: JSON.parse(JSON.stringify(EMBEDDED.stories)),
     photos: {},
     diamonds: {},

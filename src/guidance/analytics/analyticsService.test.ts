@@ -346,8 +346,7 @@ describe('while the endpoint is unreachable', () => {
 
       // Back online: the next delivery ends the wait, and the tenth event flushes at once again.
       net.fallback = {};
-      emitAppState('active');
-      await settle();
+      await jest.advanceTimersByTimeAsync(FLUSH_DELAY_MS);
       expect(svc.queue).toEqual([]);
       const before = net.requests.length;
       passes(svc, 10, 60);
@@ -355,17 +354,31 @@ describe('while the endpoint is unreachable', () => {
     },
   );
 
-  it('still sends on return to the foreground and after a clip download', async () => {
+  it('waits through returns to the foreground, still sending after a clip download', async () => {
     net.fallback = { status: 503 };
     const svc = await started();
-    passes(svc, 10);
+    passes(svc, 40);
     await settle();
+    expect(net.requests).toHaveLength(10); // the tenth event's flush, before the wait began
+    for (let round = 0; round < 3; round++) {
+      emitAppState('background');
+      emitAppState('active');
+      await settle();
+    }
     expect(net.requests).toHaveLength(10);
-    emitAppState('active');
-    await settle();
     svc.flushSoon();
     await settle();
-    expect(net.requests).toHaveLength(30);
+    expect(net.requests).toHaveLength(50);
+
+    // Something got through: returns to the foreground send again.
+    net.fallback = {};
+    svc.flushSoon();
+    await settle();
+    passes(svc, 3, 40);
+    emitAppState('active');
+    await settle();
+    expect(net.requests).toHaveLength(93);
+    expect(svc.queue).toEqual([]);
   });
 });
 

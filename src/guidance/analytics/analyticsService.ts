@@ -35,7 +35,8 @@ export class AnalyticsService {
   private flushTimer: CancelTimer | null = null;
   /**
    * The last flush delivered nothing (no network, a dead endpoint): until something gets through,
-   * a full queue no longer flushes at once but waits for the timer, the foreground or a download.
+   * neither a full queue nor a return to the foreground flushes; the queue waits for the timer or
+   * a download, a sign that the network works again.
    */
   private undeliverable = false;
   private initStarted = false;
@@ -66,7 +67,7 @@ export class AnalyticsService {
     this.ready = true;
     try {
       this.stopAppState = subscribeAppState((state) => {
-        if (state === 'active') void this.flush();
+        if (state === 'active' && !this.undeliverable) void this.flush();
       });
     } catch {
       // Without app-state changes the queue still goes out on its timer and thresholds.

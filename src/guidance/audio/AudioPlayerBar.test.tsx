@@ -7,8 +7,11 @@ import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
 import { removeInProgressPOI } from '../tracking/locationService';
-import { AudioPlayerBar, fmtTime } from './AudioPlayerBar';
-import { audioService } from './audioService';
+import { audioPlayback } from '../../platform/audioPlayer';
+import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
+import { R2_CONFIG } from '../endpoints';
+import { AudioPlayerBar, FAILED_NOTICE_MS, fmtTime } from './AudioPlayerBar';
+import { audioService, resetAudioService } from './audioService';
 
 jest.mock('@expo/vector-icons/Feather', () => {
   const { Text } = require('react-native');
@@ -24,6 +27,7 @@ jest.mock('@expo/vector-icons/Feather', () => {
   };
 });
 jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
+jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
 
 const CHARTRES = ALL_POIS.find((p) => p.id === 'chartres-cathedrale') as Poi;
 const BARE: Poi = { ...CHARTRES, id: 'bare-site', name: 'Site sans description', shortDesc: '' };
@@ -253,6 +257,97 @@ describe('play/pause', () => {
     expect(store().isPlaying).toBe(after);
     expect(asked).toHaveBeenCalledTimes(playing ? 1 : 0);
     expect(glyphs()[0]).toBe(after ? 'pause' : 'play');
+  });
+});
+
+describe('a clip that waits or fails', () => {
+  const fake = audioPlayback as unknown as FakeAudioPlayback;
+  const KEY = 'chartres_court';
+  const clipUrl = `https://clips.test/${KEY}.mp3`;
+  const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    R2_CONFIG.ENABLED = true;
+    R2_CONFIG.BASE_URL = 'https://clips.test';
+    resetAudioService();
+    fake.reset();
+  });
+  afterEach(() => {
+    resetAudioService();
+    jest.useRealTimers();
+  });
+
+  /** A site's clip played as the guide plays it: the site current, then the play. */
+  function guidePlay(): Promise<boolean> {
+    showBar({ positionMs: 0, durationMs: 0 });
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = audioService.play(CHARTRES, KEY);
+    });
+    return result;
+  }
+
+  it('says it is loading while the clip loads and while its stream waits for data', async () => {
+    fake.script(clipUrl, { delayMs: 800 });
+    render(<AudioPlayerBar />);
+    const started = guidePlay();
+    await tick(100);
+    expect(screen.getByTestId('audio-player-waiting')).toHaveTextContent('Chargement…');
+    expect(shown('audio-player-position')).toBe(false);
+    await tick(800);
+    await expect(started).resolves.toBe(true);
+    expect(shown('audio-player-waiting')).toBe(false);
+    expect(text('audio-player-position')).toBe('0:00');
+
+    const player = fake.last(clipUrl) as FakeClipPlayer;
+    act(() => player.buffer());
+    expect(screen.getByTestId('audio-player-waiting')).toHaveTextContent('Chargement…');
+    act(() => player.progress(4000));
+    expect(shown('audio-player-waiting')).toBe(false);
+  });
+
+  it('says the clip could not be played, for a while after the guide has let the site go', async () => {
+    fake.script(clipUrl, { fail: 'network' }, { fail: 'network' });
+    render(<AudioPlayerBar />);
+    const started = guidePlay();
+    await tick(2000);
+    await expect(started).resolves.toBe(false);
+    act(() => store().setCurrentPOI(null));
+    expect(text('audio-player-name')).toBe(CHARTRES.name);
+    expect(text('audio-player-failed')).toBe('Lecture impossible');
+    expect(glyphs()).toEqual(['x']);
+    await tick(FAILED_NOTICE_MS);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('says a stream that broke off could not be played, in the current language; its cross closes the card', async () => {
+    render(<AudioPlayerBar />);
+    const started = guidePlay();
+    await tick(1);
+    await expect(started).resolves.toBe(true);
+    act(() => store().setLang('en'));
+    const player = fake.last(clipUrl) as FakeClipPlayer;
+    act(() => player.emit({ isLoaded: false, playing: false, error: 'Playback error (code 2)' }));
+    expect(text('audio-player-failed')).toBe('Could not play');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('audio-player-stop'));
+    });
+    await tick(500);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('says nothing of a clip that failed while no site was shown (a library clip)', async () => {
+    fake.script(clipUrl, { fail: 'network' }, { fail: 'network' });
+    render(<AudioPlayerBar />);
+    let started: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      started = audioService.play(CHARTRES, KEY);
+    });
+    await tick(2000);
+    await expect(started).resolves.toBe(false);
+    expect(screen.toJSON()).toBeNull();
   });
 });
 

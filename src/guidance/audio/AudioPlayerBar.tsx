@@ -1,8 +1,12 @@
 // The floating now-playing card above every tab: which site's clip is current, play/pause, stop,
 // a progress bar that seeks where it is tapped, and the elapsed and total times. All it shows comes
-// from the app store; its buttons act on the audio service.
-import React, { useCallback, useState } from 'react';
+// from the app store and the audio service's clip state: while the clip loads or waits for data it
+// says so in place of the elapsed time, and a clip that could not be played is said to be so, the
+// card staying a few seconds after the guide has let the site go. Its buttons act on the audio
+// service.
+import React, { useCallback, useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -13,16 +17,23 @@ import {
 import Feather from '@expo/vector-icons/Feather';
 import { useShallow } from 'zustand/react/shallow';
 import { fmtTime } from '../../app/clipTime';
+import { STRINGS } from '../../app/strings';
 import { colors, fonts, radius } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
+import type { Poi } from '../../catalog/poi';
 import { poiName, poiShortDesc } from '../../catalog/poiNames';
 import { removeInProgressPOI } from '../tracking/locationService';
 import { audioService } from './audioService';
+import { PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarRoom';
+import { useClipState } from './useClipState';
 
 export { fmtTime };
 
 /** Shown in place of the total while the duration is not known. */
 export const UNKNOWN_TIME = '--:--';
+
+/** How long the card stays to say that a site's clip could not be played, once the site is let go. */
+export const FAILED_NOTICE_MS = 4000;
 
 /** Share of the clip played, 0..1; 0 while the duration is unknown. */
 export function progressFraction(positionMs: number, durationMs: number): number {
@@ -62,6 +73,24 @@ export function AudioPlayerBar(): React.ReactElement | null {
   const { currentPOI, isPlaying, positionMs, durationMs, lang } = bar;
   const { setIsPlaying, setAudioProgress } = bar;
   const [barWidth, setBarWidth] = useState(0);
+  const clip = useClipState();
+  // The site shown when its clip failed; the guide lets the site go at once then.
+  const [failedPoi, setFailedPoi] = useState<Poi | null>(null);
+
+  useEffect(
+    () =>
+      audioService.subscribeClipState((state) => {
+        const shown = useAppStore.getState().currentPOI;
+        if (state?.phase === 'failed' && shown !== null && shown.id === state.poi.id)
+          setFailedPoi(shown);
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!failedPoi) return;
+    const timer = setTimeout(() => setFailedPoi(null), FAILED_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [failedPoi]);
 
   const handlePlayPause = useCallback(async () => {
     try {
@@ -91,18 +120,28 @@ export function AudioPlayerBar(): React.ReactElement | null {
     setBarWidth(event.nativeEvent.layout.width);
   }, []);
 
-  if (!currentPOI) return null;
+  // Scrolling screens leave this much room at their end while the bar shows.
+  const onCardLayout = useCallback((event: LayoutChangeEvent) => {
+    setPlayerBarHeight(event.nativeEvent.layout.height);
+  }, []);
 
+  const poi = currentPOI ?? failedPoi;
+  if (!poi) return null;
+
+  const t = STRINGS[lang];
+  const ofSite = clip !== null && clip.poi.id === poi.id;
+  const failed = currentPOI === null || (ofSite && clip.phase === 'failed');
+  const waiting = !failed && ofSite && clip.phase === 'loading';
   const fraction = progressFraction(positionMs, durationMs);
   const percent = `${fraction * 100}%` as const;
-  const description = poiShortDesc(currentPOI, lang);
+  const description = poiShortDesc(poi, lang);
 
   return (
-    <View testID="audio-player-bar" style={styles.card}>
+    <View testID="audio-player-bar" style={styles.card} onLayout={onCardLayout}>
       <View style={styles.row}>
         <View style={styles.titles}>
           <Text testID="audio-player-name" style={styles.name} numberOfLines={1}>
-            {poiName(currentPOI, lang)}
+            {poiName(poi, lang)}
           </Text>
           {description ? (
             <Text testID="audio-player-desc" style={styles.desc} numberOfLines={1}>
@@ -111,23 +150,28 @@ export function AudioPlayerBar(): React.ReactElement | null {
           ) : null}
         </View>
         <View testID="audio-player-buttons" style={styles.buttons}>
-          <Pressable
-            testID="audio-player-toggle"
-            accessibilityRole="button"
-            onPress={() => void handlePlayPause()}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Feather
-              name={isPlaying ? 'pause' : 'play'}
-              size={16}
-              color={colors.primary}
-              style={styles.nudge}
-            />
-          </Pressable>
+          {failed ? null : (
+            <Pressable
+              testID="audio-player-toggle"
+              accessibilityRole="button"
+              onPress={() => void handlePlayPause()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Feather
+                name={isPlaying ? 'pause' : 'play'}
+                size={16}
+                color={colors.primary}
+                style={styles.nudge}
+              />
+            </Pressable>
+          )}
           <Pressable
             testID="audio-player-stop"
             accessibilityRole="button"
-            onPress={() => void handleStop()}
+            onPress={() => {
+              setFailedPoi(null);
+              if (currentPOI) void handleStop();
+            }}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Feather name="x" size={16} color={colors.textMuted} />
@@ -152,12 +196,25 @@ export function AudioPlayerBar(): React.ReactElement | null {
       </Pressable>
 
       <View testID="audio-player-times" style={styles.times}>
-        <Text testID="audio-player-position" style={styles.time}>
-          {fmtTime(positionMs)}
-        </Text>
-        <Text testID="audio-player-duration" style={styles.time}>
-          {durationMs > 0 ? fmtTime(durationMs) : UNKNOWN_TIME}
-        </Text>
+        {failed ? (
+          <Text testID="audio-player-failed" style={[styles.time, styles.failed]}>
+            {t.clipFailed}
+          </Text>
+        ) : waiting ? (
+          <View testID="audio-player-waiting" style={styles.waiting}>
+            <ActivityIndicator size={10} color={colors.primary} />
+            <Text style={[styles.time, styles.waitingText]}>{t.clipLoading}</Text>
+          </View>
+        ) : (
+          <Text testID="audio-player-position" style={styles.time}>
+            {fmtTime(positionMs)}
+          </Text>
+        )}
+        {failed ? null : (
+          <Text testID="audio-player-duration" style={styles.time}>
+            {durationMs > 0 ? fmtTime(durationMs) : UNKNOWN_TIME}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -172,7 +229,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 68,
+    bottom: PLAYER_BAR_BOTTOM,
     zIndex: 100,
     elevation: 10,
     backgroundColor: colors.surface,
@@ -226,4 +283,7 @@ const styles = StyleSheet.create({
   },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   time: { fontFamily: fonts.semiBold, fontSize: 10, color: colors.textMuted },
+  failed: { color: colors.danger },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  waitingText: { color: colors.primary },
 });

@@ -72,6 +72,18 @@ async function hearAndEnd(key: string, share: number): Promise<void> {
 
 const warnings = () => crash.reports.filter((r) => r.kind === 'message');
 
+/** The site with its French clips as its English and Italian ones too. */
+function inEveryLanguage(site: Poi): Poi {
+  const short = site.audioKeysShort.map((ref) => ref.key);
+  return {
+    ...site,
+    audioKeysShortEn: short,
+    audioKeysLongEn: site.audioKeysLong,
+    audioKeysShortIt: short,
+    audioKeysLongIt: site.audioKeysLong,
+  };
+}
+
 beforeAll(() => replaceAllPois(GUIDE_SITES));
 afterAll(() => replaceAllPois(catalog));
 
@@ -441,16 +453,16 @@ describe('choosing the clip', () => {
     expect(fake.loads).toEqual([]);
     expect(events()).toEqual(['pass test-brissac']);
 
+    // Back in French, where they have clips: the next site's end asks about them.
     skippable.mockReturnValue([]);
+    store().setLang('fr');
     guide.handlePOITriggered(ANCENIS.id);
     await tick();
     expect(fake.loads).toEqual([url('ancenis_court')]);
-    await hearAndEnd('ancenis_court', 0.85);
+    await hearAndEnd('ancenis_court', 0.7);
     expect(state().zeloModal).toMatchObject({
-      title: '2 siti in coda',
+      title: '2 sites en attente',
       body: 'Abbaye de Thiron-Gardais · Château du Lude',
-      confirmLabel: 'Ascolta',
-      cancelLabel: 'Salta',
     });
   });
 
@@ -601,7 +613,8 @@ describe('the queue', () => {
     ['it', '3 siti in coda', 'Château de Brissac · Château du Lude (+1)', [BRISSAC, LUDE, PERCHE]],
   ] as const)('in %s: "%s", "%s"', async (lang, title, body, waiting) => {
     guide.handlePOITriggered(THIRON.id);
-    for (const site of waiting) guide.handlePOITriggered(site.id);
+    // Waiting sites with their French clips in every language, so each has one to play.
+    for (const site of waiting) store().enqueueAudio(inEveryLanguage(site));
     await tick();
     store().setLang(lang);
     await hearAndEnd('thiron_gardais_court', 0.7);
@@ -695,25 +708,59 @@ describe('the queue', () => {
     });
   });
 
-  it('after Listen, a first waiting site without clips leaves the guide idle; the next trigger starts a new run that asks', async () => {
+  it('asks only about waiting sites with a clip not heard yet, and Listen plays the first of them', async () => {
+    store().markAudioAsHeard('chateau_lude_court');
+    store().markAudioAsHeard('chateau_lude_long');
     guide.handlePOITriggered(THIRON.id);
-    guide.handlePOITriggered(CIRCUIT.id);
-    guide.handlePOITriggered(ANCENIS.id);
+    for (const site of [CIRCUIT, LUDE, ANCENIS, PERCHE]) guide.handlePOITriggered(site.id);
     await tick();
     await hearAndEnd('thiron_gardais_court', 0.7);
+    expect(state().zeloModal).toMatchObject({
+      title: '2 sites en attente',
+      body: 'Ancenis · Parc naturel régional du Perche',
+    });
+    expect(shade.shown.get('zelo-queue')?.body).toBe('Ancenis · Parc naturel régional du Perche');
+    expect(queueIds()).toEqual([ANCENIS.id, PERCHE.id]);
+
     (state().zeloModal as PromptModal).onConfirm();
     await tick();
-    expect(warnings().map((w) => w.payload)).toEqual([
-      'POI déclenché sans aucune clé audio configurée',
-    ]);
-    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
-    expect(queueIds()).toEqual([ANCENIS.id]);
-
-    guide.handlePOITriggered(PERCHE.id);
-    expect(guide.isProcessingQueueRef.current).toBe(false);
+    expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true });
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    await hearAndEnd('ancenis_court', 0.7);
     await tick();
-    await hearAndEnd('parc_perche', 0.7);
-    expect(state().zeloModal).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+    expect(playerOf('parc_perche').playing).toBe(true);
+    expect(warnings()).toEqual([]);
+  });
+
+  it('asks nothing about waiting sites with nothing to play, and does not bring them back', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(CIRCUIT.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.7);
+    expect(state().zeloModal).toBeNull();
+    expect(shade.shown.has('zelo-queue')).toBe(false);
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+
+    // The next site plays from idle, and its end finds nothing waiting.
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    await hearAndEnd('ancenis_court', 0.7);
+    expect(state().zeloModal).toBeNull();
+    expect(store()).toMatchObject({ currentPOI: null, audioQueue: [] });
+  });
+
+  it('after Listen, passes over a site without clips queued meanwhile and plays the next one', async () => {
+    await reachQuestion();
+    (state().zeloModal as PromptModal).onConfirm();
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    guide.handlePOITriggered(CIRCUIT.id);
+    guide.handlePOITriggered(PERCHE.id);
+    await hearAndEnd('ancenis_court', 0.7);
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: PERCHE, isPlaying: true, audioQueue: [] });
+    expect(playerOf('parc_perche').playing).toBe(true);
+    expect(warnings()).toEqual([]);
   });
 
   it('with the listen flag set, starts the next site at once: the rating prompt and directions notification close, the popup stays its 15 s', async () => {
@@ -750,6 +797,64 @@ describe('the queue', () => {
   });
 });
 
+describe('one prompt at a time', () => {
+  /**
+   * THIRON heard to the end with ANCENIS waiting: the rating prompt shows, the question waits in
+   * the app while its notification comes at once.
+   */
+  async function rated(): Promise<void> {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    await hearAndEnd('thiron_gardais_court', 0.85);
+    await tick(0);
+    expect(state().ratingState).toMatchObject({ poi: THIRON });
+    expect(state().zeloModal).toBeNull();
+    expect(shade.shown.get('zelo-queue')).toMatchObject({ title: '1 site en attente' });
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
+  }
+
+  it('shows the question in the app once the rating is answered, the rating kept', async () => {
+    await rated();
+    await tick(3000);
+    guide.addRating('thiron_gardais_court', 'up');
+    guide.dismissRating();
+    expect(store().ratings).toEqual({ thiron_gardais_court: 'up' });
+    expect(state()).toMatchObject({
+      ratingState: null,
+      zeloModal: { title: '1 site en attente', body: 'Ancenis' },
+    });
+    (state().zeloModal as PromptModal).onConfirm();
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+
+  it('shows it once the rating prompt expires after 8 s', async () => {
+    await rated();
+    await tick(7999);
+    expect(state().zeloModal).toBeNull();
+    await tick(1);
+    expect(state()).toMatchObject({ ratingState: null, zeloModal: { body: 'Ancenis' } });
+  });
+
+  it('answered in the notification meanwhile, never shows it in the app', async () => {
+    await rated();
+    shade.answer('zelo-queue', 'ACTION_QUEUE_LISTEN');
+    await tick();
+    expect(playerOf('ancenis_court').playing).toBe(true);
+    await tick(8000);
+    expect(state()).toMatchObject({ ratingState: null, zeloModal: null });
+  });
+
+  it('shows nothing once the bar stopped the finished site meanwhile', async () => {
+    await rated();
+    await handleStop();
+    await tick(8000);
+    expect(state()).toMatchObject({ ratingState: null, zeloModal: null });
+    expect(store()).toMatchObject({ currentPOI: null, audioQueue: [] });
+  });
+});
+
 describe('without notifications', () => {
   it('runs the whole flow in the app when every notification call fails', async () => {
     for (const op of ['setCategory', 'present', 'dismiss'] as const) shade.failing.add(op);
@@ -758,6 +863,7 @@ describe('without notifications', () => {
     await tick();
     await hearAndEnd('thiron_gardais_court', 0.85);
     expect(state()).toMatchObject({ navPopupPOI: { id: THIRON.id }, ratingState: { poi: THIRON } });
+    guide.dismissRating();
     (state().zeloModal as PromptModal).onConfirm();
     await tick();
     expect(playerOf('ancenis_court').playing).toBe(true);

@@ -109,6 +109,8 @@ export class AudioOrchestrator {
   private cancelLongOfferTimer: CancelTimer | null = null;
   /** Counts plays started here; a failed start releases its site only while it is the latest. */
   private playCount = 0;
+  /** The queue question that waits for the rating prompt to close, and the site that finished. */
+  private questionAfterRating: { modal: PromptModal; finished: Poi | null } | null = null;
   private disposed = false;
 
   constructor(private readonly options: AudioOrchestratorOptions) {}
@@ -225,6 +227,8 @@ export class AudioOrchestrator {
    */
   playPOI = async (poi: Poi, audioKey?: ClipKey | null, startPositionMs = 0): Promise<void> => {
     if (this.disposed) return;
+    // A new start owns the guide: a question waiting for the rating prompt is out of date.
+    this.questionAfterRating = null;
     this.dismissRating();
     audioService.cancelEndNotification();
     const store = useAppStore.getState();
@@ -270,6 +274,16 @@ export class AudioOrchestrator {
     else if (play === this.playCount) this.release(poi);
   };
 
+  /** The site's first available clip not heard lately, short before long; null when it has none. */
+  private freshClip(poi: Poi, lang: Lang, heard: ReadonlySet<ClipKey>): ClipChoice | null {
+    const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
+    const fresh = (key: ClipKey) => isAudioAvailable(key) && !heard.has(key);
+    const shortKey = shortKeys.find(fresh);
+    if (shortKey !== undefined) return { key: shortKey, isShort: true };
+    const longKey = longKeys.find(fresh);
+    return longKey !== undefined ? { key: longKey, isShort: false } : null;
+  }
+
   private chooseClip(poi: Poi, lang: Lang, heard: ReadonlySet<ClipKey>): ClipChoice | null {
     const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
     if (shortKeys.length === 0 && longKeys.length === 0) {
@@ -279,11 +293,8 @@ export class AudioOrchestrator {
       });
       return null;
     }
-    const fresh = (key: ClipKey) => isAudioAvailable(key) && !heard.has(key);
-    const shortKey = shortKeys.find(fresh);
-    if (shortKey !== undefined) return { key: shortKey, isShort: true };
-    const longKey = longKeys.find(fresh);
-    if (longKey !== undefined) return { key: longKey, isShort: false };
+    const choice = this.freshClip(poi, lang, heard);
+    if (choice) return choice;
     if (!shortKeys.some(isAudioAvailable) && !longKeys.some(isAudioAvailable)) {
       captureMessage(
         'POI déclenché : clés audio configurées mais aucune disponible (bundle/R2)',
@@ -414,11 +425,18 @@ export class AudioOrchestrator {
     quietly(() => notifications.showRatingNotification(poi, audioKey, audioType));
   }
 
+  /** Closes the rating prompt; a queue question that waited for it shows now. */
   dismissRating = (): void => {
     if (this.disposed) return;
     this.clearRatingTimer();
     if (this.state.ratingState !== null) this.update({ ratingState: null });
     quietly(notifications.cancelRatingNotification);
+    const waiting = this.questionAfterRating;
+    this.questionAfterRating = null;
+    // Only while the finished site is still current: a stop from the bar since has emptied the
+    // queue.
+    const current = useAppStore.getState().currentPOI;
+    if (waiting?.finished && current?.id === waiting.finished.id) this.setZeloModal(waiting.modal);
   };
 
   private clearRatingTimer(): void {
@@ -494,11 +512,12 @@ export class AudioOrchestrator {
 
   /**
    * After a clip's end without an offer, a declined offer, or a site that a phone call left
-   * stranded: the next site, the question, or idle.
+   * stranded: the next site, the question, or idle. Only queued sites with a clip to play count:
+   * the others leave the queue here, so they neither hold it up nor come back as a question.
    */
   advanceQueue = async (): Promise<void> => {
     if (this.disposed) return;
-    const queue = useAppStore.getState().audioQueue;
+    const queue = this.keepPlayableQueued();
     if (queue.length === 0) {
       this.goIdle();
       return;
@@ -510,6 +529,19 @@ export class AudioOrchestrator {
     this.askAboutQueue(queue);
   };
 
+  /** Drops the queued sites with no clip to play now (none in the language, or all heard lately). */
+  private keepPlayableQueued(): readonly Poi[] {
+    const store = useAppStore.getState();
+    const heard = store.getHeardAudioKeySet();
+    const queue = store.audioQueue;
+    const kept = queue.filter((poi) => this.freshClip(poi, store.lang, heard) !== null);
+    if (kept.length < queue.length) {
+      store.clearQueue();
+      for (const poi of kept) store.enqueueAudio(poi);
+    }
+    return kept;
+  }
+
   private goIdle(): void {
     this.isProcessingQueueRef.current = false;
     const store = useAppStore.getState();
@@ -518,6 +550,8 @@ export class AudioOrchestrator {
   }
 
   private async playNextQueued(): Promise<void> {
+    // Sites queued since the question may have nothing to play: the first that has a clip goes.
+    this.keepPlayableQueued();
     const next = useAppStore.getState().dequeueAudio();
     if (!next) {
       this.goIdle();
@@ -548,6 +582,7 @@ export class AudioOrchestrator {
     const answer = (listen: boolean): Promise<void> => {
       if (answered || this.disposed) return Promise.resolve();
       answered = true;
+      if (this.questionAfterRating?.modal === modal) this.questionAfterRating = null;
       // The other way to answer goes first, so only one answer runs.
       notifications.setQueueActionCallbacks(null, null);
       quietly(notifications.cancelQueueNotification);
@@ -572,7 +607,10 @@ export class AudioOrchestrator {
       onConfirm: () => void answer(true),
       onCancel: () => void answer(false),
     };
-    this.setZeloModal(modal);
+    // One prompt at a time in the app: over the rating prompt, the question waits until that is
+    // answered or expires. Its notification comes at once, to be answered with the screen off.
+    if (this.state.ratingState !== null) this.questionAfterRating = { modal, finished };
+    else this.setZeloModal(modal);
     // An answer in the notification closes this question in the app, not a later one shown there.
     const fromNotification = (listen: boolean) => (): Promise<void> => {
       if (this.state.zeloModal === modal) this.setZeloModal(null);

@@ -819,3 +819,78 @@ describe('audio mode', () => {
     expect(fake.audioModeCalls).toBe(3);
   });
 });
+
+describe('the clip state', () => {
+  /** Every clip state told to a listener, as "key:phase" or "none". */
+  function watchStates() {
+    const seen: string[] = [];
+    audioService.subscribeClipState((state) =>
+      seen.push(state ? `${state.audioKey}:${state.phase}` : 'none'),
+    );
+    return seen;
+  }
+
+  it('tells a clip loading, then ready, waiting for data, ready again, and gone at its end', async () => {
+    const seen = watchStates();
+    const { player, result } = await startPlay();
+    await expect(result).resolves.toBe(true);
+    player.progress(1000);
+    player.buffer();
+    player.buffer();
+    player.progress(2000);
+    player.finish();
+    expect(seen).toEqual([
+      'brissac_court:loading',
+      'brissac_court:ready',
+      'brissac_court:loading',
+      'brissac_court:ready',
+      'none',
+    ]);
+    expect(audioService.getClipState()).toBeNull();
+  });
+
+  it('tells a clip that could not be loaded, nor found a source for, as failed', async () => {
+    fake.script(url('brissac_court'), { fail: 'network' }, { fail: 'network' });
+    const result = audioService.play(BRISSAC, 'brissac_court');
+    await tick(1600);
+    await expect(result).resolves.toBe(false);
+    expect(audioService.getClipState()).toEqual({
+      poi: BRISSAC,
+      audioKey: 'brissac_court',
+      phase: 'failed',
+    });
+
+    R2_CONFIG.ENABLED = false;
+    await expect(audioService.play(BRISSAC, 'brissac_long')).resolves.toBe(false);
+    expect(audioService.getClipState()).toMatchObject({
+      audioKey: 'brissac_long',
+      phase: 'failed',
+    });
+  });
+
+  it('tells a clip whose player reports an error as failed, for good', async () => {
+    const { player } = await startPlay();
+    player.emit({ isLoaded: false, playing: false, error: 'Playback error (code 2)' });
+    player.progress(3000);
+    expect(audioService.getClipState()).toMatchObject({ phase: 'failed' });
+  });
+
+  it('leaves the state to a later play or a stop: a start they took over failed nothing', async () => {
+    fake.script(url('brissac_court'), { delayMs: 500, fail: 'network' }, { fail: 'network' });
+    const first = audioService.play(BRISSAC, 'brissac_court');
+    await tick(100);
+    const second = audioService.play(BRISSAC, 'brissac_long');
+    await tick(2000);
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(audioService.getClipState()).toMatchObject({ audioKey: 'brissac_long', phase: 'ready' });
+
+    fake.script(url('brissac_court'), { delayMs: 500, fail: 'network' }, { fail: 'network' });
+    const third = audioService.play(BRISSAC, 'brissac_court');
+    await tick(100);
+    await audioService.stop();
+    await tick(2000);
+    await expect(third).resolves.toBe(false);
+    expect(audioService.getClipState()).toBeNull();
+  });
+});

@@ -20,6 +20,21 @@ import { FADE_VOLUME_TIMEOUT_MS, LOAD_LABEL, withTimeout } from './withTimeout';
 
 export type { CallResumeInfo };
 
+/**
+ * What the clip of the latest play is doing, as the screens tell it: "loading" while it loads or
+ * waits for data (a stream that stalls), "ready" once it has its data (playing or paused),
+ * "failed" when it could not be loaded or the player reported an error.
+ */
+export type ClipPhase = 'loading' | 'ready' | 'failed';
+
+export interface ClipState {
+  poi: Poi;
+  audioKey: ClipKey;
+  phase: ClipPhase;
+}
+
+export type ClipStateListener = (state: ClipState | null) => void;
+
 export type PlayEndCallback = () => unknown;
 export type PlayInterruptCallback = (interrupted: boolean) => void;
 export type PlayProgressCallback = (positionMs: number, durationMs: number) => void;
@@ -70,6 +85,13 @@ export class AudioService {
   private startingSound: ClipPlayer | null = null;
   /** The last clip that reported playing with data (not buffering). */
   private playedClip: ClipPlayer | null = null;
+  /** The latest play's clip state, none before any play, after a stop and after a clip's end. */
+  private clipState: ClipState | null = null;
+  /** The play whose clip state `clipState` is. */
+  private clipPlay = 0;
+  /** The play whose clip is `sound`. */
+  private soundPlay = 0;
+  private readonly clipListeners = new Set<ClipStateListener>();
 
   private readonly preloads = new ClipPreload({
     hasClip: () => this.sound !== null,
@@ -109,6 +131,46 @@ export class AudioService {
     this.calls.destroy();
   }
 
+  /** What the clip of the latest play is doing; none when nothing was played or it was stopped. */
+  getClipState(): ClipState | null {
+    return this.clipState;
+  }
+
+  /** Calls `listener` with each new clip state; returns the function that removes it. */
+  subscribeClipState(listener: ClipStateListener): () => void {
+    const entry: ClipStateListener = (state) => listener(state);
+    this.clipListeners.add(entry);
+    return () => {
+      this.clipListeners.delete(entry);
+    };
+  }
+
+  /** Sets the clip state of play `play`; a state of an earlier play than the latest is dropped. */
+  private setClipState(play: number, poi: Poi | null, audioKey: ClipKey | null, phase?: ClipPhase) {
+    if (play < this.clipPlay) return;
+    const current = this.clipState;
+    const next = poi && audioKey && phase ? { poi, audioKey, phase } : null;
+    const same = current
+      ? current.poi === poi && current.audioKey === audioKey && current.phase === phase
+      : next === null;
+    if (play === this.clipPlay && same) return;
+    this.clipPlay = play;
+    this.clipState = next;
+    for (const listener of [...this.clipListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        captureException(error, { context: 'AudioService.onClipState' });
+      }
+    }
+  }
+
+  /** The clip state of the current clip moves to `phase`, unless a later play has begun. */
+  private setCurrentPhase(phase: ClipPhase): void {
+    if (this.currentPoi && this.currentAudioKey)
+      this.setClipState(this.soundPlay, this.currentPoi, this.currentAudioKey, phase);
+  }
+
   private async configure(): Promise<void> {
     if (this.isConfigured) return;
     await bounded(() => audioPlayback.setAudioMode(), 'setAudioMode');
@@ -119,6 +181,8 @@ export class AudioService {
     const isCurrent = clip === this.sound;
     // Updates of a dropped clip reach nobody; a clip being started only reports progress.
     if (!isCurrent && clip !== this.startingSound) return;
+    // A player that reports an error cannot go on: the clip is said to have failed.
+    if (isCurrent && status.error) this.setCurrentPhase('failed');
     if (!status.isLoaded) return;
     if (status.playing && !status.isBuffering) this.playedClip = clip;
     const progress = this.onProgressCallback;
@@ -134,6 +198,7 @@ export class AudioService {
     if (status.didJustFinish) {
       this.interruptedBySystem = false;
       this.pausedByUser = false;
+      this.setClipState(this.soundPlay, null, null);
       const noted = this.sound;
       const finished = this.onFinishedCallback;
       this.onFinishedCallback = null;
@@ -142,6 +207,9 @@ export class AudioService {
       if (noted && this.sound === noted) void this.stopCurrent();
       return;
     }
+    // A clip that failed stays failed.
+    if (!(this.soundPlay === this.clipPlay && this.clipState?.phase === 'failed'))
+      this.setCurrentPhase(status.isBuffering ? 'loading' : 'ready');
     // A stream waiting for data before it first played is still loading; one that stalls once it
     // has played is silent, as stopped by the system, until data comes again.
     if (status.isBuffering && this.playedClip !== clip) return;
@@ -220,17 +288,23 @@ export class AudioService {
     onProgress?: PlayProgressCallback,
     startPositionMs = 0,
   ): Promise<boolean> {
+    const started = this.playInternal(
+      poi,
+      audioKey,
+      onFinished,
+      onInterrupt,
+      onProgress,
+      startPositionMs,
+    );
+    // The play's number is taken before its first wait.
+    const play = this.playGeneration;
     try {
-      return await this.playInternal(
-        poi,
-        audioKey,
-        onFinished,
-        onInterrupt,
-        onProgress,
-        startPositionMs,
-      );
+      return await started;
     } catch (error) {
       captureException(error, { context: 'AudioService.play', poiId: poi.id, audioKey });
+      // Unless a stop or a later play came meanwhile.
+      if (this.clipPlay === play && this.clipState)
+        this.setClipState(play, poi, audioKey, 'failed');
       return false;
     }
   }
@@ -249,6 +323,11 @@ export class AudioService {
     const generation = ++this.playGeneration;
     const superseded = () =>
       this.playGeneration !== generation || this.stopGeneration !== stopsBefore;
+    this.setClipState(generation, poi, audioKey, 'loading');
+    const failed = (): false => {
+      if (!superseded()) this.setClipState(generation, poi, audioKey, 'failed');
+      return false;
+    };
     // A call that began while this play was on its way and still lasts: the clip must stay silent.
     const heldByCall = () => this.calls.heldSince(callsBefore);
     const source = await this.resolveSource(audioKey);
@@ -257,7 +336,7 @@ export class AudioService {
         poiId: poi.id,
         audioKey,
       });
-      return false;
+      return failed();
     }
     if (superseded()) return false;
 
@@ -287,7 +366,7 @@ export class AudioService {
     if (!preloadReady) {
       this.preloads.cancel();
       const loaded = await this.loadWithRetry(poi, audioKey, source, superseded);
-      if (!loaded) return false;
+      if (!loaded) return failed();
       clip = loaded;
       if (superseded()) {
         release(clip);
@@ -326,8 +405,10 @@ export class AudioService {
     }
 
     this.sound = clip;
+    this.soundPlay = generation;
     this.currentPoi = poi;
     this.currentAudioKey = audioKey;
+    this.setCurrentPhase('ready');
     if (heldByCall()) {
       // As a clip that the call paused: it waits at its start, and the call's end offers it again.
       this.pausedByUser = true;
@@ -476,6 +557,7 @@ export class AudioService {
   /** Drops the current clip with a fade-out, and any play still loading. Never fails. */
   async stop(): Promise<void> {
     this.stopGeneration++;
+    this.setClipState(this.playGeneration, null, null);
     await this.stopCurrent();
   }
 
@@ -614,6 +696,9 @@ export class AudioService {
     this.onFinishedCallback = this.onInterruptCallback = this.onProgressCallback = null;
     this.currentPoi = null;
     this.currentAudioKey = null;
+    this.clipState = null;
+    this.clipPlay = 0;
+    this.soundPlay = 0;
     this.calls.reset();
   }
 }

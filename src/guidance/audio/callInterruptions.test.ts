@@ -139,6 +139,9 @@ describe('a call while a clip plays', () => {
     await hear('thiron_gardais_court', CLIP_MS);
     await end('thiron_gardais_court');
     expect(analyticsService.queue.filter((e) => e.type === 'complete')).toHaveLength(1);
+    // The question about them follows the rating prompt.
+    expect(guide.getState().ratingState).not.toBeNull();
+    guide.dismissRating();
     expect(modal()).toMatchObject({
       title: '2 sites en attente',
       body: 'Château du Lude · Ancenis',

@@ -848,6 +848,54 @@ describe('queries', () => {
       if (k !== undefined) h.svc.lastKmByHighway.set('A10', k);
       expect(ids(h.svc.getMissedPOIs('A10', NONE))).toEqual(expected);
     });
+    it('keeps where the trip met the motorway: the first km reached, anew after a turn round, none after a reset', () => {
+      const met = straightRoad({
+        id: 'A10',
+        origin: ORIGIN,
+        bearing: 200,
+        entries: [
+          { id: 'G1', km: 1.8, ghost: true },
+          { id: 'P1', km: 2 },
+          { id: 'G2', km: 4.8, ghost: true },
+          { id: 'P2', km: 5 },
+          { id: 'G3', km: 7.8, ghost: true },
+          { id: 'P3', km: 8 },
+          { id: 'RG', km: 6.2, ghost: true, direction: 'retour' },
+          { id: 'R', km: 6, direction: 'retour' },
+        ],
+      });
+      const h = setup([met]);
+      expect(h.svc.getEntryKm('A10')).toBeNull();
+      // Joined between P1 and G2: G2 is the first thing reached.
+      const fired = h.drive(driveFixes(met.line(4000, 8500), { speedKmh: 130, intervalMs: 1000 }));
+      expect(fired.map((f) => f.poi.id)).toEqual(['P2', 'P3']);
+      expect(h.svc.getEntryKm('A10')).toBe(4.8);
+      expect(ids(h.svc.getMissedPOIs('A10', NONE))).toEqual(['P1', 'P2', 'P3']);
+
+      // Turned round: once the reversal is taken, nothing was reached on the return side yet;
+      // then its ghost is.
+      const turned: (number | null)[] = [];
+      const back = h.drive(
+        driveFixes(met.line(8500, 5500), {
+          speedKmh: 130,
+          intervalMs: 1000,
+          startMs: T0 + 600000,
+        }),
+        undefined,
+        () => {
+          if (h.svc.lastDirectionByHighway.get('A10') === 'retour')
+            turned.push(h.svc.getEntryKm('A10'));
+        },
+      );
+      expect(back.map((f) => f.poi.id)).toEqual(['R']);
+      expect(turned[0]).toBeNull();
+      expect(h.svc.getEntryKm('A10')).toBe(6.2);
+      expect(ids(h.svc.getMissedPOIs('A10', NONE))).toEqual(['R']);
+
+      h.svc.resetHighway('A10');
+      expect(h.svc.getEntryKm('A10')).toBeNull();
+    });
+
     it('leaves out heard POIs and answers nothing for a motorway it does not hold', () => {
       const h = setup([road]);
       h.svc.lastKmByHighway.set('A10', 12);

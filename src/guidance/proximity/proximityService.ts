@@ -36,6 +36,12 @@ export interface PendingReversal {
   since: number;
 }
 
+/** Where a trip met a motorway: the km first reached, and the direction of travel stored then. */
+interface MotorwayEntry {
+  km: number;
+  direction: Direction | undefined;
+}
+
 /** Where the armed motorways live (the app store in the app). */
 export interface HighwayArming {
   isArmed(highway: HighwayId): boolean;
@@ -203,6 +209,8 @@ export class ProximityService {
   readonly pendingDirectionByHighway = new Map<HighwayId, PendingReversal>();
   readonly lastActivityByHighway = new Map<HighwayId, number>();
   gpsWasGood = true;
+  /** Per motorway, where the car met it since its state was last reset (or last turned round). */
+  private readonly entryByHighway = new Map<HighwayId, MotorwayEntry>();
 
   private readonly buffer = new PositionBuffer();
   private hasSmoothed = false;
@@ -363,6 +371,7 @@ export class ProximityService {
     if (best !== null && bestHighway !== null) {
       const id = bestHighway.id;
       this.lastKmByHighway.set(id, best.km);
+      this.noteReached(id, best.km);
       this.lastActivityByHighway.set(id, ts);
       if (best.isGhost) {
         this.arming.arm(id);
@@ -503,6 +512,9 @@ export class ProximityService {
     highestKm.forEach((km, id) => {
       const stored = this.lastKmByHighway.get(id);
       if (stored === undefined || km > stored) this.lastKmByHighway.set(id, km);
+      // The first site caught on the motorway is the first that the car passed there.
+      const first = caught.find((poi) => poi.highway === id);
+      if (first) this.noteReached(id, first.km);
     });
     return caught;
   }
@@ -787,6 +799,32 @@ export class ProximityService {
     return [];
   }
 
+  /**
+   * Records a km reached on a motorway: the first one is where the car met it; a direction found
+   * afterwards is taken as the one it met it in, and a later turn round starts a new entry.
+   */
+  private noteReached(highway: HighwayId, km: number): void {
+    const direction = this.lastDirectionByHighway.get(highway);
+    const entry = this.entryByHighway.get(highway);
+    if (!entry || (entry.direction !== undefined && direction !== entry.direction)) {
+      this.entryByHighway.set(highway, { km, direction });
+    } else if (entry.direction === undefined) {
+      entry.direction = direction;
+    }
+  }
+
+  /**
+   * The km where the car met the motorway in its present direction of travel since the
+   * motorway's state was last reset; null when nothing was reached in that direction yet.
+   */
+  getEntryKm(highway: HighwayId): number | null {
+    const entry = this.entryByHighway.get(highway);
+    if (!entry) return null;
+    const direction = this.lastDirectionByHighway.get(highway);
+    if (entry.direction !== undefined && direction !== entry.direction) return null;
+    return entry.km;
+  }
+
   /** The POIs of a motorway already passed in its direction of travel, in passing order, heard ones left out. */
   getMissedPOIs(highway: HighwayId, heardIds: ReadonlySet<string>): Poi[] {
     const record = this.highways.find((h) => h.id === highway);
@@ -817,6 +855,7 @@ export class ProximityService {
 
   resetHighway(highway: HighwayId): void {
     this.lastKmByHighway.delete(highway);
+    this.entryByHighway.delete(highway);
     this.lastDirectionByHighway.delete(highway);
     this.pendingDirectionByHighway.delete(highway);
     this.lastActivityByHighway.delete(highway);
@@ -825,6 +864,7 @@ export class ProximityService {
   /** Back to the initial state; the armed motorways stay as they are. */
   resetAll(): void {
     this.lastKmByHighway.clear();
+    this.entryByHighway.clear();
     this.lastDirectionByHighway.clear();
     this.pendingDirectionByHighway.clear();
     this.lastActivityByHighway.clear();

@@ -209,6 +209,57 @@ describe('playing a clip', () => {
     expect(audio.stops).toBe(0);
   });
 
+  it('says a clip could not be played, until the next press', async () => {
+    showTabs();
+    openSite('A11', 'brissac');
+    fireEvent.press(screen.getByTestId('clip-button-brissac_court'));
+    await settle();
+    await act(async () => audio.settleNext(false, true));
+    await settle();
+    expect(texts('clip-notice-brissac_court')).toHaveTextContent('Lecture impossible');
+    expect(isPlayingRow('brissac_court')).toBe(false);
+
+    await play('brissac_long');
+    expect(screen.queryByTestId('clip-notice-brissac_court')).toBeNull();
+    // A start that a later one took over failed nothing.
+    fireEvent.press(screen.getByTestId('clip-button-brissac_court'));
+    await settle();
+    await act(async () => audio.settleNext(false));
+    await settle();
+    expect(screen.queryByTestId('clip-notice-brissac_court')).toBeNull();
+  });
+
+  it('says it in English when the app speaks English', async () => {
+    act(() => useAppStore.setState({ lang: 'en' }));
+    showTabs();
+    openSite('A10', 'combray');
+    await play('combray_court_en', false);
+    expect(screen.queryByTestId('clip-notice-combray_court_en')).toBeNull();
+    fireEvent.press(screen.getByTestId('clip-button-combray_court_en'));
+    await settle();
+    await act(async () => audio.settleNext(false, true));
+    await settle();
+    expect(texts('clip-notice-combray_court_en')).toHaveTextContent('Could not play');
+  });
+
+  it('shows the playing clip waiting while its stream stalls, and failed once it breaks off', async () => {
+    showTabs();
+    openSite('A11', 'brissac');
+    await play('brissac_court');
+    act(() => audio.progress(12000));
+    act(() => audio.waitForData());
+    expect(texts('clip-notice-brissac_court')).toHaveTextContent('Chargement…');
+    expect(isPlayingRow('brissac_court')).toBe(true);
+    act(() => audio.waitForData(false));
+    expect(texts('clip-time-brissac_court')).toHaveTextContent('0:12');
+
+    act(() => audio.breakOff());
+    await settle();
+    expect(texts('clip-notice-brissac_court')).toHaveTextContent('Lecture impossible');
+    expect(isPlayingRow('brissac_court')).toBe(false);
+    expect(audio.stops).toBe(1);
+  });
+
   it('clears the loading mark when overlapping starts end, whichever ends last', async () => {
     showTabs();
     openSite('A11', 'brissac');

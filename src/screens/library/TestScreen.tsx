@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../../app/lang';
+import { STRINGS } from '../../app/strings';
 import { colors, fonts, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
 import { CARD_BY_ID, cardIdForAudioKey } from '../../cards/catalog';
@@ -14,6 +15,7 @@ import { ALL_POIS } from '../../catalog/allPois';
 import { highwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { highwayName, poiName } from '../../catalog/poiNames';
+import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
 import { onBackPress } from '../../platform/backPress';
 import { ZeloDiag } from '../../platform/zeloDiag';
 import { TestToolCards } from '../testTools/TestToolCards';
@@ -66,6 +68,13 @@ function SiteView({
         playing={player.playingKey === key}
         loading={player.loadingKey === key}
         positionMs={player.playPositionMs}
+        notice={
+          player.failedKey === key
+            ? { text: STRINGS[lang].clipFailed, failed: true }
+            : player.waiting && player.playingKey === key
+              ? { text: STRINGS[lang].clipLoading, failed: false }
+              : null
+        }
         onPress={() => void player.handlePlayKey(poi, key)}
       />
     );
@@ -99,6 +108,7 @@ function SiteView({
         {shorts.length === 0 && longs.length === 0 ? (
           <Text style={libraryStyles.empty}>{t.noAudioPoi}</Text>
         ) : null}
+        <PlayerBarRoom />
       </ScrollView>
     </>
   );
@@ -146,6 +156,7 @@ function MotorwayView({
           />
         ))}
         {sites.length === 0 ? <Text style={libraryStyles.empty}>{t.noAudioHw}</Text> : null}
+        <PlayerBarRoom />
       </ScrollView>
     </>
   );
@@ -275,6 +286,7 @@ export function TestScreen({ library = false }: { library?: boolean }): React.Re
             ))}
           </>
         )}
+        <PlayerBarRoom />
       </ScrollView>
     </View>
   );

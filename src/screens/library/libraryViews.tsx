@@ -106,6 +106,7 @@ export function ClipRow({
   playing,
   loading,
   positionMs,
+  notice,
   onPress,
 }: {
   clipKey: ClipKey;
@@ -115,6 +116,8 @@ export function ClipRow({
   playing: boolean;
   loading: boolean;
   positionMs: number;
+  /** Shown in place of the time: the clip waits for its data, or could not be played. */
+  notice: { text: string; failed: boolean } | null;
   onPress: () => void;
 }): React.ReactElement {
   return (
@@ -122,7 +125,14 @@ export function ClipRow({
       <View style={styles.rowTexts}>
         <Text style={styles.clipLabel}>{label}</Text>
         {showKey ? <Text style={styles.clipKey}>{clipKey}</Text> : null}
-        {playing ? (
+        {notice ? (
+          <Text
+            testID={`clip-notice-${clipKey}`}
+            style={[styles.clipTime, notice.failed && styles.clipFailed]}
+          >
+            {notice.text}
+          </Text>
+        ) : playing ? (
           <Text testID={`clip-time-${clipKey}`} style={styles.clipTime}>
             {formatTime(positionMs)}
           </Text>
@@ -239,6 +249,7 @@ const styles = StyleSheet.create({
     color: colors.primary,
     marginTop: 2,
   },
+  clipFailed: { color: colors.danger },
   play: {
     width: 38,
     height: 38,

@@ -183,6 +183,35 @@ describe('map screen header and status', () => {
     expect(screen.getByTestId('gps-status-dot')).toHaveStyle({ backgroundColor: dot });
   });
 
+  it.each([
+    [
+      'fr',
+      'Localisation refusée : les sites à proximité ne peuvent pas être détectés.',
+      'Ouvrir les réglages',
+    ],
+    ['en', 'Location refused: the sites nearby cannot be detected.', 'Open settings'],
+    ['it', 'Posizione negata: i siti vicini non possono essere rilevati.', 'Apri impostazioni'],
+  ] as const)(
+    'with location refused says so in %s with the way to the settings, until it is granted',
+    async (lang, message, link) => {
+      useAppStore.setState({ lang });
+      gps.foreground = 'denied';
+      gps.currentForeground = 'denied';
+      await show();
+      expect(screen.getByTestId('location-refused')).toHaveTextContent(message + link);
+      fireEvent.press(screen.getByText(link));
+      await settle();
+      expect(system.settingsOpened).toBe(1);
+
+      gps.currentForeground = 'granted';
+      act(() => emitAppState('background'));
+      act(() => emitAppState('active'));
+      await settle();
+      expect(screen.queryByTestId('location-refused')).toBeNull();
+      expect(screen.getByTestId('gps-status-dot')).toHaveStyle({ backgroundColor: colors.primary });
+    },
+  );
+
   it('shows the map banner while the tile server is unreachable, and only the GPS banner when that is stale too', async () => {
     jest.mocked(probeAddress).mockResolvedValue(false);
     await show();
@@ -279,6 +308,7 @@ describe('floating cards', () => {
   it('lists the missed sites until the card is closed', async () => {
     const { proximityService } = jest.requireActual('../../guidance/proximity/proximityService');
     jest.spyOn(proximityService, 'getMissedPOIs').mockReturnValue([BRISSAC, COMBRAY]);
+    jest.spyOn(proximityService, 'getEntryKm').mockReturnValue(0);
     await show();
     startSiteOn('A11');
     expect(screen.getByTestId('missed-sites')).toHaveTextContent(

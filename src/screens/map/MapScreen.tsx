@@ -23,6 +23,29 @@ import { SpeedBadge } from './SpeedBadge';
 
 const ignore = (): void => undefined;
 
+/** An orange banner across the top of the map: a message, and a link at its right end. */
+function LinkBanner(props: {
+  testID: string;
+  message: string;
+  linkTestID: string;
+  link: string;
+  onPress(): void;
+}): React.ReactElement {
+  return (
+    <View testID={props.testID} style={[styles.banner, styles.gpsBanner]}>
+      <Text style={[styles.bannerText, styles.bannerTextFlex]}>{props.message}</Text>
+      <Pressable
+        testID={props.linkTestID}
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={props.onPress}
+      >
+        <Text style={[styles.bannerText, styles.retry]}>{props.link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function MapScreen(): React.ReactElement {
   const [controller] = useState(() => new MapScreenController());
 
@@ -83,17 +106,21 @@ export function MapScreen(): React.ReactElement {
       <View style={styles.mapArea}>
         <MapPage bridge={controller.bridge} pageRef={controller.attachPage} />
         {showGpsBanner ? (
-          <View testID="gps-banner" style={[styles.banner, styles.gpsBanner]}>
-            <Text style={[styles.bannerText, styles.bannerTextFlex]}>{t.gpsStaleMsg}</Text>
-            <Pressable
-              testID="gps-retry"
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={() => void controller.retryTracking().catch(ignore)}
-            >
-              <Text style={[styles.bannerText, styles.retry]}>{t.gpsStaleRetry}</Text>
-            </Pressable>
-          </View>
+          <LinkBanner
+            testID="gps-banner"
+            message={t.gpsStaleMsg}
+            linkTestID="gps-retry"
+            link={t.gpsStaleRetry}
+            onPress={() => void controller.retryTracking().catch(ignore)}
+          />
+        ) : screen.locationRefused ? (
+          <LinkBanner
+            testID="location-refused"
+            message={t.locationRefusedMsg}
+            linkTestID="location-settings"
+            link={t.openSettings}
+            onPress={controller.openLocationSettings}
+          />
         ) : !screen.tileServerReachable ? (
           <View testID="map-unavailable" style={[styles.banner, styles.mapBanner]}>
             <Text style={styles.bannerText}>{t.mapUnavailable}</Text>

@@ -133,6 +133,24 @@ describe('map bridge messages from the page', () => {
     expect(opened).toEqual(['place-a']);
   });
 
+  it('tells of a failed tile, and asks a ready page only to load its tiles again', () => {
+    const tileFailed = jest.fn();
+    const posted: string[] = [];
+    const bridge = createMapBridge({
+      post: (text) => posted.push(text),
+      placeIdForPoi: () => null,
+      openPlace: () => undefined,
+      tileFailed,
+    });
+    bridge.handleMapMessage('{"type":"tileError"}');
+    expect(tileFailed).toHaveBeenCalledTimes(1);
+    bridge.reloadTiles();
+    expect(posted).toEqual([]);
+    bridge.markMapReady();
+    bridge.reloadTiles();
+    expect(posted.slice(-1)).toEqual(['{"type":"reloadTiles"}']);
+  });
+
   it.each([
     '{"type":"openPlace","poiId":"b"}',
     '{"type":"openPlace","poiId":7}',

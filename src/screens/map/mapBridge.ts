@@ -24,8 +24,10 @@ export type MapBridgeMessage =
   | { type: 'location'; lat: number; lng: number }
   | { type: 'initPOIs'; pois: readonly MapPoi[] }
   | { type: 'setOwnedPlaces'; levels: OwnedPlaces['levels']; liked: OwnedPlaces['liked'] }
+  | { type: 'reloadTiles' }
   | { type: 'ready' }
-  | { type: 'openPlace'; poiId: string };
+  | { type: 'openPlace'; poiId: string }
+  | { type: 'tileError' };
 
 /** Positions closer in time than this to the last one sent are not sent (wall clock). */
 export const LOCATION_MIN_INTERVAL_MS = 250;
@@ -37,6 +39,8 @@ export interface MapBridgeOptions {
   placeIdForPoi(poiId: string): string | null;
   /** A place marker was tapped: open that place's cards. */
   openPlace(placeId: string): void;
+  /** A map tile failed to load. */
+  tileFailed?(): void;
 }
 
 export interface MapBridge {
@@ -58,9 +62,11 @@ export interface MapBridge {
    * `LOCATION_MIN_INTERVAL_MS` ago; `now` sends it whatever the time (a return to the foreground).
    */
   postLocation(lat: number, lng: number, now?: boolean): void;
+  /** Asks a ready page to load its tiles again (the tile server answers again). */
+  reloadTiles(): void;
 }
 
-/** The "ready" or "openPlace" message in `text`, or null for anything else. */
+/** The "ready", "openPlace" or "tileError" message in `text`, or null for anything else. */
 export function parsePageMessage(text: unknown): MapBridgeMessage | null {
   if (typeof text !== 'string') return null;
   let message: unknown;
@@ -72,6 +78,7 @@ export function parsePageMessage(text: unknown): MapBridgeMessage | null {
   if (message === null || typeof message !== 'object') return null;
   const { type, poiId } = message as { type?: unknown; poiId?: unknown };
   if (type === 'ready') return { type: 'ready' };
+  if (type === 'tileError') return { type: 'tileError' };
   if (type === 'openPlace' && typeof poiId === 'string') return { type: 'openPlace', poiId };
   return null;
 }
@@ -113,6 +120,8 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
       } else if (message?.type === 'openPlace') {
         const placeId = options.placeIdForPoi(message.poiId);
         if (placeId !== null) options.openPlace(placeId);
+      } else if (message?.type === 'tileError') {
+        options.tileFailed?.();
       }
     },
     setPois(next, nextOwned = owned) {
@@ -137,6 +146,9 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
       if (!now && t >= locationSentAt && t - locationSentAt < LOCATION_MIN_INTERVAL_MS) return;
       locationSentAt = t;
       send({ type: 'location', lat, lng });
+    },
+    reloadTiles() {
+      if (ready) send({ type: 'reloadTiles' });
     },
   };
 }

@@ -17,7 +17,7 @@ function runPage(html: string) {
     },
     tileLayer: (url: string) => {
       asked.tiles = url;
-      return { addTo: () => undefined };
+      return { addTo: () => undefined, on: () => undefined };
     },
   };
   const target = { addEventListener: () => undefined };

@@ -102,7 +102,8 @@ function pageScript(tileTemplate: string): string {
     [${MAP_START.lat}, ${MAP_START.lng}],
     ${MAP_START.zoom}
   );
-  L.tileLayer(TILE_URL, { maxZoom: 19 }).addTo(map);
+  var tiles = L.tileLayer(TILE_URL, { maxZoom: 19 });
+  tiles.addTo(map);
 
   var poiMarkers = new Map();
   var userMarker = null;
@@ -122,6 +123,11 @@ function pageScript(tileTemplate: string): string {
   function openPlace(poiId) {
     post({ type: 'openPlace', poiId: poiId });
   }
+
+  // The screen probes the tile server when a tile fails, and asks for the tiles again once it answers.
+  tiles.on('tileerror', function () {
+    post({ type: 'tileError' });
+  });
 
   function makePoiIcon(id) {
     var level = _levelMap.get(id);
@@ -249,6 +255,7 @@ function pageScript(tileTemplate: string): string {
       if (message.type === 'location') showUser(message.lat, message.lng);
       else if (message.type === 'initPOIs') initPOIs(message.pois);
       else if (message.type === 'setOwnedPlaces') setOwnedPlaces(message.levels, message.liked);
+      else if (message.type === 'reloadTiles') tiles.redraw();
     } catch (error) {
       // Not for this page: ignored.
     }

@@ -1,10 +1,12 @@
 import '../../guidance/testing/guidePlatformFakes';
 import { emitContentChange } from './testing/mapScreenFakes';
+import { setSimulatedNow } from '../../app/clock';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { rebuildCatalog } from '../../cards/catalog';
 import { onCardsLocation } from '../../cards/triggers';
 import { useCardsStore } from '../../cards/useCardsStore';
 import { ALL_POIS, replaceAllPois } from '../../catalog/allPois';
+import { A10_POIS } from '../../catalog/generated/a10';
 import type { Poi } from '../../catalog/poi';
 import { analyticsService } from '../../guidance/analytics/analyticsService';
 import * as audioCache from '../../guidance/audio/audioCache';
@@ -14,7 +16,10 @@ import { ACTION_QUEUE_LISTEN, ACTION_RATE_UP } from '../../guidance/notification
 import { setQueueActionCallbacks } from '../../guidance/notifications/notifications';
 import { routeNotificationResponse } from '../../guidance/notifications/responseRouting';
 import { getLikedPOIs } from '../../guidance/proximity/likedPois';
-import { proximityService } from '../../guidance/proximity/proximityService';
+import {
+  proximityService,
+  resetProximityServiceForTests,
+} from '../../guidance/proximity/proximityService';
 import { checkTripEnd } from '../../guidance/proximity/tripEnd';
 import {
   ANCENIS,
@@ -27,6 +32,9 @@ import {
   THIRON,
   UNPUBLISHED,
 } from '../../guidance/testing/guideSites';
+import { builtinLine } from '../../guidance/testing/builtinTraces';
+import { driveFixes } from '../../guidance/testing/driveFixes';
+import { replayDrive } from '../../guidance/testing/replayDrive';
 import * as tracking from '../../guidance/tracking/locationService';
 import type { LocationFix, NextPoi } from '../../guidance/types';
 import { links } from '../../platform/links';
@@ -45,6 +53,8 @@ import {
   INITIAL_MAP_SCREEN_STATE,
   isPoiFullyHeard,
   MapScreenController,
+  TILE_ERROR_PROBE_GAP_MS,
+  TILE_REPROBE_MS,
   WATCHDOG_PERIOD_MS,
   type GuideControls,
 } from './mapScreenController';
@@ -167,6 +177,7 @@ beforeEach(() => {
   nearest(null);
   upcoming([]);
   jest.spyOn(proximityService, 'getMissedPOIs').mockReturnValue([]);
+  jest.spyOn(proximityService, 'getEntryKm').mockReturnValue(0);
   jest.spyOn(proximityService, 'resetAll');
   jest.spyOn(audioService, 'preload').mockResolvedValue();
   jest.spyOn(audioService, 'warmup').mockResolvedValue();
@@ -561,6 +572,73 @@ describe('start-up', () => {
     expect(mocked.tracking.startTracking).not.toHaveBeenCalled();
   });
 
+  describe('location granted later', () => {
+    const backAgain = async () => {
+      emitAppState('background');
+      emitAppState('active');
+      await settle();
+    };
+
+    it('says on the map while location is refused, and starts tracking on the return once granted', async () => {
+      gps.foreground = 'denied';
+      gps.currentForeground = 'denied';
+      await mounted();
+      expect(controller.getState().locationRefused).toBe(true);
+      dialog.press('Ouvrir les réglages');
+      expect(system.settingsOpened).toBe(1);
+
+      // Back from the settings without granting it: still refused, and nothing asked again.
+      await backAgain();
+      expect(controller.getState().locationRefused).toBe(true);
+      expect(mocked.tracking.startTracking).not.toHaveBeenCalled();
+
+      gps.currentForeground = 'granted';
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+      const [onLocation, , excluded] = mocked.tracking.startTracking.mock.calls[0];
+      expect(onLocation).toBe(controller.handleLocation);
+      expect(excluded).toEqual(new Set());
+      expect(store().isTracking).toBe(true);
+      expect(controller.getState().locationRefused).toBe(false);
+      expect(dialog.shown).toHaveLength(1);
+
+      // Tracking runs: later returns start nothing more.
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+    });
+
+    it('the banner opens the system settings', async () => {
+      gps.foreground = 'denied';
+      gps.currentForeground = 'denied';
+      await mounted();
+      controller.openLocationSettings();
+      await settle();
+      expect(system.settingsOpened).toBe(1);
+    });
+
+    it('starts tracking that failed to start at the next return', async () => {
+      mocked.tracking.startTracking.mockRejectedValueOnce(new Error('watch'));
+      await mounted();
+      expect(store().isTracking).toBe(false);
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(2);
+      expect(store().isTracking).toBe(true);
+    });
+
+    it('starts nothing twice while the start-up is still under way', async () => {
+      let started = () => undefined as void;
+      mocked.tracking.startTracking.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (started = resolve)),
+      );
+      await mounted();
+      await backAgain();
+      expect(mocked.tracking.startTracking).toHaveBeenCalledTimes(1);
+      started();
+      await settle();
+      expect(store().isTracking).toBe(true);
+    });
+  });
+
   it('runs once when the screen is mounted, torn down and mounted again at once', async () => {
     gps.foreground = 'denied';
     gps.currentForeground = 'denied';
@@ -604,6 +682,82 @@ describe('reactions', () => {
     expect(mocked.probe).toHaveBeenCalledTimes(2);
   });
 
+  describe('the map banner', () => {
+    const reachable = () => controller.getState().tileServerReachable;
+    const tileError = () => controller.bridge.handleMapMessage('{"type":"tileError"}');
+    const after = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle();
+    };
+
+    it('probes again every 15 s while it shows, then the page loads its tiles again', async () => {
+      emitAppState('active');
+      const posted: string[] = [];
+      controller.attachPage({ postMessage: (text) => posted.push(JSON.parse(text).type) });
+      controller.bridge.markMapReady();
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      expect(reachable()).toBe(false);
+      await after(TILE_REPROBE_MS - 1);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+      await after(1);
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+      expect(posted).not.toContain('reloadTiles');
+
+      mocked.probe.mockResolvedValue(true);
+      await after(TILE_REPROBE_MS);
+      expect(reachable()).toBe(true);
+      expect(posted.filter((type) => type === 'reloadTiles')).toHaveLength(1);
+      await after(TILE_REPROBE_MS * 4);
+      expect(mocked.probe).toHaveBeenCalledTimes(3);
+    });
+
+    it('waits for the foreground to probe again in the background', async () => {
+      emitAppState('active');
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      emitAppState('background');
+      await after(TILE_REPROBE_MS * 3);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+      emitAppState('active');
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+    });
+
+    it('probes when a map tile fails, at most once per 10 s, and not while the banner shows', async () => {
+      emitAppState('active');
+      await mounted();
+      mocked.probe.mockResolvedValue(true);
+      tileError();
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(2);
+
+      await after(TILE_ERROR_PROBE_GAP_MS);
+      mocked.probe.mockResolvedValue(false);
+      tileError();
+      await settle();
+      expect(reachable()).toBe(false);
+      await after(TILE_ERROR_PROBE_GAP_MS);
+      tileError();
+      await settle();
+      expect(mocked.probe).toHaveBeenCalledTimes(3);
+    });
+
+    it('stops probing when the screen is torn down', async () => {
+      emitAppState('active');
+      mocked.probe.mockResolvedValue(false);
+      await mounted();
+      for (const teardown of teardowns.splice(0)) teardown();
+      tileError();
+      await after(TILE_REPROBE_MS * 2);
+      expect(mocked.probe).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('fills the missed-sites card once per motorway, when there is no next POI', async () => {
     const missed = jest.mocked(proximityService.getMissedPOIs);
     await mounted();
@@ -633,6 +787,34 @@ describe('reactions', () => {
     controller.setCurrentHighway('A10');
     expect(missed).toHaveBeenLastCalledWith('A10', new Set());
     expect(controller.getState().missedPOIs).toHaveLength(5);
+  });
+
+  it('lists as missed only the sites of this trip, from where it joined the motorway', async () => {
+    // The real detection on the built-in A10: the trip joins it 2 km before Poitiers (km 331).
+    jest.mocked(proximityService.getMissedPOIs).mockRestore();
+    jest.mocked(proximityService.getEntryKm).mockRestore();
+    const line = builtinLine('A10', 'aller');
+    const along = (id: string) => {
+      const poi = A10_POIS.find((p) => p.id === id) as Poi;
+      return line.project(poi.lat, poi.lng).along;
+    };
+    try {
+      await mounted();
+      const fixes = driveFixes(line, {
+        speedKmh: 130,
+        intervalMs: 1000,
+        fromM: along('poitiers') - 2000,
+        toM: along('lusignan') + 1000,
+      });
+      const fired = replayDrive(proximityService, fixes).map((f) => f.poi.id);
+      expect(fired).toEqual(['poitiers', 'lusignan']);
+      controller.setCurrentHighway('A10');
+      // Not Dourdan, Rambouillet and the others 280 km behind, which this trip never passed.
+      expect(controller.getState().missedPOIs?.map((p) => p.id)).toEqual(['poitiers', 'lusignan']);
+    } finally {
+      setSimulatedNow(null);
+      resetProximityServiceForTests();
+    }
   });
 
   it('closes the prompts and the queue question when a simulated drive ends, and keeps the rest', async () => {

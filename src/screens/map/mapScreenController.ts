@@ -4,7 +4,11 @@
 // likes and resets the listening history; it holds the screen's side of the map page's channel and the
 // place whose cards are open. A plain controller like the audio orchestrator: the screen state it
 // shows is read through `getState` and `subscribe`, so the loop runs without a renderer.
-import { setBackgroundInterval, type CancelTimer } from '../../app/backgroundTimers';
+import {
+  setBackgroundInterval,
+  setBackgroundTimeout,
+  type CancelTimer,
+} from '../../app/backgroundTimers';
 import { captureMessage } from '../../app/crashReporting';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
@@ -68,6 +72,10 @@ export const WATCHDOG_PERIOD_MS = 30000;
 export const WATCHDOG_MIN_SPEED_KMH = 5;
 /** Time limit of the tile-server probe. */
 export const TILE_PROBE_TIMEOUT_MS = 4000;
+/** While the map banner shows (and the app is in the foreground), the probe runs again this often. */
+export const TILE_REPROBE_MS = 15000;
+/** Failing map tiles start a probe at most this often. */
+export const TILE_ERROR_PROBE_GAP_MS = 10000;
 /** Most entries of the missed-sites card. */
 export const MISSED_MAX = 5;
 export const GPS_STALE_MESSAGE = 'GPS watchdog: signal considéré mort en roulant';
@@ -83,6 +91,8 @@ export interface MapScreenState {
   missedPOIs: readonly Poi[] | null;
   /** The place whose owned cards show over the map. */
   openPlaceId: string | null;
+  /** Location was refused: tracking cannot run until it is granted in the settings. */
+  locationRefused: boolean;
 }
 
 /** The map page's web view, as far as the screen talks to it. */
@@ -96,6 +106,7 @@ export const INITIAL_MAP_SCREEN_STATE: MapScreenState = {
   gpsStale: false,
   missedPOIs: null,
   openPlaceId: null,
+  locationRefused: false,
 };
 
 const ignore = (): void => undefined;
@@ -154,6 +165,11 @@ export class MapScreenController {
   private mounted = false;
   private cleanups: (() => void)[] = [];
   private stopWatchdog: CancelTimer | null = null;
+  /** The start-up sequence, or a start on a return to the foreground, is under way. */
+  private starting = false;
+  private tileProbe: Promise<void> | null = null;
+  private lastTileErrorProbeAt = -Infinity;
+  private cancelTileReprobe: CancelTimer | null = null;
   private callSetupFor: GuideControls['handleCallSetup'] | null = null;
 
   constructor() {
@@ -161,6 +177,7 @@ export class MapScreenController {
       post: (text) => this.page?.postMessage(text),
       placeIdForPoi,
       openPlace: (placeId) => this.update({ openPlaceId: placeId }),
+      tileFailed: this.onTileError,
     });
   }
 
@@ -326,10 +343,18 @@ export class MapScreenController {
   // ---------------------------------------------------------------------------------------------
   // Missed sites
 
+  /**
+   * Only the sites this trip passed count as missed: those from where it met the motorway (in its
+   * direction of travel) to the car, not every site behind the car's kilometre point.
+   */
   private applyMissedRule(): void {
     const highway = this.state.currentHighway;
     if (useAppStore.getState().nextPOI !== null || highway === null || this.missedShown) return;
-    const missed = proximityService.getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds());
+    const entryKm = proximityService.getEntryKm(highway);
+    if (entryKm === null) return;
+    const missed = proximityService
+      .getMissedPOIs(highway, useAppStore.getState().getHeardPOIIds())
+      .filter((poi) => (poi.direction === 'retour' ? poi.km <= entryKm : poi.km >= entryKm));
     if (missed.length === 0) return;
     this.missedShown = true;
     this.update({ missedPOIs: missed.slice(0, MISSED_MAX) });
@@ -374,15 +399,48 @@ export class MapScreenController {
   // ---------------------------------------------------------------------------------------------
   // Operations of the view
 
-  /** Probes the tile server; any answer within the limit counts as reachable. Never fails. */
-  checkTileServer = async (): Promise<void> => {
+  /**
+   * Probes the tile server; any answer within the limit counts as reachable. A call while a probe
+   * runs gets that probe. While the server cannot be reached, it is probed again every 15 s in the
+   * foreground; once it answers again, the map page loads its tiles again. Never fails.
+   */
+  checkTileServer = (): Promise<void> => {
+    this.tileProbe ??= this.probeTileServer();
+    return this.tileProbe;
+  };
+
+  private async probeTileServer(): Promise<void> {
     let reachable = false;
     try {
       reachable = await probeAddress(mapTileServerRoot(), TILE_PROBE_TIMEOUT_MS);
     } catch {
       reachable = false;
     }
+    this.tileProbe = null;
+    const cameBack = reachable && !this.state.tileServerReachable;
     this.update({ tileServerReachable: reachable });
+    if (cameBack) this.bridge.reloadTiles();
+    this.cancelTileReprobe?.();
+    this.cancelTileReprobe = null;
+    if (!reachable && this.mounted) {
+      this.cancelTileReprobe = setBackgroundTimeout(() => {
+        this.cancelTileReprobe = null;
+        // In the background nothing is shown: the return to the foreground probes.
+        if (this.mounted && currentAppState() === 'active') void this.checkTileServer();
+      }, TILE_REPROBE_MS);
+    }
+  }
+
+  /**
+   * A tile of the map page failed: the server is probed, unless the banner shows (it is probed
+   * again meanwhile), a probe runs, or a failed tile started one less than 10 s ago.
+   */
+  private onTileError = (): void => {
+    if (!this.mounted || !this.state.tileServerReachable || this.tileProbe) return;
+    const now = Date.now();
+    if (now - this.lastTileErrorProbeAt < TILE_ERROR_PROBE_GAP_MS) return;
+    this.lastTileErrorProbeAt = now;
+    void this.checkTileServer();
   };
 
   /** The rating card's buttons and the rating notification's actions. */
@@ -500,6 +558,7 @@ export class MapScreenController {
         const cameBack = next === 'active' && appState !== 'active';
         appState = next;
         if (!cameBack) return;
+        void this.trackIfNowAllowed(run);
         void this.checkTileServer().then(() => {
           const { location } = useAppStore.getState();
           if (location) this.bridge.postLocation(location.lat, location.lng, true);
@@ -524,6 +583,8 @@ export class MapScreenController {
     useAppStore.getState().setIsTracking(false);
     this.stopWatchdog?.();
     this.stopWatchdog = null;
+    this.cancelTileReprobe?.();
+    this.cancelTileReprobe = null;
   }
 
   private onAppStoreChange = (state: AppState, previous: AppState): void => {
@@ -560,18 +621,15 @@ export class MapScreenController {
 
   /** Permissions, the GPS check, then tracking; any failure ends it silently. */
   private async startUp(run: number): Promise<void> {
+    this.starting = true;
     try {
       await requestNotificationPermission();
       if (!this.alive(run)) return;
       if (!(await requestPermissions())) {
         if (!this.alive(run)) return;
-        let foreground = false;
-        try {
-          foreground = (await locationPlatform.getForegroundPermission()) === 'granted';
-        } catch {
-          foreground = false;
-        }
+        const foreground = await this.foregroundGranted();
         if (!this.alive(run)) return;
+        this.update({ locationRefused: !foreground });
         this.showSettingsDialog(
           'permRequired',
           foreground ? 'bgPermMsg' : 'permMsg',
@@ -580,16 +638,57 @@ export class MapScreenController {
         if (!foreground) return;
       }
       if (!this.alive(run)) return;
-      const gpsOn = await checkGPSEnabled();
-      if (!this.alive(run)) return;
-      if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
-      await startTracking(this.handleLocation, this.onPoiTriggered, this.excludedIds());
-      if (!this.alive(run)) return;
-      useAppStore.getState().setIsTracking(true);
+      await this.startTrackingNow(run);
     } catch {
       // Tracking does not run; the status line keeps saying that GPS is starting.
+    } finally {
+      if (this.alive(run)) this.starting = false;
     }
   }
+
+  /**
+   * Back in the foreground with tracking not running (location refused, or its start failed):
+   * when the permission is granted now (in the system settings, say), tracking starts; while it
+   * is refused, the map says so. The permission dialog does not show again.
+   */
+  private async trackIfNowAllowed(run: number): Promise<void> {
+    if (this.starting || useAppStore.getState().isTracking) return;
+    this.starting = true;
+    try {
+      const foreground = await this.foregroundGranted();
+      if (!this.alive(run)) return;
+      this.update({ locationRefused: !foreground });
+      if (foreground) await this.startTrackingNow(run);
+    } catch {
+      // Tried again at the next return to the foreground.
+    } finally {
+      if (this.alive(run)) this.starting = false;
+    }
+  }
+
+  /** The foreground location permission as it stands, without asking; a failed read is a refusal. */
+  private async foregroundGranted(): Promise<boolean> {
+    try {
+      return (await locationPlatform.getForegroundPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The GPS check, then tracking. */
+  private async startTrackingNow(run: number): Promise<void> {
+    const gpsOn = await checkGPSEnabled();
+    if (!this.alive(run)) return;
+    if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
+    await startTracking(this.handleLocation, this.onPoiTriggered, this.excludedIds());
+    if (!this.alive(run)) return;
+    useAppStore.getState().setIsTracking(true);
+  }
+
+  /** The refused-location banner's link: the app's page in the system settings. */
+  openLocationSettings = (): void => {
+    unwaited(() => links.openSettings());
+  };
 
   /** A dialog whose second button opens the app's page in the system settings. */
   private showSettingsDialog(

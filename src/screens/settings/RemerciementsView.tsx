@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LangStrings } from '../../app/strings';
 import { colors, fonts, spacing, text } from '../../app/theme';
+import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
 import { onBackPress } from '../../platform/backPress';
 import { Divider, ScreenHeader, SectionLabel, ui } from './settingsUi';
 import { VOICE_ACTORS } from './voiceActors';
@@ -37,6 +38,7 @@ export function RemerciementsView({ onBack, t }: { onBack: () => void; t: LangSt
         <Text testID="map-credit" style={styles.credit}>
           {t.setMapCredit}
         </Text>
+        <PlayerBarRoom />
       </ScrollView>
     </View>
   );

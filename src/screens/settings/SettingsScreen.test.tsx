@@ -12,6 +12,7 @@ import {
 } from './testing/settingsHarness';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAppStore } from '../../app/useAppStore';
+import { ALL_POIS } from '../../catalog/allPois';
 import { backPressHandlerCount, pressBack } from '../../platform/testing/fakeBackPress';
 import { dialog } from '../../platform/testing/fakeDialog';
 import { FakeZeloMedia } from '../../platform/testing/fakeZeloMedia';
@@ -49,6 +50,22 @@ describe('the main view', () => {
       expect(within(byId(id)).getByText(label) && within(byId(id)).getByText(sub)).toBeTruthy();
     expect(within(byId('settings-version')).getByText('ZELO · version 1.4.2')).toBeTruthy();
     expect(backPressHandlerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the main view', async () => undefined, 'settings-main'],
+    ['the settings sub-view', () => openSubView('settings'), 'settings-settings'],
+    ['the contact sub-view', () => openSubView('contact'), 'settings-contact'],
+    ['the acknowledgements', async () => press('settings-open-thanks'), 'settings-thanks'],
+  ])('%s ends with room for the now-playing bar while it shows', async (_what, open, scrolled) => {
+    await showSettings();
+    await open();
+    const room = () => within(byId(scrolled)).queryByTestId('player-bar-room');
+    expect(room()).toBeNull();
+    act(() => useAppStore.setState({ currentPOI: ALL_POIS[0] }));
+    expect(room()).not.toBeNull();
+    act(() => useAppStore.setState({ currentPOI: null }));
+    expect(room()).toBeNull();
   });
 
   it('writes "?" for a build without a version', async () => {

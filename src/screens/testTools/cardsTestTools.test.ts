@@ -12,7 +12,9 @@ jest.mock('../../platform/storage', () => {
 
 const AT = '2025-05-01T08:00:00.000Z';
 const ownedOf = (cards: readonly Card[]): Record<string, OwnedCard> =>
-  Object.fromEntries(cards.map((c) => [c.id, { cardId: c.id, copies: [{ at: AT }], firstAt: AT }]));
+  Object.fromEntries(
+    cards.map((c) => [c.id, { cardId: c.id, copies: [{ id: 'c', at: AT }], firstAt: AT }]),
+  );
 const ofLevels = (...levels: string[]) => CARDS.filter((c) => levels.includes(c.level));
 const store = () => useCardsStore.getState();
 

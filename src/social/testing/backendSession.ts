@@ -14,8 +14,22 @@ export interface SentRequest {
   body: string;
 }
 
-/** Answers a request itself (a fault, say), or returns null to let it through. */
-export type Intercept = (method: string, path: string) => Promise<Response> | null;
+/**
+ * Answers a request itself (a fault, say), or returns null to let it through. `forward` sends it
+ * on to the backend, so that the answer can be lost after the backend has carried it out.
+ */
+export type Intercept = (
+  method: string,
+  path: string,
+  forward: () => Promise<Response>,
+) => Promise<Response> | null;
+
+/** A connection that drops before the answer: the request reached the backend and was carried out. */
+export async function cutAfter(forward: () => Promise<Response>): Promise<never> {
+  const answer = await forward();
+  await answer.text();
+  throw new TypeError('Network request failed');
+}
 
 export interface RecordingFetch {
   /** The requests made through the global fetch since the last `clear`. */
@@ -49,7 +63,8 @@ export function installRecordingFetch(): RecordingFetch {
       path: url.pathname,
       body: typeof init.body === 'string' ? init.body : '',
     });
-    return (await recorder.intercept?.(method, url.pathname)) ?? nodeFetch(input, init);
+    const forward = () => nodeFetch(input, init);
+    return (await recorder.intercept?.(method, url.pathname, forward)) ?? forward();
   }) as typeof fetch;
   return recorder;
 }

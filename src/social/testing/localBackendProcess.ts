@@ -27,7 +27,7 @@ export function startBackendProcess(): Promise<LocalBackend> {
     const lines = createInterface({ input: child.stdout! });
     child.once('exit', (code) => reject(new Error(`the local backend stopped (${code})`)));
     lines.on('line', (text) => {
-      let message: { url?: string; request?: string };
+      let message: { url?: string; mailboxKey?: string; request?: string };
       try {
         message = JSON.parse(text);
       } catch {
@@ -36,11 +36,15 @@ export function startBackendProcess(): Promise<LocalBackend> {
       if (message.request) requests.push(message.request);
       if (!message.url) return;
       const url = message.url;
+      const mailbox = { headers: { Authorization: `Bearer ${message.mailboxKey}` } };
       resolve({
         url,
         requests,
         async mail(email) {
-          const response = await nodeFetch(`${url}/__dev/mail?email=${encodeURIComponent(email)}`);
+          const response = await nodeFetch(
+            `${url}/__dev/mail?email=${encodeURIComponent(email)}`,
+            mailbox,
+          );
           if (!response.ok) throw new Error(`no mail to ${email}`);
           return (await response.json()) as { code: string; link: string };
         },

@@ -1,6 +1,7 @@
 // The sites that the A6's brown signs announce, from the Essonne to the Beaujolais. The A6 rows
 // carry no description. A site announced in both directions is defined once and spread into
-// both rows; a row whose sign words it differently overrides the name.
+// both rows; a row whose sign words it differently overrides the name. Two places of one name
+// (the canal at Tonnerre and at Pouilly, the wine road's north and south ends) are told apart.
 import type { PoiCategory } from '../../../src/catalog/poi';
 import type { LatLng } from '../lib/geo';
 import type { Site } from '../lib/source';
@@ -68,7 +69,7 @@ export const MIDDLE = {
     'to the Burgundy Canal',
   ),
   canalPouilly: area(
-    'Canal de Bourgogne',
+    'Canal de Bourgogne, Pouilly-en-Auxois',
     'patrimoine',
     [47.2627, 4.5563],
     'au canal de Bourgogne',
@@ -149,7 +150,7 @@ export const SOUTH = {
     'to the Route des Grands Crus',
   ),
   grandsCrusSud: area(
-    'Route des Grands Crus de Bourgogne',
+    'Route des Grands Crus, Santenay',
     'patrimoine',
     [46.91, 4.695],
     'à la route des Grands Crus',

@@ -1,13 +1,14 @@
 // A stand-in for the audio service as the library uses it: each play waits until the test settles
-// it, and a test drives the clip's progress and end.
+// it, and a test drives the clip's progress, its stalls, failures and end, and its clip state.
 import type { ClipKey, Poi } from '../../../catalog/poi';
+import type { ClipPhase, ClipState, ClipStateListener } from '../../../guidance/audio/audioService';
 
 interface PendingPlay {
   poi: Poi;
   key: ClipKey;
   onFinished?: () => unknown;
   onProgress?: (positionMs: number, durationMs: number) => void;
-  settle(started: boolean): void;
+  settle(started: boolean, failed?: boolean): void;
 }
 
 export class ScriptedAudioService {
@@ -18,9 +19,37 @@ export class ScriptedAudioService {
   private current: ClipKey | null = null;
   private onFinished: (() => unknown) | null = null;
   private onProgress: ((positionMs: number, durationMs: number) => void) | null = null;
+  private clip: ClipState | null = null;
+  private readonly listeners = new Set<ClipStateListener>();
 
   getCurrentAudioKey(): ClipKey | null {
     return this.current;
+  }
+
+  getClipState(): ClipState | null {
+    return this.clip;
+  }
+
+  subscribeClipState(listener: ClipStateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private setClip(poi: Poi | null, key: ClipKey | null, phase?: ClipPhase): void {
+    this.clip = poi && key && phase ? { poi, audioKey: key, phase } : null;
+    for (const listener of [...this.listeners]) listener(this.clip);
+  }
+
+  /** The playing clip waits for data (true), or has it again (false). */
+  waitForData(waiting = true): void {
+    if (this.clip) this.setClip(this.clip.poi, this.clip.audioKey, waiting ? 'loading' : 'ready');
+  }
+
+  /** The playing clip's stream breaks off for good. */
+  breakOff(): void {
+    if (this.clip) this.setClip(this.clip.poi, this.clip.audioKey, 'failed');
   }
 
   play(
@@ -35,18 +64,22 @@ export class ScriptedAudioService {
     this.current = null;
     this.onFinished = null;
     this.onProgress = null;
+    this.setClip(poi, key, 'loading');
     return new Promise((resolve) => {
       const entry: PendingPlay = {
         poi,
         key,
         onFinished,
         onProgress,
-        settle: (started) => {
+        settle: (started, failed) => {
           this.pending.splice(this.pending.indexOf(entry), 1);
           if (started) {
             this.current = key;
             this.onFinished = onFinished ?? null;
             this.onProgress = onProgress ?? null;
+            this.setClip(poi, key, 'ready');
+          } else if (failed) {
+            this.setClip(poi, key, 'failed');
           }
           resolve(started);
         },
@@ -60,13 +93,14 @@ export class ScriptedAudioService {
     this.current = null;
     this.onFinished = null;
     this.onProgress = null;
+    this.setClip(null, null);
   }
 
-  /** Settles the oldest play still waiting. */
-  settleNext(started = true): void {
+  /** Settles the oldest play still waiting; one that does not start may have failed to load. */
+  settleNext(started = true, failed = false): void {
     const next = this.pending[0];
     if (!next) throw new Error('no play is waiting');
-    next.settle(started);
+    next.settle(started, failed);
   }
 
   progress(positionMs: number): void {
@@ -75,6 +109,7 @@ export class ScriptedAudioService {
 
   finish(): void {
     const done = this.onFinished;
+    this.setClip(null, null);
     this.current = null;
     this.onFinished = null;
     this.onProgress = null;
@@ -95,5 +130,6 @@ export class ScriptedAudioService {
     this.current = null;
     this.onFinished = null;
     this.onProgress = null;
+    this.clip = null;
   }
 }
