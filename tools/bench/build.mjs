@@ -61,6 +61,7 @@ const PLATFORM = {
   links: fake('fakeLinks'),
   location: fake('fakeLocation'),
   notifications: fake('fakeNotifications'),
+  randomId: fake('fakeRandomId'),
   fileStore: {
     contents: `import { FakeFileStore } from ${JSON.stringify(join(platform, 'testing/fakeFileStore.ts'))};
       export const fileStore = new FakeFileStore();`,

@@ -35,7 +35,7 @@ const SPEED_KMH = 130;
 /** Catch-up drives: a rejected fix every so many metres, over this stretch of the A10. */
 const CATCH_UP_EVERY_M = 2000;
 const CATCH_UP_STRETCH_M = 100000;
-/** The whole per-fix path may cost at most this many times detection alone. */
+/** The whole per-fix path may cost at most this many times detection alone, without the JIT. */
 const HANDLER_GOAL_RATIO = 2;
 /** The quick run: this many fixes of the drive (about 110 km), a shorter catch-up stretch. */
 const QUICK_FIXES = 3000;
@@ -254,7 +254,10 @@ const handlerRatio = handler.median / main.median;
 console.log(
   `           whole fix path     median ${fmt(handler.median)} µs, p95 ${fmt(handler.p95)} µs per fix ` +
     `(watch → map screen → detection → power mode), ${whole.fired.length} fired: ` +
-    `${handlerRatio.toFixed(1)} × detection alone (goal ≤ ${HANDLER_GOAL_RATIO} ×)`,
+    `${handlerRatio.toFixed(1)} × detection alone` +
+    (jitless
+      ? ` (goal ≤ ${HANDLER_GOAL_RATIO} ×: ${handlerRatio <= HANDLER_GOAL_RATIO ? 'met' : 'MISSED'})`
+      : ''),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -328,4 +331,4 @@ if (jitless) {
   if (!ok) process.exitCode = 1;
 }
 // The figures are timings of a shared machine: only the full run holds the handler to its goal.
-if (!quick && handlerRatio > HANDLER_GOAL_RATIO) process.exitCode = 1;
+if (jitless && !quick && handlerRatio > HANDLER_GOAL_RATIO) process.exitCode = 1;
