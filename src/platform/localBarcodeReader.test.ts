@@ -2,17 +2,26 @@
 // taken from the app's origin.
 import { installLocalBarcodeReader, readerFileAddress } from './localBarcodeReader';
 
-const mockReader = { overrides: [] as { locateFile: (file: string, prefix: string) => string }[] };
+const mockReader = {
+  overrides: [] as { locateFile: (file: string, prefix: string) => string }[],
+  fails: 0,
+};
 jest.mock('barcode-detector', () => ({
   BarcodeDetector: class LocalDetector {},
-  setZXingModuleOverrides: (overrides: (typeof mockReader.overrides)[number]) =>
-    mockReader.overrides.push(overrides),
+  setZXingModuleOverrides: (overrides: (typeof mockReader.overrides)[number]) => {
+    if (mockReader.fails > 0) {
+      mockReader.fails -= 1;
+      throw new Error('the reader did not load');
+    }
+    mockReader.overrides.push(overrides);
+  },
 }));
 
 const ORIGIN = 'http://127.0.0.1:8700';
 
 beforeEach(() => {
   mockReader.overrides = [];
+  mockReader.fails = 0;
 });
 
 describe('the reader’s file addresses', () => {
@@ -46,5 +55,16 @@ describe('installing the reader', () => {
     await installLocalBarcodeReader(page);
     expect(page.BarcodeDetector).toBe(own);
     expect(mockReader.overrides).toEqual([]);
+  });
+
+  it('asks again for a reader that did not load', async () => {
+    const page: { BarcodeDetector?: unknown; location: { origin: string } } = {
+      location: { origin: ORIGIN },
+    };
+    mockReader.fails = 1;
+    await expect(installLocalBarcodeReader(page)).rejects.toThrow('the reader did not load');
+    expect(page.BarcodeDetector).toBeUndefined();
+    await installLocalBarcodeReader(page);
+    expect((page.BarcodeDetector as { name: string }).name).toBe('LocalDetector');
   });
 });

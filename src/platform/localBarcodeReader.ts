@@ -38,5 +38,7 @@ export function installLocalBarcodeReader(
     },
   );
   installs.set(scope, install);
+  // A reader that did not load is asked for again next time.
+  install.catch(() => installs.delete(scope));
   return install;
 }
