@@ -1,5 +1,6 @@
-// Lint: Expo's rules, Prettier for layout, and the house rule that only src/platform/ talks to the
-// phone (Expo modules and React Native's platform APIs) and that shipped code never reaches tools/.
+// Lint: Expo's rules, Prettier for layout, and the house rules: only src/platform/ talks to the
+// phone (Expo modules and React Native's platform APIs), src/ never reaches tools/, and each
+// subsystem imports only those before it in the build order.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -31,7 +32,6 @@ const shippedRestrictions = {
       ],
       message: 'Platform modules are imported only inside src/platform/.',
     },
-    { group: ['**/tools/**'], message: 'Shipped code never imports from tools/.' },
   ],
   paths: [
     {
@@ -46,6 +46,37 @@ const shippedRestrictions = {
     },
   ],
 };
+
+// The subsystems in their build order: each imports only the ones before it (platform at the
+// bottom imports nothing of ours; app core may read the catalog, never the reverse). The start-up
+// wiring and the tab shell in src/app/root/ are the composition root, the one place that imports
+// every subsystem; a lower subsystem that needs a later one declares a hook or slot that the root
+// fills at start-up. Tests and their helpers keep the same order.
+const BUILD_ORDER = [
+  'platform',
+  'catalog',
+  'app',
+  'guidance',
+  'cards',
+  'content',
+  'simulation',
+  'collection',
+  'social',
+  'screens',
+];
+const COMPOSITION_ROOT = './src/app/root';
+
+const ORDER_ZONES = [
+  ...BUILD_ORDER.map((name, i) => ({
+    // App core is src/app/ without the composition root.
+    target: name === 'app' ? ['./src/app/*.*', './src/app/!(root)/**'] : `./src/${name}`,
+    from: [...BUILD_ORDER.slice(i + 1).map((later) => `./src/${later}`), COMPOSITION_ROOT],
+    message:
+      `src/${name}/ imports only subsystems before it (${BUILD_ORDER.slice(0, i).join(', ') || 'none'}); ` +
+      'a later one fills a hook or slot of it from src/app/root/.',
+  })),
+  { target: './src', from: './tools', message: 'src/ never imports from tools/.' },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -85,28 +116,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx,js}'],
-    rules: {
-      // Rooms import downwards only: the platform door and the catalog import nothing above them.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform'],
-              message: 'src/platform/ imports nothing outside itself.',
-            },
-            {
-              target: './src/catalog',
-              from: './src',
-              except: ['./catalog'],
-              message: 'src/catalog/ imports nothing outside itself.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: ORDER_ZONES }] },
   },
   {
     // Cycles between shipped modules; tests and their helpers are never imported by them.

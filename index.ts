@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+import App from './src/app/root/App';
 
 let Root: ComponentType = App;
 // Browser-check builds only: handles on the audio service, the card collection and the social store (stripped from

@@ -16,6 +16,7 @@ const WELCOME = 'Gardez vos cartes, jouez avec vos amis';
 const APP_KEY = settings.appSettings(process.env).supabaseKey;
 const WAIT_MS = 20000;
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`account: ${message}`);
 }
@@ -34,9 +35,12 @@ async function shot(page, name) {
 let serial = 0;
 const freshEmail = () => `conducteur${++serial}.${Date.now().toString(36)}@example.org`;
 
+/**
+ * @param {CheckContext['backend']} backend
+ * @returns {asserts backend is NonNullable<CheckContext['backend']>}
+ */
 function needBackend(backend) {
   if (!backend) fail('the build does not point at a local backend (set ZELO_SUPABASE_URL)');
-  return backend;
 }
 
 /** Another player, made straight on the backend: an account with the profile `username`. */
@@ -109,6 +113,7 @@ async function signInByEmail(page, backend, email) {
   await page.getByText('Votre pseudo').waitFor({ timeout: WAIT_MS });
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'the welcome shows after onboarding, and "Utiliser sans compte" holds across a reload',

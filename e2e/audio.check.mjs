@@ -43,6 +43,7 @@ async function waitFor(page, key, test, what, timeout = 15000) {
 
 const serviceEvents = (page) => page.evaluate(() => window.__zeloAudioTest.events);
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'a clip of the media server plays through the audio element, fades in, reports progress and stops',

@@ -5,11 +5,14 @@
 // makes one), which carries the card collection's test handle. Set E2E_SHOTS to keep screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import settings from '../tools/settings/appSettings.cjs';
 import { byTestId, cardsTest, leaveLoot, shot } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
+
+// The package's export is the decoder itself, which its types declare as a default export.
+const jsQR = /** @type {typeof jsQRModule.default} */ (/** @type {unknown} */ (jsQRModule));
 
 const SETTINGS = settings.appSettings(process.env);
 const strip = (base) => String(base ?? '').replace(/\/+$/, '');
@@ -19,6 +22,7 @@ const DOWNLOAD_URL = `${MEDIA_1}/zelo-latest.apk`;
 // Three cards of Poitiers: together they complete the "Poitou" series.
 const POITOU = ['poitiers_court1', 'poitiers_court2', 'n3:poitiers'];
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`cards: ${message}`);
 }
@@ -72,12 +76,16 @@ async function openApp(page, mediaUrl) {
 /** Waits until every visible card photo has loaded (or none is left loading). */
 async function photosSettled(page) {
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="card-photo"] img')].every((i) => i.complete),
+    () =>
+      [...document.querySelectorAll('[data-testid="card-photo"] img')].every(
+        (i) => /** @type {HTMLImageElement} */ (i).complete,
+      ),
     null,
     { timeout: 10000 },
   );
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'three cards won while driving show once the car stops, are revealed and stored',
@@ -138,7 +146,7 @@ export const checks = [
     name: "an owned card's detail shares a picture whose QR code reads the download link",
     async run(page, { mediaUrl, errors }) {
       await page.addInitScript(() => {
-        navigator.share = async (data) => {
+        navigator.share = async (/** @type {ShareData} */ data) => {
           const file = data.files && data.files[0];
           const bytes = file ? new Uint8Array(await file.arrayBuffer()) : new Uint8Array();
           let text = '';
@@ -169,6 +177,7 @@ export const checks = [
       await byTestId(page, 'card-detail-share').click();
       await page.waitForFunction(() => window.__shared, null, { timeout: 15000 });
       const shared = await page.evaluate(() => window.__shared);
+      if (!shared) fail('nothing was shared');
       if (shared.title !== 'ZELO' || shared.type !== 'image/png')
         fail(`shared ${JSON.stringify({ ...shared, png: undefined })}`);
       const png = PNG.sync.read(Buffer.from(shared.png, 'base64'));
@@ -201,7 +210,7 @@ export const checks = [
       if (title !== 'Bonneval') fail(`pager title ${JSON.stringify(title)}`);
       const pages = await page
         .locator('[data-testid^="place-card-"]')
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid').slice(11)));
+        .evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('data-testid') ?? '').slice(11)));
       const order = ['n3:bonneval', 'bonneval_long', 'bonneval_court1', 'bonneval_court2'];
       if (JSON.stringify(pages) !== JSON.stringify(order)) fail(`pages ${JSON.stringify(pages)}`);
       await page.waitForTimeout(800);
@@ -225,7 +234,9 @@ export const checks = [
           const dots = [...document.querySelectorAll('[data-testid^="place-cards-dot"]')].filter(
             (n) => n.getAttribute('data-testid') !== 'place-cards-dots',
           );
-          return dots.findIndex((n) => n.dataset.testid === 'place-cards-dot-current') === 2;
+          return (
+            dots.findIndex((n) => n.getAttribute('data-testid') === 'place-cards-dot-current') === 2
+          );
         },
         null,
         { timeout: 5000 },

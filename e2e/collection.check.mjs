@@ -8,6 +8,7 @@ import { markStarted } from './startedApp.mjs';
 
 const TIMEOUT = 20000;
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`collection: ${message}`);
 }
@@ -80,6 +81,7 @@ function fullStorage() {
   };
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'with the storage full, a card won brings a notice that cards may not be kept, once',
@@ -203,7 +205,9 @@ export const checks = [
         fail(`counter ${await text(page, 'history-counter')}`);
       const order = await page
         .locator('[data-testid^="history-row-A"]')
-        .evaluateAll((rows) => rows.map((r) => r.dataset.testid.slice('history-row-'.length)));
+        .evaluateAll((rows) =>
+          rows.map((r) => (r.getAttribute('data-testid') ?? '').slice('history-row-'.length)),
+        );
       const expected = 'A10 A11 A43 A50 A51 A52 A520 A54 A6 A7 A8 A83'.split(' ');
       if (order.join() !== expected.join()) fail(`rows ${order.join()}`);
       await shot(page, 'history-overview');
@@ -235,7 +239,7 @@ export const checks = [
       // A replay whose clip is slow to come says it is loading; one that cannot come, that it
       // could not be played.
       let release = () => {};
-      const held = new Promise((resolve) => (release = resolve));
+      const held = new Promise((resolve) => (release = () => resolve(undefined)));
       await page.route(`${mediaUrl}/chateaudun_court1.mp3`, async (route) => {
         await held;
         await route.abort('connectionrefused');
@@ -253,7 +257,7 @@ export const checks = [
       await byTestId(page, 'audio-player-bar').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.unroute(`${mediaUrl}/chateaudun_court1.mp3`);
       const stored = await page.evaluate(() =>
-        JSON.parse(window.localStorage.getItem('zelo-storage')),
+        JSON.parse(window.localStorage.getItem('zelo-storage') ?? 'null'),
       );
       if (stored.state.heardPOIs.length !== 3) fail('the replay changed the heard list');
 

@@ -59,6 +59,7 @@ async function withBases(content, run) {
   }
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'a published set reaches the web build and is stored',

@@ -15,6 +15,7 @@ const WAIT_MS = 20000;
 const GIVEN = 'ancenis_court';
 const ASKED = 'combray_court';
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`friends: ${message}`);
 }
@@ -59,8 +60,14 @@ function fakeCamera() {
   const frame = new Image();
   let shown = '';
   const mediaDevices = navigator.mediaDevices;
+  const camera = {
+    kind: 'videoinput',
+    deviceId: 'fake-back',
+    label: 'back camera',
+    groupId: 'fake',
+  };
   mediaDevices.enumerateDevices = async () => [
-    { kind: 'videoinput', deviceId: 'fake-back', label: 'back camera', groupId: 'fake' },
+    /** @type {MediaDeviceInfo} */ ({ ...camera, toJSON: () => camera }),
   ];
   mediaDevices.getUserMedia = async (constraints) => {
     if (!constraints || !constraints.video)
@@ -68,7 +75,7 @@ function fakeCamera() {
     const canvas = document.createElement('canvas');
     canvas.width = WIDTH;
     canvas.height = HEIGHT;
-    const context = canvas.getContext('2d');
+    const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
     const draw = () => {
       const wanted = window.__zeloCameraFrame ?? '';
       if (wanted !== shown) {
@@ -165,12 +172,15 @@ async function albumShows(page, ids) {
   return result;
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'Alice and Bob become friends by code and by QR code, then trade a card',
     async run(alice, { url, backend, errors }) {
       if (!backend) fail('the build does not point at a local backend (set ZELO_SUPABASE_URL)');
-      const bobContext = await alice.context().browser().newContext();
+      const browser = alice.context().browser();
+      if (!browser) fail('the page has no browser to open a second player in');
+      const bobContext = await browser.newContext();
       try {
         const bob = await bobContext.newPage();
         bob.on('pageerror', (e) => errors.push(`bob: ${e}`));

@@ -38,6 +38,7 @@ const STEP_M = 40;
 const STEP_EVERY_MS = 250;
 const CRUISE_MS = 30.6; // 110 km/h
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`journey: ${message}`);
 }
@@ -524,6 +525,7 @@ async function inEnglish(page) {
   await shot(page, '16-album-english');
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'a new driver: onboarding, a simulated A10 drive given back, a real A11 drive earning two cards, then the album, history, map, Search tab and English',

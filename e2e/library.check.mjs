@@ -9,6 +9,7 @@ import { openShell, openTestTab } from './testTab.mjs';
 // Central Paris, off every motorway: tracking runs and nothing triggers.
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`library: ${message}`);
 }
@@ -44,6 +45,7 @@ const seconds = (shown) => {
   return m * 60 + s;
 };
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'the Search tab lists motorways, searches names and plays a clip of the media server',

@@ -16,6 +16,7 @@ const SITE_NAME = 'Rambouillet, ville patrimoniale';
 const CLIP = 'rambouillet_a10_court1';
 
 // The A10 outbound past the spires viewpoint, the arming point and the Rambouillet sign (lat, lng).
+/** @type {[number, number][]} */
 const ROAD = [
   [48.589266, 2.009103],
   [48.586972, 2.001719],
@@ -27,6 +28,7 @@ const END_AFTER_SITE_M = 220;
 const STEP_M = 40;
 const SPEED_MS = 30.6; // 110 km/h
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`map: ${message}`);
 }
@@ -133,7 +135,11 @@ async function mapFrame(page) {
 async function tilesShown(frame) {
   const zoom = await frame.waitForFunction(
     (root) => {
-      const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+      const tiles = [
+        .../** @type {NodeListOf<HTMLImageElement>} */ (
+          document.querySelectorAll('img.leaflet-tile')
+        ),
+      ];
       const zooms = new Set(tiles.map((t) => new URL(t.src).pathname.split('/')[1]));
       const ready =
         tiles.length > 0 &&
@@ -163,6 +169,7 @@ const PLACE = 'bonneval';
 const PLACE_NAME = 'Bonneval';
 const VISIT_CARD = `n3:${PLACE}`;
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'geolocation refused: the dialog and the banner; granted later, tracking starts on the return',
@@ -317,7 +324,9 @@ export const checks = [
         null,
         { timeout: 5000 },
       );
-      const { liked, ratings } = await stored.jsonValue();
+      const saved = await stored.jsonValue();
+      if (!saved) fail('nothing liked was stored');
+      const { liked, ratings } = saved;
       if (liked.length !== 1 || liked[0].poi_id !== SITE || liked[0].autoroute !== 'A10')
         fail(`liked-POI log ${JSON.stringify(liked)}`);
       if (liked[0].direction !== 'aller') fail(`liked direction ${liked[0].direction}`);

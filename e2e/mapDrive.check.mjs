@@ -36,7 +36,9 @@ function fail(message) {
 /** What the map shows now: the reveal, the question's lines, the rating card's text. */
 const prompts = (page) =>
   page.evaluate(() => {
-    const text = (id) => document.querySelector(`[data-testid="${id}"]`)?.innerText ?? null;
+    const text = (id) =>
+      /** @type {HTMLElement | null} */ (document.querySelector(`[data-testid="${id}"]`))
+        ?.innerText ?? null;
     return {
       loot: document.querySelector('[data-testid="loot-modal"]') !== null,
       question: text('choice-modal')?.split('\n').filter(Boolean) ?? null,

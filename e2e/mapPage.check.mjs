@@ -56,14 +56,20 @@ const count = (list, type) => list.filter((t) => t === type).length;
 async function settledTiles(frame, zoom) {
   await frame.evaluate(
     () =>
-      new Promise((resolve) => {
-        let frames = 3;
-        const step = () => (--frames === 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          let frames = 3;
+          const step = () => (--frames === 0 ? resolve() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        })
+      ),
   );
   await frame.waitForFunction((z) => {
-    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+    const tiles = [
+      .../** @type {NodeListOf<HTMLImageElement>} */ (
+        document.querySelectorAll('img.leaflet-tile')
+      ),
+    ];
     const zooms = new Set(tiles.map((t) => new URL(t.src).pathname.split('/')[1]));
     return (
       tiles.length > 0 &&
@@ -74,7 +80,7 @@ async function settledTiles(frame, zoom) {
     );
   }, zoom);
   return frame.evaluate(() =>
-    [...document.querySelectorAll('img.leaflet-tile')]
+    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile'))]
       .map((t) => new URL(t.src).pathname.slice(1).replace(/\.png$/, ''))
       .sort(),
   );
@@ -82,7 +88,9 @@ async function settledTiles(frame, zoom) {
 
 /** Where the map's panes stand: changes with any move of the view. */
 const viewTransform = (frame) =>
-  frame.evaluate(() => document.querySelector('.leaflet-map-pane').style.transform);
+  frame.evaluate(
+    () => /** @type {HTMLElement} */ (document.querySelector('.leaflet-map-pane')).style.transform,
+  );
 
 const placeMarkers = (frame) => frame.$$('.leaflet-marker-icon.zp');
 const userDots = (frame) => frame.$$('.leaflet-marker-icon.zu-icon');
@@ -96,6 +104,7 @@ async function shoot(page, name) {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'map page: an owned place shows one gold card with its heart, fitted at zoom 10',
@@ -240,7 +249,9 @@ export const checks = [
         const markersHtml = () =>
           frame.evaluate(() => [...document.querySelectorAll('.zp')].map((m) => m.outerHTML));
         const dotAt = () =>
-          frame.evaluate(() => document.querySelector('.zu-icon').style.transform);
+          frame.evaluate(
+            () => /** @type {HTMLElement} */ (document.querySelector('.zu-icon')).style.transform,
+          );
         const [markers, dot] = [await markersHtml(), await dotAt()];
         await frame.evaluate(() => {
           window.__errors = [];
@@ -271,7 +282,9 @@ export const checks = [
         // Messages are handled in order: once this position shows, all of the above were handled.
         await page.evaluate(() => window.harness.raw('{"type":"location","lat":47.5,"lng":1.2}'));
         await frame.waitForFunction(
-          (before) => document.querySelector('.zu-icon').style.transform !== before,
+          (before) =>
+            /** @type {HTMLElement} */ (document.querySelector('.zu-icon')).style.transform !==
+            before,
           dot,
         );
         same(await markersHtml(), markers, 'markers');

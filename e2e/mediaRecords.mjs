@@ -22,18 +22,22 @@ export function recordMediaElements() {
     }
   };
   const NativeAudio = window.Audio;
-  window.Audio = function Audio(...args) {
-    const element = new NativeAudio(...args);
-    watch(element);
-    return element;
-  };
+  window.Audio = /** @type {typeof Audio} */ (
+    /** @type {unknown} */ (
+      function Audio(/** @type {string | undefined} */ src) {
+        const element = new NativeAudio(src);
+        watch(element);
+        return element;
+      }
+    )
+  );
   window.Audio.prototype = NativeAudio.prototype;
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
+  HTMLMediaElement.prototype.play = function () {
     watch(this);
     const src = this.currentSrc || this.src;
     if (!seen.some((r) => r.element === this && r.src === src))
       seen.push({ element: this, src, events: [], furthest: 0, ended: false });
-    return play.apply(this, args);
+    return play.call(this);
   };
 }

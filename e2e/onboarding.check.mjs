@@ -6,6 +6,7 @@ import { ONBOARDING_KEY } from './startedApp.mjs';
 
 const ENGLISH_TABS = ['Navigation', 'Collection', 'Search', 'Profile'];
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`onboarding: ${message}`);
 }
@@ -52,6 +53,7 @@ async function tabTexts(page) {
     .evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
 }
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'a new user picks English, goes through the slides to "Get started" and lands on the tabs; a reload skips onboarding',

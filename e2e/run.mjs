@@ -48,6 +48,7 @@ async function localBackendOfBuild() {
   const backendUrl = `http://127.0.0.1:${port}`;
   if (await isLocalBackend(backendUrl))
     return { url: backendUrl, stop: null, start: async () => undefined, close: async () => {} };
+  /** @type {Awaited<ReturnType<typeof startLocalBackend>> | null} */
   let running = await startLocalBackend({ port });
   return {
     url: backendUrl,

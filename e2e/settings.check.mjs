@@ -5,6 +5,7 @@
 import { byTestId, shot } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`settings: ${message}`);
 }
@@ -42,7 +43,7 @@ async function lines(locator) {
     const out = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode())
-      out.push(node.nodeValue.trim());
+      out.push((node.nodeValue ?? '').trim());
     return out;
   });
   // Icon glyphs sit in the private-use area.
@@ -81,6 +82,7 @@ const SAME_IN_BOTH = new Set([
   'Italiano',
 ]);
 
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'the profile, then Italian from the settings sub-view: every text changes and stays after a reload',

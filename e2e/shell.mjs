@@ -7,6 +7,7 @@ const SHELL_TIMEOUT_MS = 15000;
 /** A phone's screen, in CSS pixels. */
 const PHONE = { width: 412, height: 892 };
 
+/** @returns {never} */
 function fail(message) {
   throw new Error(`shell: ${message}`);
 }

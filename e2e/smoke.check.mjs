@@ -1,3 +1,4 @@
+/** @type {Check[]} */
 export const checks = [
   {
     name: 'the app renders without script errors',

@@ -3,7 +3,12 @@
 import { byTestId } from './helpers.mjs';
 import { markStarted } from './startedApp.mjs';
 
-/** The app at its tab shell, geolocation granted at `position`, media elements recorded. */
+/**
+ * The app at its tab shell, geolocation granted at `position`, with `initScripts` run in the page
+ * before the app.
+ * @param {import('playwright-core').Page} page
+ * @param {{ position: { latitude: number, longitude: number }, initScripts?: Array<() => void> }} options
+ */
 export async function openShell(page, { position, initScripts = [] }) {
   const context = page.context();
   await context.grantPermissions(['geolocation']);

@@ -8,8 +8,9 @@ cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund --loglevel=error
 # shellcheck source=scripts/ensure-postgres.sh
 . scripts/ensure-postgres.sh
-# A clean cache, so nothing of a browser-check build (EXPO_PUBLIC_E2E) can end up in this one.
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear
+# The settings and EXPO_PUBLIC_* variables are part of Metro's cache key (metro.config.js): nothing
+# of a build made with others, a browser-check build or another checkout's, ends up in this one.
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
 node tools/media/mediaServer.mjs &
 media_pid=$!
 node tools/content-server/contentServer.mjs &

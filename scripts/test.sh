@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Installs from the lockfile, then runs every test: type check, the platform variants' exports, lint,
-# formatting, unit and component tests, the media, content and tile servers' tests, the backend's
-# tests on PostgreSQL, the web export and the browser tests (against the local media, content and
-# tile servers). Ends with one line "N passed, N failed" summing everything it ran.
+# Installs from the lockfile (unless SKIP_INSTALL=1), then runs every test: type checks (the app and,
+# JavaScript checked through its JSDoc, the tools, browser checks and scripts), the platform
+# variants' and test fakes' exports, lint, formatting, unit and component tests, the media, content
+# and tile servers' tests, the backend's tests on PostgreSQL, the web export and the browser tests
+# (against the local media, content and tile servers). Ends with one line "N passed, N failed"
+# summing everything it ran.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -14,11 +16,16 @@ step() { # step NAME CMD...: one pass or one failure
   if "$@"; then passed=$((passed + 1)); echo "-- $name: ok"; else failed=$((failed + 1)); echo "-- $name: FAILED"; fi
 }
 
-echo "== install"
-if ! npm ci --no-audit --no-fund --loglevel=error; then
-  echo "npm ci failed"
-  echo "0 passed, 1 failed"
-  exit 1
+# SKIP_INSTALL=1 keeps node_modules as they are (a quicker rerun in a checkout already installed).
+if [ "${SKIP_INSTALL:-}" = "1" ]; then
+  echo "== install skipped (SKIP_INSTALL=1)"
+else
+  echo "== install"
+  if ! npm ci --no-audit --no-fund --loglevel=error; then
+    echo "npm ci failed"
+    echo "0 passed, 1 failed"
+    exit 1
+  fi
 fi
 
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
@@ -34,11 +41,14 @@ fi
 . scripts/ensure-postgres.sh
 
 step "type check" npx tsc --noEmit
-step "platform variants export what their siblings do" node scripts/checkPlatformVariants.mjs
+step "type check of the tools, browser checks and scripts" npx tsc -p tsconfig.tools.json
+step "platform variants and test fakes export what their modules do" node scripts/checkPlatformVariants.mjs
 step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check .
 
 echo "== unit and component tests"
+# The jest tests that need PostgreSQL run too: installed above, it must be there.
+export ZELO_TEST_POSTGRES=1
 # JEST_MAX_WORKERS bounds jest's workers on a shared machine (default: one per core but one).
 jest_workers=()
 [ -n "${JEST_MAX_WORKERS:-}" ] && jest_workers=(--maxWorkers="$JEST_MAX_WORKERS")
@@ -67,17 +77,15 @@ for zone in Europe/Paris Pacific/Auckland; do
 done
 
 # The backend's schema on a throwaway PostgreSQL cluster: row rules and trust rules in SQL, then the
-# local backend server driven by the app's client library, and the export-time settings check.
+# local backend server driven by the app's client library, the export-time settings check and two
+# exports with other settings over one transform cache.
 step "backend schema (PostgreSQL)" node tools/backend/withCluster.mjs -- node --test backend/tests/
 step "local backend server" node tools/backend/withCluster.mjs -- node --test tools/backend/ tools/settings/
 
 # The browser checks drive the audio service through a test handle that only EXPO_PUBLIC_E2E=1
-# builds carry. Metro keys its cache on file contents alone, so this build gets a cache of its own
-# and never leaves the handle to a later normal build.
-e2e_tmp=$(mktemp -d)
-step "web export (with the browser-check handle)" env TMPDIR="$e2e_tmp" EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
-  npx expo export --platform web --output-dir dist --clear
-rm -rf "$e2e_tmp"
+# builds carry (the variable is part of Metro's cache key, so no later normal build takes it).
+step "web export (with the browser-check handle)" env EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
+  npx expo export --platform web --output-dir dist
 
 # The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform,
 # with a crash-report address as a release has one: the crash-report SDK itself is bundled (a build

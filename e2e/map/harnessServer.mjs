@@ -1,11 +1,13 @@
 // Serves the map page harness on a free loopback port beside a local tile server of its own: the
 // host page, the app's page, bridge and frame modules (compiled from their TypeScript on request)
 // and the installed map library's two files.
+import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { portOf } from '../../tools/serve/localService.mjs';
 import { startTileServer } from '../../tools/tiles/tileServer.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -51,8 +53,8 @@ export async function startMapHarness() {
     if (file) return send(TYPES[path.extname(file)], fs.readFileSync(file));
     res.writeHead(404).end();
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${server.address().port}`;
+  await once(server.listen(0, '127.0.0.1'), 'listening');
+  const url = `http://127.0.0.1:${portOf(server)}`;
   return {
     url,
     tiles,

@@ -11,7 +11,9 @@ function loadFacade(diag: ZeloDiagModule | null, dsn = ''): Facade {
   let mod: Facade | undefined;
   jest.isolateModules(() => {
     jest.doMock('../platform/zeloDiag', () => ({ ZeloDiag: diag }));
-    jest.doMock('../platform/appConfig', () => ({ sentryDsn: () => dsn }));
+    jest.doMock('../platform/appConfig', () =>
+      require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: { sentryDsn: dsn } }),
+    );
     mod = require('./crashReporting');
   });
   return mod as Facade;

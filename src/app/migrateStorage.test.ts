@@ -1,6 +1,6 @@
-import { ScriptedStorage, settle } from '../platform/testing/scriptedStorage';
+import { FakeStorage, settle } from '../platform/testing/fakeStorage';
 
-const mockStorage = new ScriptedStorage();
+const mockStorage = new FakeStorage();
 jest.mock('../platform/storage', () => ({ storage: mockStorage }));
 
 type StoreModule = typeof import('./useAppStore');

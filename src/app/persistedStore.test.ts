@@ -2,10 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { emitAppState } from '../platform/testing/fakeAppState';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
-import { ScriptedStorage, settle } from '../platform/testing/scriptedStorage';
+import { FakeStorage, settle } from '../platform/testing/fakeStorage';
 import { hardenedPersist, SET_ASIDE_ATTEMPTS, type HardenedPersistConfig } from './persistedStore';
-
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 
 // A small store of the kind the card collection keeps: a versioned list and a counter.
 interface Counts {
@@ -19,7 +17,7 @@ type Saved = Pick<Counts, 'names' | 'total'>;
 const KEY = 'zelo-test-counts';
 
 function makeStore(
-  storage: ScriptedStorage,
+  storage: FakeStorage,
   migrate?: (state: unknown, from: number) => unknown,
   extra: Partial<HardenedPersistConfig<Counts, Saved>> = {},
 ) {
@@ -49,7 +47,7 @@ function makeStore(
   );
 }
 
-const storage = new ScriptedStorage();
+const storage = new FakeStorage();
 
 beforeEach(() => {
   storage.reset();

@@ -3,13 +3,16 @@
 
 const FNV_OFFSET_BASIS = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
+// Read once: a global lookup per code unit is slow where the global object is a sandbox's (jest runs
+// every module in one, and content hashing goes over whole files).
+const imul = Math.imul;
 
 /** The hash as an unsigned 32-bit number. */
 export function fnv1a32(text: string): number {
   let hash = FNV_OFFSET_BASIS;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, FNV_PRIME);
+    hash = imul(hash, FNV_PRIME);
   }
   return hash >>> 0;
 }

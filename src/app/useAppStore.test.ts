@@ -1,8 +1,9 @@
 import type { Poi } from '../catalog/poi';
+import { loadBeforeTests } from './testing/loadBeforeTests';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
-import { ScriptedStorage } from '../platform/testing/scriptedStorage';
+import { FakeStorage } from '../platform/testing/fakeStorage';
 
-const mockStorage = new ScriptedStorage();
+const mockStorage = new FakeStorage();
 jest.mock('../platform/storage', () => ({ storage: mockStorage }));
 
 type StoreModule = typeof import('./useAppStore');
@@ -55,6 +56,8 @@ function stored(): unknown {
 function storedRecord(state: Record<string, unknown>): string {
   return JSON.stringify({ state, version: 0 });
 }
+
+loadBeforeTests(startedApp, { now: T0 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

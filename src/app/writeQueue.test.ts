@@ -1,8 +1,6 @@
 import { emitAppState } from '../platform/testing/fakeAppState';
 import { createWriteQueue, MAX_RETRY_MS, retryDelay, subscribeStorageTrouble } from './writeQueue';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 /** A queue over a store that fails while `full` is set, logging each attempt. */

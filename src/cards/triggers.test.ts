@@ -1,7 +1,5 @@
 import type { Poi } from '../catalog/poi';
 import { ALL_POIS } from '../catalog/allPois';
-import { applyContent, resetToEmbedded } from '../content/registry';
-import { copyOfEmbedded } from '../content/testing/contentFixtures';
 import type { LocationFix } from '../guidance/types';
 import { geofencing } from '../platform/geofencing';
 import type { FakeGeofencing } from '../platform/testing/fakeGeofencing';
@@ -22,11 +20,6 @@ import {
 import { useCardsStore } from './useCardsStore';
 
 jest.mock('../platform/geofencing', () => require('../platform/testing/fakeGeofencing'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));
@@ -163,16 +156,6 @@ describe('registerGeofences', () => {
     await expect(registerGeofences()).resolves.toBeUndefined();
     expect(fences.identifiers(GEOFENCE_TASK)).toEqual(before);
     expect(fences.calls).not.toContain('stopGeofencing');
-  });
-
-  it('registers again around the last centre after each content swap', async () => {
-    onCardsLocation(fix(TOWN.lat, TOWN.lng, 500));
-    await settle();
-    fences.watched.clear();
-    applyContent(copyOfEmbedded(), '2027-03-01T08:00:00.000Z');
-    await settle();
-    expect(fences.identifiers(GEOFENCE_TASK)[0]).toBe(TOWN.cardId);
-    resetToEmbedded();
   });
 });
 

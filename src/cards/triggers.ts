@@ -4,17 +4,17 @@
 // listening hooks award a clip's card (with the day's diamond) once enough of it was heard. Dwells
 // are measured on `steadyNow`, so a clock changed during a visit neither ends nor lengthens it.
 //
-// Loading this module defines the geofence task and follows content swaps, so the entry's imports
-// must reach it before start-up runs.
+// Loading this module defines the geofence task and follows content swaps (through the signals the
+// start-up wiring installs in ./contentHooks), so the entry's imports must reach it before start-up
+// runs.
 import { resetSteadyClockForTests, steadyNow } from '../app/clock';
 import type { ClipKey, HighwayId, Poi } from '../catalog/poi';
-import { whenContentReady } from '../content/contentService';
-import { onContentChange } from '../content/registry';
 import { isSimulationActive } from '../guidance/tracking/locationService';
 import type { LocationFix } from '../guidance/types';
 import { geofencing, type GeofenceEvent, type GeofenceRegion } from '../platform/geofencing';
 import { activeEdition } from './awards';
 import { CARD_BY_ID, N3_PREFIX, PLACE_BY_ID, cardIdForAudioKey } from './catalog';
+import { cardContent } from './contentHooks';
 import {
   N3_SITES,
   distM,
@@ -87,7 +87,7 @@ function regionOf(site: N3Site): GeofenceRegion {
 export async function registerGeofences(around?: GeoPosition | null): Promise<void> {
   try {
     if (!(await geofencing.backgroundPermissionGranted())) return;
-    await whenContentReady();
+    await cardContent.whenContentReady();
     await whenCardsHydrated();
     const { owned } = useCardsStore.getState();
     let sites = N3_SITES.filter((site) => ownEntry(owned, site.cardId) === undefined);
@@ -131,7 +131,7 @@ export async function handleGeofenceEvent(event: GeofenceEvent): Promise<void> {
   // Regions are registered under visit card ids only.
   if (!event.identifier.startsWith(N3_PREFIX)) return;
   try {
-    await whenContentReady();
+    await cardContent.whenContentReady();
     await whenCardsHydrated();
   } catch {
     return;
@@ -266,4 +266,4 @@ export const LISTENING_HOOKS = {
 // At load
 
 geofencing.defineGeofenceTask(GEOFENCE_TASK, handleGeofenceEvent);
-onContentChange(registerAgain);
+cardContent.onContentChange(registerAgain);

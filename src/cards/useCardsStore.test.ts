@@ -1,12 +1,11 @@
-import type { KeyValueStorage } from '../platform/storage';
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import { ScriptedStorage, settle } from '../platform/testing/scriptedStorage';
+import { FakeStorage, settle } from '../platform/testing/fakeStorage';
 import type { AwardSource, LootItem } from './awards';
 import { activeDiamond } from './specialDates';
 
 // Storage that outlives the store modules, as the phone's does across app starts.
-let mockStorage: KeyValueStorage = new MemoryStorage();
+let mockStorage = new FakeStorage();
 jest.mock('../platform/storage', () => ({
   storage: {
     getItem: (k: string) => mockStorage.getItem(k),
@@ -17,7 +16,6 @@ jest.mock('../platform/storage', () => ({
     multiRemove: (keys: string[]) => mockStorage.multiRemove(keys),
   },
 }));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 
 type StoreModule = typeof import('./useCardsStore');
 type AppStateModule = typeof import('../platform/testing/fakeAppState');
@@ -57,12 +55,12 @@ async function startedApp(): Promise<App> {
   return app;
 }
 
-function memory(): MemoryStorage {
-  return mockStorage as MemoryStorage;
+function memory(): FakeStorage {
+  return mockStorage;
 }
 
 function storedForm(): { state: Record<string, unknown>; version: number } {
-  return JSON.parse((mockStorage as MemoryStorage).data.get(KEY) as string);
+  return JSON.parse(mockStorage.data.get(KEY) as string);
 }
 
 function storedText(state: Record<string, unknown>, version = 2): string {
@@ -89,10 +87,12 @@ const olderCard = (cardId: string, ...dates: Date[]) => ({
   firstAt: iso(dates[0]),
 });
 
+loadBeforeTests(startedApp, { doNotFake: ['setImmediate'] });
+
 // Fake timers throughout, so no delayed kilometre write outlives its test.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  mockStorage = new MemoryStorage();
+  mockStorage = new FakeStorage();
   recordedCrashClient().reset();
   jest.restoreAllMocks();
 });
@@ -715,9 +715,9 @@ describe('stored data that cannot be used', () => {
 });
 
 describe('before the stored state has loaded', () => {
-  let scripted: ScriptedStorage;
+  let scripted: FakeStorage;
   beforeEach(() => {
-    scripted = new ScriptedStorage();
+    scripted = new FakeStorage();
     mockStorage = scripted;
   });
 
@@ -836,7 +836,7 @@ describe('writes', () => {
 
     it('tries a failed award again after a back-off and when the app is left, reporting it once', async () => {
       const app = await startedApp();
-      memory().failWrites = true;
+      memory().failAllWrites = true;
       app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
       await settle();
       expect(memory().writes).toBe(1);
@@ -852,7 +852,7 @@ describe('writes', () => {
       expect(writeReports()).toHaveLength(1);
 
       // The back-off doubles at each failure: 2, 4, 8, then 16 s after the fourth.
-      memory().failWrites = false;
+      memory().failAllWrites = false;
       await after(15999);
       expect(memory().writes).toBe(4);
       await after(1);
@@ -869,17 +869,17 @@ describe('writes', () => {
 
     it('writes at the next change what an earlier failed write held, and reports a new spell again', async () => {
       const app = await startedApp();
-      memory().failWrites = true;
+      memory().failAllWrites = true;
       app.useCardsStore.getState().award(N1, 'audio', 'A10', at(7, 1));
       await settle();
-      memory().failWrites = false;
+      memory().failAllWrites = false;
       app.useCardsStore.getState().like(N1);
       await settle();
       expect(memory().writes).toBe(2);
       expect(storedForm().state).toMatchObject({ liked: { [N1]: expect.any(String) } });
       expect(Object.keys(storedForm().state.owned as object)).toEqual([N1]);
 
-      memory().failWrites = true;
+      memory().failAllWrites = true;
       app.useCardsStore.getState().award(N2, 'audio', 'A10', at(7, 2));
       await settle();
       expect(writeReports()).toHaveLength(2);

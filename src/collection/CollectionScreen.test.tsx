@@ -1,8 +1,8 @@
 import { card, ownedOf, resetCards } from './testing/collectionFakes';
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppStore } from '../app/useAppStore';
 import { CARDS } from '../cards/catalog';
 import { generateQuiz, type Quiz } from '../cards/quiz';
@@ -37,11 +37,6 @@ jest.mock('../app/localDay', () => {
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 // 14 May 2026, 10:00 local time.
 const NOW = new Date(2026, 4, 14, 10, 0);
 const TODAY = '2026-05-14';
@@ -61,12 +56,10 @@ function fakeNavigation(focused = true) {
 }
 
 function show(navigation = fakeNavigation()) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContext.Provider value={navigation as never}>
-        <CollectionScreen />
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
+  renderScreen(
+    <NavigationContext.Provider value={navigation as never}>
+      <CollectionScreen />
+    </NavigationContext.Provider>,
   );
   return navigation;
 }
@@ -97,11 +90,11 @@ describe('album of a new user', () => {
       ['N3', /^0 N3$/],
       ['N2', /^0 N2$/],
       ['N1', /^0 N1$/],
-      ['P', /^0 DIAMANTchevron-right$/],
+      ['P', /^0 DIAMANTicon:chevron-right$/],
     ] as const) {
       expect(screen.getByTestId(`album-level-${level}`)).toHaveTextContent(label);
     }
-    expect(screen.getByLabelText('Coups de cœur')).toHaveTextContent(/^♥0chevron-right$/);
+    expect(screen.getByLabelText('Coups de cœur')).toHaveTextContent(/^♥0icon:chevron-right$/);
     expect(rowFigures('hw:A11')).toHaveTextContent('0 / 113 · 0 %');
     const quiz = cards().quiz as Quiz;
     expect(quiz).toEqual(generateQuiz(TODAY, {}, SALT));

@@ -1,37 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppStore } from '../app/useAppStore';
 import { backPressHandlerCount, pressBack } from '../platform/testing/fakeBackPress';
 import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { FicheWebView } from './FicheWebView';
 
-jest.mock('@expo/vector-icons/Feather', () => ({
-  __esModule: true,
-  default: require('./testing/icons').Feather,
-}));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 
 const PAGE = 'file:///android_asset/fiches/A6/a6-vezelay-patrimoine-mondial.html';
 const PLACEHOLDER = 'file:///android_asset/fiches/A6/placeholder.html';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 function show(props: Partial<React.ComponentProps<typeof FicheWebView>> = {}) {
   const onClose = jest.fn();
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <FicheWebView
-        poiId="a6-vezelay-patrimoine-mondial"
-        autoroute="A6"
-        poiName="Vézelay"
-        onClose={onClose}
-        {...props}
-      />
-    </SafeAreaProvider>,
+  const view = renderScreen(
+    <FicheWebView
+      poiId="a6-vezelay-patrimoine-mondial"
+      autoroute="A6"
+      poiName="Vézelay"
+      onClose={onClose}
+      {...props}
+    />,
+    { insets: { top: 24 } },
   );
   return { onClose, ...view };
 }

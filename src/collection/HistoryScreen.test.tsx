@@ -1,7 +1,7 @@
 import '../guidance/testing/guidePlatformFakes';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_STATE_DEFAULTS, useAppStore, type HeardPoi } from '../app/useAppStore';
 import { ALL_POIS } from '../catalog/allPois';
 import type { Poi } from '../catalog/poi';
@@ -12,10 +12,6 @@ import { dialog } from '../platform/testing/fakeDialog';
 import { fakeFichePages } from '../platform/testing/fakeFicheView';
 import { formatDate, HistoryScreen } from './HistoryScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => ({
-  __esModule: true,
-  default: require('./testing/icons').Feather,
-}));
 jest.mock('../platform/backPress', () => require('../platform/testing/fakeBackPress'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
@@ -30,21 +26,12 @@ const CHATEAUDUN = poi('chateaudun');
 const SERRANT_RETOUR = poi('serrant-retour');
 const HEARD_AT = '2026-05-14T16:05:00.000Z';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 30, left: 0, right: 0, bottom: 0 },
-};
-
 function heard(...ids: string[]): HeardPoi[] {
   return ids.map((poiId) => ({ poiId, heardAt: HEARD_AT }));
 }
 
 function show(embedded = true) {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HistoryScreen embedded={embedded} />
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<HistoryScreen embedded={embedded} />, { insets: { top: 30 } });
 }
 
 const store = () => useAppStore.getState();
@@ -107,7 +94,7 @@ describe('listening history overview', () => {
     expect(text('history-page-A10')).toBeTruthy();
     fireEvent.press(text('history-back'));
     expect(text('history-row-A10')).toBeSelected();
-    expect(screen.getByTestId('icon-map-pin')).toBeTruthy();
+    expect(screen.getByText('icon:map-pin')).toBeTruthy();
     openRow('A10');
     expect(store().selectedHighwayFilter).toBeNull();
     expect(text('history-page-A10')).toBeTruthy();

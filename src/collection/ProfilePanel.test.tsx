@@ -5,31 +5,20 @@ import type { OwnedCard } from '../cards/awards';
 import { SERIES } from '../cards/series';
 import { useCardsStore } from '../cards/useCardsStore';
 import { ProfilePanel, PSEUDO_MAX_LENGTH } from './ProfilePanel';
+import { registerProfileAccount } from './profileAccountSlot';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 // The backend user name, as a test sets it; the account section records what it was given.
-const mockAccount: { username: string | null; sections: unknown[] } = {
+const account: { username: string | null; sections: unknown[] } = {
   username: null,
   sections: [],
 };
-jest.mock('../social/accountSlots', () => ({
-  useProfileUsername: () => mockAccount.username,
-  useSessionEmail: () => null,
+registerProfileAccount({
+  useProfileUsername: () => account.username,
   AccountSection: (props: unknown) => {
-    mockAccount.sections.push(props);
+    account.sections.push(props);
     return null;
   },
-}));
+});
 
 const AT = '2025-05-01T08:00:00.000Z';
 function owning(...ids: string[]): Record<string, OwnedCard> {
@@ -51,8 +40,8 @@ const cellTexts = (id: string) =>
 const medal = (level: 'N1' | 'N2' | 'N3') => cellTexts(`medal-${level}`);
 
 beforeEach(() => {
-  mockAccount.username = null;
-  mockAccount.sections = [];
+  account.username = null;
+  account.sections = [];
   useCardsStore.setState({ owned: {}, badges: {}, km: 0, pseudo: '' });
 });
 
@@ -86,7 +75,7 @@ describe('a new user', () => {
     expect(screen.getByTestId('profile-no-badges')).toHaveTextContent(
       'Complétez une série pour gagner votre premier badge.',
     );
-    expect(mockAccount.sections.at(-1)).toEqual({ lang: 'fr', visible: true });
+    expect(account.sections.at(-1)).toEqual({ lang: 'fr', visible: true });
   });
 });
 
@@ -106,7 +95,7 @@ describe('the pseudonym', () => {
 
   it('shows the backend user name while signed in, locked, and the pseudonym again after sign-out', () => {
     useCardsStore.setState({ pseudo: 'local' });
-    mockAccount.username = 'bob';
+    account.username = 'bob';
     const view = show();
     expect(field().props.value).toBe('bob');
     expect(field().props.editable).toBe(false);
@@ -114,7 +103,7 @@ describe('the pseudonym', () => {
     fireEvent.changeText(field(), 'hack');
     expect(useCardsStore.getState().pseudo).toBe('local');
 
-    mockAccount.username = null;
+    account.username = null;
     view.rerender(<ProfilePanel lang="fr" focused />);
     expect(field().props.value).toBe('local');
     expect(field().props.editable).toBe(true);
@@ -216,6 +205,6 @@ describe('badges', () => {
 describe('the account section', () => {
   it('is told whether the settings tab has focus', () => {
     show('it', false);
-    expect(mockAccount.sections.at(-1)).toEqual({ lang: 'it', visible: false });
+    expect(account.sections.at(-1)).toEqual({ lang: 'it', visible: false });
   });
 });

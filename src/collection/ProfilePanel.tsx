@@ -9,10 +9,10 @@ import type { Lang } from '../app/lang';
 import { colors, fonts, radius, shadow, spacing, text } from '../app/theme';
 import { seriesTitle } from '../cards/series';
 import { useCardsStore } from '../cards/useCardsStore';
-import { AccountSection, useProfileUsername } from '../social/accountSlots';
 import { cardStrings, dateLocale, shortDate } from './cardStrings';
 import { medalsOf } from './medals';
 import { LEVEL_FRAME, MetalSurface } from './metal';
+import { profileAccount } from './profileAccountSlot';
 import {
   avatarLetter,
   depKeys,
@@ -68,6 +68,7 @@ export function ProfilePanel({ lang, focused }: ProfilePanelProps): React.ReactE
       setPseudo: state.setPseudo,
     })),
   );
+  const { AccountSection, useProfileUsername } = profileAccount();
   const username = useProfileUsername();
   const shownName = username ?? pseudo;
   const medals = medalsOf(owned);

@@ -1,8 +1,8 @@
 import { ownedOf, resetCards } from './testing/collectionFakes';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 import React from 'react';
 import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Lang } from '../app/lang';
 import type { Quiz } from '../cards/quiz';
 import { useCardsStore } from '../cards/useCardsStore';
@@ -21,11 +21,6 @@ const QUIZ: Quiz = {
   answers: {},
 };
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** The quiz screen over the live stored quiz, as the album shows it. */
 function LiveQuiz({ lang, onClose }: { lang: Lang; onClose(): void }) {
   const quiz = useCardsStore((s) => s.quiz);
@@ -35,11 +30,7 @@ function LiveQuiz({ lang, onClose }: { lang: Lang; onClose(): void }) {
 function show(quiz: Quiz | null = QUIZ, lang: Lang = 'fr') {
   act(() => useCardsStore.getState().setQuiz(quiz));
   const onClose = jest.fn();
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LiveQuiz lang={lang} onClose={onClose} />
-    </SafeAreaProvider>,
-  );
+  const view = renderScreen(<LiveQuiz lang={lang} onClose={onClose} />);
   return { onClose, ...view };
 }
 

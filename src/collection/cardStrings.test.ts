@@ -1,11 +1,10 @@
 import { cardStrings, dateLocale, SHARE_DOWNLOAD_URL, shortDate } from './cardStrings';
 
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({ mediaBaseUrl: 'https://media.example/', mediaBucketBaseUrl: 'https://bucket.example' })[
-      name
-    ] ?? '',
-}));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { mediaBaseUrl: 'https://media.example/', mediaBucketBaseUrl: 'https://bucket.example' },
+  }),
+);
 
 const fr = cardStrings('fr');
 const en = cardStrings('en');

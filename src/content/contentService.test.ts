@@ -3,7 +3,7 @@ import { CARDS } from '../cards/catalog';
 import { ALL_POIS } from '../catalog/allPois';
 import { A11 } from '../catalog/highways';
 import { getText } from '../platform/http';
-import { ScriptedStorage } from '../platform/testing/scriptedStorage';
+import { FakeStorage } from '../platform/testing/fakeStorage';
 import { publishContentSet, type PublishedSet } from './contentFiles';
 import {
   CONTENT_CACHE_KEYS,
@@ -39,7 +39,7 @@ const HOUR = REFRESH_THROTTLE_MS;
 let restoreFetch: () => void;
 let one: MediaBaseServer;
 let two: MediaBaseServer;
-let storage: ScriptedStorage;
+let storage: FakeStorage;
 let reports: jest.Mock;
 let clock: number;
 
@@ -50,7 +50,7 @@ afterAll(() => restoreFetch());
 
 beforeEach(async () => {
   [one, two] = await Promise.all([startMediaBaseServer(), startMediaBaseServer()]);
-  storage = new ScriptedStorage();
+  storage = new FakeStorage();
   storage.reset();
   reports = jest.fn();
   clock = Date.UTC(2027, 4, 1);

@@ -26,7 +26,7 @@ import {
   resetToEmbedded,
   useContentRevision,
 } from './registry';
-import { isRemoteContentAudioKey } from './remoteClipKeys';
+import { isRemoteContentAudioKey } from '../guidance/audio/remoteClipKeys';
 import { copyOfEmbedded, syntheticSet } from './testing/contentFixtures';
 import { crossCheck, validateContentFile } from './validation';
 

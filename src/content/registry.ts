@@ -16,7 +16,7 @@ import { rebuildHighwayPois } from '../catalog/highways';
 import { contentMinimums, liveContentSet } from './contentFiles';
 import { EMBEDDED_CONTENT_VERSION } from './embeddedVersion';
 import type { ContentMinimums, ContentSet } from './contentSet';
-import { clearRemoteContentKeys, setRemoteContentPois } from './remoteClipKeys';
+import { clearRemoteContentKeys, setRemoteContentPois } from '../guidance/audio/remoteClipKeys';
 
 export type { ContentMinimums, ContentSet };
 

@@ -5,7 +5,7 @@ function loadConfig(extra: unknown): AppConfig {
   let mod: AppConfig | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-    mod = require('./appConfig');
+    mod = jest.requireActual<AppConfig>('./appConfig');
   });
   return mod as AppConfig;
 }

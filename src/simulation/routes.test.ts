@@ -1,16 +1,9 @@
-// The route data modules are evaluated only when a route is first asked for.
+// The route data modules are evaluated only when a route is first asked for (the app's load
+// evaluates none: see the composition root's tests).
 import * as fs from 'fs';
 import * as path from 'path';
 import type { Direction, HighwayId } from '../catalog/poi';
 import type * as RouteGeometry from './routeGeometry';
-
-import '../guidance/testing/guidePlatformFakes';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 const STEMS = fs.readdirSync(path.join(__dirname, 'routes')).map((f) => f.replace(/\.ts$/, ''));
 const evaluated: string[] = [];
@@ -29,15 +22,6 @@ beforeEach(() => {
 const geometry = (): typeof RouteGeometry => require('./routeGeometry');
 
 describe('stored routes', () => {
-  it('evaluates no route when the app entry and the routes table load', () => {
-    expect(STEMS).toHaveLength(21);
-    require('../app/App');
-    const { simAvailableDirections } = geometry();
-    expect(simAvailableDirections('A10')).toEqual(['aller', 'retour']);
-    expect(simAvailableDirections('A83')).toEqual(['aller']);
-    expect(evaluated).toEqual([]);
-  });
-
   it('evaluates a route on its first drive only, and gives the same list every time', () => {
     const { loadRoute } = geometry();
     const first = loadRoute('A8', 'retour');

@@ -11,7 +11,7 @@ import { trackingPoi } from '../guidance/testing/trackingHarness';
 import type { LocationFix } from '../guidance/types';
 import { recordedCrashClient } from '../platform/testing/fakeCrashClient';
 import { FakeZeloMedia } from '../platform/testing/fakeZeloMedia';
-import type { MemoryStorage } from '../platform/testing/memoryStorage';
+import { fakeStorageOf } from '../platform/testing/fakeStorage';
 import { storage } from '../platform/storage';
 import { buildTrack, SIM_STEP_MS } from './routeGeometry';
 import {
@@ -41,7 +41,7 @@ jest.mock('./routes', () => {
 
 const T0 = Date.UTC(2026, 4, 12, 9, 0, 0);
 const crash = recordedCrashClient();
-const kv = storage as unknown as MemoryStorage;
+const kv = fakeStorageOf(storage);
 const app = () => useAppStore.getState();
 const sim = () => useSimStore.getState();
 const total = buildTrack(SHORT_ROUTE).total;
@@ -104,7 +104,7 @@ const HEARD = {
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0 });
-  kv.clear();
+  kv.reset();
   crash.reset();
   tracking = new RecordingTracking();
   useSimStore.setState({ ...SIM_STATE_INITIAL });

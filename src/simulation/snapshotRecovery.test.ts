@@ -1,20 +1,16 @@
 // The app dies during a simulated drive and starts again over the same storage; and what becomes
 // of a snapshot that cannot be stored, removed or read.
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import type { FakeCrashClient } from '../platform/testing/fakeCrashClient';
-import { lastingStorage } from './testing/lastingStorage';
+import { lastingStorage } from '../platform/testing/fakeStorage';
 
 jest.mock('../platform/storage', () => ({
-  storage: require('./testing/lastingStorage').lastingStorage(),
+  storage: require('../platform/testing/fakeStorage').lastingStorage(),
 }));
 jest.mock('../platform/location', () => require('../platform/testing/fakeLocation'));
 jest.mock('../platform/notifications', () => require('../platform/testing/fakeNotifications'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-jest.mock('../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
-jest.mock('../platform/fileStore', () => {
-  const { FakeFileStore } = require('../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../platform/fileStore', () => require('../platform/testing/fakeFileStore'));
 
 type AppStore = typeof import('../app/useAppStore').useAppStore;
 type CardsModule = typeof import('../cards/useCardsStore');
@@ -106,6 +102,8 @@ async function driveAFewKilometres(run: AppRun): Promise<void> {
   run.cards.getState().award('bonneval_court1', 'audio', 'A11');
   await settle();
 }
+
+loadBeforeTests(launch, { now: T0 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });

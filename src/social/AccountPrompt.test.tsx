@@ -2,26 +2,14 @@ import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storage } from '../platform/storage';
-import type { ScriptedStorage } from '../platform/testing/scriptedStorage';
+import { fakeStorageOf } from '../platform/testing/fakeStorage';
 import { ACCOUNT_PROMPT_KEY, AccountPrompt } from './AccountPrompt';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
-jest.mock('../platform/storage', () => {
-  const { ScriptedStorage } = require('../platform/testing/scriptedStorage');
-  return { storage: new ScriptedStorage() };
-});
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
-const scripted = storage as unknown as ScriptedStorage;
+const scripted = fakeStorageOf(storage);
 const SESSION = { user: { id: 'u1', email: 'a@x.fr' } } as unknown as Session;
 const PROFILE = { id: 'u1', username: 'alice' } as Profile;
 const SIGNED_OUT = { ready: true, profileChecked: true, session: null, profile: null };
@@ -65,7 +53,7 @@ describe('when the welcome shows', () => {
     act(() => useSocialStore.setState(SIGNED_OUT));
     expect(shown()).toBe(true);
     expect(screen.getByText('Gardez vos cartes, jouez avec vos amis')).toBeTruthy();
-    expect(screen.getAllByTestId('icon').map((i) => i.props.children)).toEqual([
+    expect(screen.getAllByTestId('icon').map((i) => i.props.iconName)).toEqual([
       'save',
       'repeat',
       'award',

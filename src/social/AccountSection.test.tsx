@@ -13,13 +13,6 @@ const mockSwitch = { on: true };
 const mockSheets: Record<string, { visible: boolean; lang: Lang; onClose: () => void }> = {};
 const mockQr: { values: string[] } = { values: [] };
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('./backend', () => ({
   // Read when the modules load too, before the switch exists.
   get SOCIAL_ENABLED() {
@@ -28,7 +21,6 @@ jest.mock('./backend', () => ({
   supabase: {},
 }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 jest.mock('../platform/share', () => require('../platform/testing/fakeShare'));
 jest.mock('react-native-qrcode-svg', () => ({
@@ -130,14 +122,14 @@ describe('what shows', () => {
     await show();
     expect(shownText('account-invite-code')).toBe('ab12cd34');
     expect(screen.getByText('Connecté avec moi@x.fr')).toBeTruthy();
-    expect(screen.getByText('chevron-down')).toBeTruthy();
+    expect(screen.getByText('icon:chevron-down')).toBeTruthy();
     expect(mockQr.values).toEqual([]);
     fireEvent.press(screen.getByTestId('account-show-qr'));
     expect(mockQr.values.at(-1)).toBe('zelo-ami:ab12cd34');
     expect(
       screen.getByText('Faites scanner ce QR code par votre ami depuis Amis › Scanner.'),
     ).toBeTruthy();
-    expect(screen.getByText('chevron-up')).toBeTruthy();
+    expect(screen.getByText('icon:chevron-up')).toBeTruthy();
     fireEvent.press(screen.getByTestId('account-show-qr'));
     expect(screen.queryByTestId('account-qr')).toBeNull();
   });

@@ -10,6 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { Lang } from '../app/lang';
 import { colors, fonts, radius, spacing, text } from '../app/theme';
 import { dateLocale, SHARE_DOWNLOAD_URL } from '../collection/cardStrings';
+import type { AccountSectionProps } from '../collection/profileAccountSlot';
 import { dialog } from '../platform/dialog';
 import { shareText } from '../platform/share';
 import { AuthModal } from './AuthModal';
@@ -33,11 +34,7 @@ export const VISIBILITIES: readonly Visibility[] = [
 
 const QR_SIZE = 200;
 
-export interface AccountSectionProps {
-  lang: Lang;
-  /** Whether the screen holding it is in front. */
-  visible: boolean;
-}
+export type { AccountSectionProps };
 
 export interface NavRowProps {
   icon: React.ComponentProps<typeof Feather>['name'];

@@ -5,16 +5,8 @@ import { AuthModal } from './AuthModal';
 import { socialStrings } from './socialStrings';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 const fr = socialStrings('fr');
 const SESSION = { user: { id: 'u1', email: 'a@x.fr' } } as unknown as Session;

@@ -9,16 +9,8 @@ import { FriendsModal } from './FriendsModal';
 import { ScanModal } from './ScanModal';
 import { SOCIAL_DEFAULTS, useSocialStore, type Profile, type Session } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 jest.mock('../platform/qrCamera', () => require('../platform/testing/fakeQrCamera'));
 jest.mock('./friendsApi', () => ({

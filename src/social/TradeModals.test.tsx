@@ -10,20 +10,8 @@ import { ProposeTradeModal } from './ProposeTradeModal';
 import { TradesModal } from './TradesModal';
 import { SOCIAL_DEFAULTS, useSocialStore } from './useSocialStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('./backend', () => ({ SOCIAL_ENABLED: true, supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('./friendsApi', () => ({
   ...jest.requireActual('./friendsApi'),
   friendCollection: jest.fn(),

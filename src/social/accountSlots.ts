@@ -1,5 +1,6 @@
-// What the other rooms' screens show of the account: the profile panel's account section and the
-// backend user name, and the signed-in address that the contact form offers.
+// What other subsystems' screens show of the account: the profile panel's account section and the
+// backend user name (installed in the panel's slot at start-up), and the signed-in address that the
+// contact form offers.
 import { useSocialStore } from './useSocialStore';
 
 export { AccountSection, type AccountSectionProps } from './AccountSection';

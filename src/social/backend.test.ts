@@ -3,13 +3,11 @@ import { FakeFetch } from '../platform/testing/fakeFetch';
 import { storage } from '../platform/storage';
 import { fakeSession } from './testing/fakeSession';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 const mockSettings: Record<string, string> = {};
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) => mockSettings[name] ?? '',
-  sentryDsn: () => '',
-}));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
+);
 
 const KEY = 'sb_publishable_zelo-test-key-for-the-client-01';
 const SECRET = 'sb_secret_' + 'S'.repeat(31);

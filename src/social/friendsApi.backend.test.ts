@@ -15,11 +15,9 @@ import type { LocalBackend } from './testing/localBackendProcess';
 
 const mockSettings: Record<string, string> = {};
 
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) => mockSettings[name] ?? '',
-  sentryDsn: () => '',
-}));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
+);
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 
 jest.setTimeout(30000);

@@ -4,14 +4,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '../app/theme';
 import { Avatar, Button, SheetModal } from './kit';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () =>
-  require('../platform/testing/iconStub').iconSetModule('icon'),
-);
-
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 describe('Button', () => {

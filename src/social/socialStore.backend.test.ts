@@ -18,21 +18,14 @@ import { nodeFetch } from './testing/nodeFetch';
 
 const mockSettings: Record<string, string> = {};
 
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) => mockSettings[name] ?? '',
-  sentryDsn: () => '',
-}));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
+);
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 jest.setTimeout(30000);
 

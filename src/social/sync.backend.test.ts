@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CARDS } from '../cards/catalog';
 import type { CardsData } from '../cards/useCardsStore';
-import type { MemoryStorage } from '../platform/testing/memoryStorage';
+import { fakeStorageOf, type FakeStorage } from '../platform/testing/fakeStorage';
 import {
   APP_KEY,
   cutAfter,
@@ -20,20 +20,13 @@ import type { LocalBackend } from './testing/localBackendProcess';
 
 const mockSettings: Record<string, string> = {};
 
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) => mockSettings[name] ?? '',
-  sentryDsn: () => '',
-}));
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({ extra: mockSettings }),
+);
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../guidance/tracking/locationService', () => ({
   isSimulationActive: jest.fn(() => false),
 }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 jest.setTimeout(30000);
 
@@ -52,7 +45,7 @@ let app: SupabaseClient;
 let sync: Sync;
 let cards: Cards;
 let api: Api;
-let storage: MemoryStorage;
+let storage: FakeStorage;
 let isSimulationActive: jest.Mock;
 
 beforeAll(async () => {
@@ -61,7 +54,7 @@ beforeAll(async () => {
   sync = require('./sync');
   cards = require('../cards/useCardsStore');
   api = require('./friendsApi');
-  storage = require('../platform/storage').storage;
+  storage = fakeStorageOf(require('../platform/storage').storage);
   isSimulationActive = require('../guidance/tracking/locationService').isSimulationActive;
   await cards.whenCardsHydrated();
 }, 120000);
@@ -70,7 +63,7 @@ afterAll(() => onBackend?.close());
 
 beforeEach(() => {
   net.clear();
-  storage.clear();
+  storage.reset();
   isSimulationActive.mockReturnValue(false);
   cards.useCardsStore.setState({ owned: {}, badges: {}, km: 0, synced: null, loot: [] });
 });

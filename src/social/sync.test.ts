@@ -5,7 +5,6 @@ import { copiesToPush, countsOf, mergeOwned, normalTime, roundTenth, type CopyRo
 
 jest.mock('./backend', () => ({ supabase: {} }));
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 
 type Owned = CardsData['owned'];
 

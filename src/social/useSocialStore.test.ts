@@ -1,21 +1,32 @@
 // The social store with its platform doors faked and the backend answered by a scripted fetch.
+import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import { FakeFetch, type FetchScript, type RecordedRequest } from '../platform/testing/fakeFetch';
 import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';
 
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/authStorage', () => require('../platform/testing/fakeAuthStorage'));
 jest.mock('../platform/links', () => require('../platform/testing/fakeLinks'));
-jest.mock('../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: {
       supabaseUrl: 'https://p.example.co',
       supabaseKey: 'sb_publishable_zelo-test-key-for-the-client-01',
-    })[name] ?? '',
-  sentryDsn: () => '',
-}));
+    },
+  }),
+);
 jest.mock('../guidance/tracking/locationService', () => ({ isSimulationActive: () => false }));
-jest.mock('../app/startupHooks', () => ({ whenContentReady: () => Promise.resolve() }));
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncCollection: jest.fn() }));
+// Each load of the modules sends its backend requests to the fake fetch of the test that loaded
+// it, so what an earlier test's modules still have under way (a profile read after a sign-in, say)
+// never lands in a later test's record.
+jest.mock('./requestTimeout', () => {
+  const actual = jest.requireActual('./requestTimeout');
+  const own: FakeFetch = mockFetches.current;
+  return {
+    ...actual,
+    withTimeLimit: (_fetch: typeof fetch, limitMs: number) =>
+      actual.withTimeLimit(own.fetch, limitMs),
+  };
+});
 
 type StoreModule = typeof import('./useSocialStore');
 type SyncModule = typeof import('./sync');
@@ -31,9 +42,9 @@ const PROFILE = {
   invite_code: 'a1b2c3d4',
 };
 
-const fake = new FakeFetch();
-beforeAll(() => fake.install());
-afterAll(() => fake.uninstall());
+/** The fake fetch of the current test's modules (a new one at each load). */
+let fake = new FakeFetch();
+const mockFetches = { current: fake };
 
 /** Answers by address: `routes` maps "METHOD path-prefix" to a script. */
 function answer(routes: Record<string, FetchScript>) {
@@ -63,9 +74,7 @@ interface Loaded {
 
 /** Fresh modules, with `stored` as the session kept on the phone. */
 async function load(stored: object | null = null): Promise<Loaded> {
-  // What the previous test's modules still had under way ends first, so it is not counted here.
-  for (let i = 0; i < 10; i++) await settle();
-  fake.reset();
+  fake = mockFetches.current = new FakeFetch();
   fake.fallback = { status: 200, body: '[]' };
   let loaded!: Loaded;
   jest.isolateModules(() => {
@@ -86,6 +95,8 @@ async function load(stored: object | null = null): Promise<Loaded> {
   await loaded.cards.whenCardsHydrated();
   return loaded;
 }
+
+loadBeforeTests(() => load());
 
 /** Resolves once the social store satisfies `test` (checked now and on each change). */
 function until(

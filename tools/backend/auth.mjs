@@ -74,8 +74,13 @@ const randomToken = (bytes) => crypto.randomBytes(bytes).toString('base64url');
  * one.
  */
 export class BackOff {
+  /** @param {{ free: number, baseMs: number, maxMs: number, leakMs: number, maxKeys?: number }} limits */
   constructor({ free, baseMs, maxMs, leakMs, maxKeys = 10_000 }) {
-    Object.assign(this, { free, baseMs, maxMs, leakMs, maxKeys });
+    this.free = free;
+    this.baseMs = baseMs;
+    this.maxMs = maxMs;
+    this.leakMs = leakMs;
+    this.maxKeys = maxKeys;
     this.entries = new Map();
   }
 
@@ -134,6 +139,7 @@ export function takeAttempt(pairs, now) {
 
 /** Messages the server would have sent, newest last; tests and developers read codes here. */
 export class Mailbox {
+  /** @param {(line: string) => void} [log] */
   constructor(log = () => {}) {
     this.messages = [];
     this.log = log;

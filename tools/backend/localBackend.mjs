@@ -44,7 +44,8 @@ export const devMailboxKey = (env = process.env) => backendSettings(env).jwtSecr
 
 /**
  * Starts PostgreSQL and the server. Resolves with the server's handle (url, mailbox, requests)
- * plus `close()`, which stops both. `port` 0 picks a free port.
+ * plus `close()`, which stops both. `port` 0 picks a free port. Other options go to the server.
+ * @param {Partial<Parameters<typeof startBackend>[0]> & { env?: NodeJS.ProcessEnv }} [options]
  */
 export async function startLocalBackend({
   port = configuredBackendPort(),

@@ -44,6 +44,7 @@ function chownTree(dir, { uid, gid }) {
  * Starts a cluster. `dir` keeps the cluster in that folder (made when missing, reused when it holds
  * one); without it the cluster lives in a new temporary folder that `stop()` removes. Resolves with
  * the connection settings: { host (the socket folder), port, user, database, dir, stop }.
+ * @param {{ dir?: string, env?: NodeJS.ProcessEnv, log?: (line: string) => void }} [options]
  */
 export async function startCluster({ dir, env = process.env, log = () => {} } = {}) {
   const bin = postgresBinDir(env);

@@ -6,6 +6,13 @@
 // filters, and procedure calls with named arguments.
 
 export class RestError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} code
+   * @param {string} message
+   * @param {string | null} [details]
+   * @param {string | null} [hint]
+   */
   constructor(status, code, message, details = null, hint = null) {
     super(message);
     this.status = status;

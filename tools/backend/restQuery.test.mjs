@@ -106,7 +106,7 @@ describe('reads', () => {
   it('refuses a table outside the catalogue', () => {
     assert.throws(
       () => buildRead(catalog, 'pg_authid', q('')),
-      (e) => e.status === 404 && e.code === 'PGRST205',
+      (e) => e instanceof RestError && e.status === 404 && e.code === 'PGRST205',
     );
   });
 });
@@ -130,13 +130,13 @@ describe('writes', () => {
   it('refuses a body key that is no column', () => {
     assert.throws(
       () => buildInsert(catalog, 'profiles', q(''), { id: 'u', 'id") values (1); --': 1 }, {}),
-      (e) => e.code === 'PGRST204',
+      (e) => e instanceof RestError && e.code === 'PGRST204',
     );
   });
   it('refuses an update or a delete without a filter', () => {
     assert.throws(
       () => buildUpdate(catalog, 'profiles', q(''), { km: 1 }, {}),
-      (e) => e.code === '21000',
+      (e) => e instanceof RestError && e.code === '21000',
     );
   });
 });
@@ -158,7 +158,7 @@ describe('procedure calls', () => {
     it(`refuses ${what}`, () => {
       assert.throws(
         () => buildRpc(catalog, name, body),
-        (e) => e.status === 404 && e.code === 'PGRST202',
+        (e) => e instanceof RestError && e.status === 404 && e.code === 'PGRST202',
       );
     });
   }

@@ -82,6 +82,12 @@ function readBody(req) {
  * providers, redirectAllowList, emailIntervalMs, otpLifetimeMs, accessTokenSeconds,
  * devMailboxKey (the bearer token that /__dev/mail asks for; null turns the mailbox off), log.
  * Resolves with { url, mailbox, requests (the last LOGGED_REQUESTS), close() }.
+ * @param {{
+ *   owner: import('pg').Pool, api: import('pg').Pool, publishableKey: string, jwtSecret: string,
+ *   host?: string, port?: number, now?: () => number, providers?: Record<string, unknown>,
+ *   redirectAllowList?: string[], emailIntervalMs?: number, otpLifetimeMs?: number,
+ *   accessTokenSeconds?: number, devMailboxKey?: string | null, log?: (line: string) => void,
+ * }} options
  */
 export async function startBackend({
   owner,
@@ -313,7 +319,8 @@ export async function startBackend({
           headers: req.headers,
           source: req.socket.remoteAddress ?? '',
         });
-        return send(answer.status, answer.body, answer.headers);
+        // The routes answer every path under /auth/v1/ (null is for paths outside it).
+        if (answer) return send(answer.status, answer.body, answer.headers);
       }
       if (path.startsWith('/rest/v1/')) {
         const answer = await rest(method, path, url.searchParams, req.headers, raw);

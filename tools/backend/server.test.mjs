@@ -87,6 +87,7 @@ async function signIn(email = freshEmail()) {
   const { code } = await mailTo(email);
   const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   assert.equal(error, null);
+  assert.ok(data.user);
   return { client, user: data.user, email };
 }
 
@@ -104,6 +105,10 @@ async function withProfile(username, km = 0) {
   return { ...account, profile: data };
 }
 
+/**
+ * @param {string} path
+ * @param {{ method?: string, token?: string, apikey?: string | null, body?: unknown, headers?: Record<string, string> }} [options]
+ */
 function raw(path, { method = 'GET', token, apikey = KEY, body, headers = {} } = {}) {
   return fetch(`${backend.url}${path}`, {
     method,
@@ -123,7 +128,7 @@ describe('sign-in by e-mail', () => {
     const { client, user, email } = await signIn();
     assert.equal(user.email, email);
     const { data } = await client.auth.getUser();
-    assert.equal(data.user.id, user.id);
+    assert.equal(data.user?.id, user.id);
     const { data: profile, error } = await client
       .from('profiles')
       .select(SIX)
@@ -140,7 +145,7 @@ describe('sign-in by e-mail', () => {
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
     const first = await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
     assert.deepEqual(
-      [first.error.status, first.error.code, first.error.message],
+      [first.error?.status, first.error?.code, first.error?.message],
       [403, 'otp_expired', 'Token has expired or is invalid'],
     );
     for (let i = 0; i < 4; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
@@ -157,12 +162,12 @@ describe('sign-in by e-mail', () => {
     const client = newClient();
     assert.equal((await client.auth.signInWithOtp({ email })).error, null);
     const again = await client.auth.signInWithOtp({ email });
-    assert.equal(again.error.status, 429);
-    assert.match(again.error.message, /after \d+ seconds/);
+    assert.equal(again.error?.status, 429);
+    assert.match(again.error?.message ?? '', /after \d+ seconds/);
     clockOffset += 61_000;
     assert.equal((await client.auth.signInWithOtp({ email })).error, null);
     const bad = await client.auth.signInWithOtp({ email: 'not-an-address' });
-    assert.equal(bad.error.status, 400);
+    assert.equal(bad.error?.status, 400);
   });
 
   it('opens the magic link into a one-time code that only the requesting device redeems, once', async () => {
@@ -172,9 +177,9 @@ describe('sign-in by e-mail', () => {
     const { link } = await mailTo(email);
     const opened = await fetch(link, { redirect: 'manual' });
     assert.equal(opened.status, 303);
-    const location = opened.headers.get('location');
+    const location = opened.headers.get('location') ?? '';
     assert.match(location, /^zelo:\/\/auth\?code=[0-9a-f-]{36}$/);
-    const code = new URL(location).searchParams.get('code');
+    const code = new URL(location).searchParams.get('code') ?? '';
 
     const other = await raw('/auth/v1/token?grant_type=pkce', {
       method: 'POST',
@@ -189,7 +194,7 @@ describe('sign-in by e-mail', () => {
 
     const reopened = await fetch(link, { redirect: 'manual' });
     assert.match(
-      reopened.headers.get('location'),
+      reopened.headers.get('location') ?? '',
       /^zelo:\/\/auth#error=access_denied&error_code=otp_expired/,
     );
   });
@@ -203,9 +208,10 @@ describe('sign-in by e-mail', () => {
     });
     const { link, redirectTo } = await mailTo(email);
     assert.equal(redirectTo, REDIRECT, 'an address outside the allow-list falls back to the app');
-    const code = new URL(
-      (await fetch(link, { redirect: 'manual' })).headers.get('location'),
-    ).searchParams.get('code');
+    const code =
+      new URL(
+        (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '',
+      ).searchParams.get('code') ?? '';
     const { data, error } = await device.auth.exchangeCodeForSession(code);
     assert.equal(error, null);
     assert.equal(data.user.email, email);
@@ -221,14 +227,14 @@ describe('sign-in by e-mail', () => {
     const { data: first } = await client.auth.getSession();
     const { data: refreshed, error } = await client.auth.refreshSession();
     assert.equal(error, null);
-    assert.notEqual(refreshed.session.refresh_token, first.session.refresh_token);
+    assert.notEqual(refreshed.session?.refresh_token, first.session?.refresh_token);
     clockOffset += 11_000;
     const replay = await raw('/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
-      body: { refresh_token: first.session.refresh_token },
+      body: { refresh_token: first.session?.refresh_token },
     });
     assert.equal(replay.status, 400);
-    const user = await raw('/auth/v1/user', { token: refreshed.session.access_token });
+    const user = await raw('/auth/v1/user', { token: refreshed.session?.access_token });
     assert.equal((await user.json()).code, 'session_not_found');
   });
 
@@ -236,7 +242,7 @@ describe('sign-in by e-mail', () => {
     const { client } = await signIn();
     const { data } = await client.auth.getSession();
     assert.equal((await client.auth.signOut()).error, null);
-    assert.equal((await raw('/auth/v1/user', { token: data.session.access_token })).status, 403);
+    assert.equal((await raw('/auth/v1/user', { token: data.session?.access_token })).status, 403);
     assert.equal((await client.auth.getSession()).data.session, null);
   });
 
@@ -261,17 +267,17 @@ describe('rows under the row rules', () => {
       })
       .select(SIX)
       .single();
-    assert.equal(taken.error.code, '23505');
-    assert.match(taken.error.message, /username/);
+    assert.equal(taken.error?.code, '23505');
+    assert.match(taken.error?.message ?? '', /username/);
     const invalid = await bob.client
       .from('profiles')
       .insert({ id: bob.user.id, username: 'a b', age_confirmed: true });
-    assert.equal(invalid.error.code, '23514');
+    assert.equal(invalid.error?.code, '23514');
     const code = await alice.client
       .from('profiles')
       .update({ invite_code: 'deadbeef' })
       .eq('id', alice.user.id);
-    assert.deepEqual([code.status, code.error.code], [403, '42501']);
+    assert.deepEqual([code.status, code.error?.code], [403, '42501']);
     const others = await bob.client
       .from('profiles')
       .select(SIX)
@@ -321,7 +327,7 @@ describe('rows under the row rules', () => {
         obtained_at: '2024-05-03T00:00:00Z',
       },
     ]);
-    assert.match(overCap.error.message, /max_copies/);
+    assert.match(overCap.error?.message ?? '', /max_copies/);
     const read = await client
       .from('card_copies')
       .select('card_id, edition, obtained_at')
@@ -356,7 +362,7 @@ describe('rows under the row rules', () => {
 
   it('answers an anonymous read with the refusal, not a throw', async () => {
     const { data, error, status } = await newClient().from('card_copies').select('card_id');
-    assert.deepEqual([data, error.code, status], [null, '42501', 401]);
+    assert.deepEqual([data, error?.code, status], [null, '42501', 401]);
   });
 });
 
@@ -388,10 +394,10 @@ describe('friends and trades through the procedures', () => {
       null,
     );
     const again = await bob.client.from('friendships').insert({ requester: other, addressee: me });
-    assert.equal(again.error.code, '23505');
+    assert.equal(again.error?.code, '23505');
 
     const notYet = await alice.client.rpc('friend_collection', { p_friend: other });
-    assert.deepEqual([notYet.status, notYet.error.message], [400, 'not_friends']);
+    assert.deepEqual([notYet.status, notYet.error?.message], [400, 'not_friends']);
     const accepted = await bob.client
       .from('friendships')
       .update({ status: 'accepted', accepted_at: new Date(0).toISOString() })
@@ -413,11 +419,11 @@ describe('friends and trades through the procedures', () => {
     });
     assert.equal(trade.error, null);
     const own = await alice.client.rpc('accept_trade', { p_trade: trade.data });
-    assert.deepEqual([own.status, own.error.code], [403, '42501']);
+    assert.deepEqual([own.status, own.error?.code], [403, '42501']);
     const done = await bob.client.rpc('accept_trade', { p_trade: trade.data });
     assert.deepEqual([done.data, done.error, done.status], [null, null, 204]);
     const late = await bob.client.rpc('close_trade', { p_trade: trade.data, p_status: 'declined' });
-    assert.equal(late.error.message, 'not_pending');
+    assert.equal(late.error?.message, 'not_pending');
     const trades = await alice.client.rpc('my_trades');
     assert.deepEqual(
       trades.data.map((t) => [t.status, t.incoming, t.give, t.take, t.other_username]),
@@ -447,7 +453,7 @@ describe('what the server refuses', () => {
   let userId;
   before(async () => {
     const { client, user } = await signIn();
-    token = (await client.auth.getSession()).data.session.access_token;
+    token = (await client.auth.getSession()).data.session?.access_token;
     userId = user.id;
   });
 
@@ -568,6 +574,11 @@ describe('what the server refuses', () => {
 /**
  * One request from the loopback address `source` (another client than the app's, at 127.0.0.1):
  * { status, headers, body } with the body parsed as JSON when it is JSON.
+ */
+/**
+ * @param {string} source
+ * @param {string} path
+ * @param {{ method?: string, body?: unknown, headers?: Record<string, string> }} [options]
  */
 function from(source, path, { method = 'GET', body, headers = {} } = {}) {
   const target = new URL(path, backend.url);
@@ -703,7 +714,7 @@ describe('sign-in codes against a hostile client', () => {
     let opened;
     try {
       await holder.query('begin');
-      const token = new URL(link).searchParams.get('token');
+      const token = new URL(link).searchParams.get('token') ?? '';
       await holder.query('select 1 from devauth.one_time_tokens where link_hash = $1 for update', [
         crypto.createHash('sha256').update(token).digest('hex'),
       ]);
@@ -720,7 +731,7 @@ describe('sign-in codes against a hostile client', () => {
     } finally {
       holder.release();
     }
-    const locations = (await opened).map((r) => r.headers.get('location'));
+    const locations = (await opened).map((r) => r.headers.get('location') ?? '');
     assert.equal(locations.filter((l) => /\?code=/.test(l)).length, 1, locations.join('\n'));
     assert.equal(locations.filter((l) => /#error=access_denied/.test(l)).length, 7);
   });
@@ -736,7 +747,7 @@ describe('refresh tokens presented twice', () => {
   it('give the same new session within 10 s: two at once, then a retry', async () => {
     const { client } = await signIn();
     const { data } = await client.auth.getSession();
-    const token = data.session.refresh_token;
+    const token = data.session?.refresh_token;
     const both = await Promise.all([refresh(token), refresh(token)]);
     assert.deepEqual(statuses(both), [200, 200]);
     const [a, b] = await Promise.all(both.map((r) => r.json()));
@@ -817,7 +828,7 @@ describe('malformed requests', () => {
     assert.equal(refused.status, 400);
     assert.match((await refused.json()).message, /control character/);
     const opened = await fetch(link, { redirect: 'manual' });
-    assert.match(opened.headers.get('location'), /^zelo:\/\/auth\?code=/);
+    assert.match(opened.headers.get('location') ?? '', /^zelo:\/\/auth\?code=/);
     assert.equal((await sendCode(newSource(), freshEmail(), `${REDIRECT}\n`)).status, 400);
   });
 
@@ -826,7 +837,7 @@ describe('malformed requests', () => {
     const { data } = await client.auth.getSession();
     const response = await raw('/rest/v1/card_copies', {
       method: 'POST',
-      token: data.session.access_token,
+      token: data.session?.access_token,
       body: [{ user_id: 'x', card_id: 'y'.repeat(1024 * 1024) }],
     });
     assert.equal(response.status, 413);
@@ -847,9 +858,10 @@ describe('malformed requests', () => {
     const device = newClient('pkce');
     await device.auth.signInWithOtp({ email, options: { emailRedirectTo: REDIRECT } });
     const { link } = await mailTo(email);
-    const code = new URL(
-      (await fetch(link, { redirect: 'manual' })).headers.get('location'),
-    ).searchParams.get('code');
+    const code =
+      new URL(
+        (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '',
+      ).searchParams.get('code') ?? '';
     for (const verifier of ['v'.repeat(42), 'v'.repeat(129), `${'v'.repeat(42)} `]) {
       const response = await raw('/auth/v1/token?grant_type=pkce', {
         method: 'POST',

@@ -62,6 +62,7 @@ function readBody(req, limit) {
 /**
  * Starts the server; resolves with { server, url, received, close() } once it listens. `port` 0
  * picks a free port. Each record is { at (ISO time), path, contentType, text, json }.
+ * @param {{ root?: string, host?: string, port?: number, log?: (line: string) => void }} [options]
  */
 export async function startCaptureServer({
   root = PROJECT_ROOT,

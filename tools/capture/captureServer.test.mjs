@@ -10,13 +10,13 @@ import {
 } from './captureServer.mjs';
 
 describe('the configured port', () => {
-  for (const [address, port] of [
+  for (const [address, port] of /** @type {[string, number][]} */ ([
     ['http://127.0.0.1:9946', 9946],
     ['http://localhost:8123/', 8123],
     ['https://analytics.example.org', DEFAULT_PORT],
     ['http://127.0.0.1', DEFAULT_PORT],
     ['not an address', DEFAULT_PORT],
-  ]) {
+  ])) {
     it(`${address} → ${port}`, () =>
       assert.equal(configuredPort(undefined, { ZELO_ANALYTICS_BASE_URL: address }), port));
   }

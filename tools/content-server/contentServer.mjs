@@ -88,6 +88,7 @@ function pass(req, res, upstream, done) {
 /**
  * Starts one base; resolves with { server, url, close() } once it listens. `port` 0 picks a free
  * port. Files are read from `dir` at each request, so a new publication shows at once.
+ * @param {{ dir?: string, host?: string, port?: number, upstream?: string | null, name?: string, log?: (line: string) => void }} [options]
  */
 export async function startContentServer({
   dir = defaultContentDir(),
@@ -147,6 +148,8 @@ export async function startContentServer({
 /**
  * Publishes the built-in set into `dir` when it holds none (`npm run content:publish`); true when
  * a published set is there afterwards. The publisher's output goes to `stdio`.
+ * @param {string} dir
+ * @param {{ stdio?: import('node:child_process').StdioOptions }} [options]
  */
 export function publishIfNone(dir, { stdio = 'inherit' } = {}) {
   const manifest = path.join(dir, 'manifest.json');

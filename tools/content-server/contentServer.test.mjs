@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import {
   publishIfNone,
   startContentServer,
 } from './contentServer.mjs';
+import { portOf } from '../serve/localService.mjs';
 
 describe('publishedFileOfPath', () => {
   const cases = [
@@ -74,11 +76,11 @@ describe('content server', () => {
       upstreamPaths.push(req.url);
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end('<svg/>');
     });
-    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    await once(upstream.listen(0, '127.0.0.1'), 'listening');
     content = await startContentServer({
       dir,
       port: 0,
-      upstream: `http://127.0.0.1:${upstream.address().port}`,
+      upstream: `http://127.0.0.1:${portOf(upstream)}`,
       log: (line) => lines.push(line),
     });
   });
@@ -105,7 +107,7 @@ describe('content server', () => {
       headers: { 'Access-Control-Request-Headers': 'cache-control', Origin: 'http://127.0.0.1:1' },
     });
     assert.equal(res.status, 204);
-    assert.match(res.headers.get('access-control-allow-headers'), /Cache-Control/);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Cache-Control/);
   });
 
   it('answers 404 for a file not published and for a name that leaves the folder', async () => {
@@ -126,6 +128,7 @@ describe('content server', () => {
 
 describe('content server pass-through under a failing media server', () => {
   const CUT_AT = 38 * 1024;
+  /** @type {() => void} */
   let heldClosed = () => undefined;
   let upstream;
   let content;
@@ -154,11 +157,11 @@ describe('content server pass-through under a failing media server', () => {
       }
       res.write(Buffer.alloc(CUT_AT, 0xff), () => res.socket?.destroy());
     });
-    await new Promise((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    await once(upstream.listen(0, '127.0.0.1'), 'listening');
     content = await startContentServer({
       dir: os.tmpdir(),
       port: 0,
-      upstream: `http://127.0.0.1:${upstream.address().port}`,
+      upstream: `http://127.0.0.1:${portOf(upstream)}`,
       log: (line) => [...listeners].forEach((hear) => hear(line)),
     });
   });
@@ -186,10 +189,11 @@ describe('content server pass-through under a failing media server', () => {
     'ends the upstream request and logs it failed when the client leaves mid-answer',
     { timeout: 20000 },
     async () => {
-      const upstreamClosed = new Promise((resolve) => (heldClosed = resolve));
+      const upstreamClosed = new Promise((resolve) => (heldClosed = () => resolve(undefined)));
       const logged = nextLog(/GET \/held\.mp3 /);
       const controller = new AbortController();
       const res = await fetch(`${content.url}/held.mp3`, { signal: controller.signal });
+      assert.ok(res.body);
       await res.body.getReader().read();
       controller.abort();
       await upstreamClosed;
@@ -199,8 +203,8 @@ describe('content server pass-through under a failing media server', () => {
 
   it('answers 502 when the media server is not there', async () => {
     const closed = http.createServer();
-    await new Promise((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address();
+    await once(closed.listen(0, '127.0.0.1'), 'listening');
+    const port = portOf(closed);
     await new Promise((resolve) => closed.close(resolve));
     const lines = [];
     const alone = await startContentServer({

@@ -65,6 +65,8 @@ export function wrapTitle(title, width = 16) {
 /**
  * The placeholder picture of a card: its title in white on its level colour, its place and level
  * below, 800 × 800.
+ * @param {{ title: string, placeName?: string, level: string }} card
+ * @param {Record<string, string>} [colors]
  */
 export function cardPictureSvg({ title, placeName, level }, colors = LEVEL_COLOR_FALLBACK) {
   const fill = colors[level] ?? LEVEL_COLOR_FALLBACK.N1;

@@ -111,8 +111,8 @@ export async function loadClipCatalog(root) {
       for (const key of keysOf(poi, list)) {
         if (catalog.has(key)) continue;
         const lang = clipLang(key);
-        const name = namer.name(poi, lang) || poi.name;
-        const desc = namer.desc(poi, lang) ?? '';
+        const name = namer?.name(poi, lang) || poi.name;
+        const desc = namer?.desc(poi, lang) ?? '';
         catalog.set(key, {
           lang,
           text: [sentence(name), sentence(desc)].filter(Boolean).join(' '),

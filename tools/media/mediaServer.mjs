@@ -159,7 +159,7 @@ export async function startMediaServer({
     const clip = clips.get(key);
     const file = path.join(cacheDir, cacheName(key, clip));
     // An empty file (a full disk, an interrupted copy) is no clip: it is made again.
-    if (fs.statSync(file, { throwIfNoEntry: false })?.size > 0) return Promise.resolve(file);
+    if ((fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0) > 0) return Promise.resolve(file);
     let making = pending.get(file);
     if (!making) {
       making = (async () => {

@@ -133,7 +133,7 @@ describe('the server', () => {
   it('answers a preflight and refuses writes', async () => {
     const preflight = await fetch(`${media.url}/brissac_court.mp3`, { method: 'OPTIONS' });
     assert.equal(preflight.status, 204);
-    assert.match(preflight.headers.get('access-control-allow-headers'), /Range/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Range/);
     assert.equal(
       (await fetch(`${media.url}/brissac_court.mp3`, { method: 'PUT', body: 'x' })).status,
       405,

@@ -68,9 +68,11 @@ describe('the narration pool', () => {
         pool.narrate('fail', 'en'),
         pool.narrate('Château', 'fr'),
       ]);
+      assert.ok(crashed.status === 'rejected' && failed.status === 'rejected');
+      assert.ok(spoken.status === 'fulfilled');
       assert.match(crashed.reason?.message, /^narration worker stopped \(3\)$/);
       assert.equal(failed.reason?.message, 'no voice for en');
-      assert.equal(spoken.value?.toString(), 'ID3 fr Château0');
+      assert.equal(spoken.value.toString(), 'ID3 fr Château0');
     } finally {
       await pool.close();
     }

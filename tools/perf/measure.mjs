@@ -395,7 +395,7 @@ async function seriesGrid(url, seriesId, cardIds, owned) {
     await page.evaluate((n) => window.__watchSeries(n), cardIds.length);
     await row.click();
     await waitFor(page, () => window.__seriesAt !== undefined);
-    return page.evaluate(() => window.__seriesAt - window.__seriesDown);
+    return page.evaluate(() => Number(window.__seriesAt) - window.__seriesDown);
   } finally {
     await context.close();
   }

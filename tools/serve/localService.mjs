@@ -2,6 +2,7 @@
 // paths, one listener whose handler errors are answered 500 without stopping it, the probe that
 // tells one of ours is there, and the test for a module run as a script.
 import http from 'node:http';
+/** @typedef {import('node:net').AddressInfo} AddressInfo */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import settings from '../settings/appSettings.cjs';
@@ -45,6 +46,12 @@ export function segmentOf(pathname, prefix, suffix = '') {
  * that cannot be read, 204 for a CORS preflight, 405 for any other method (each with `cors`).
  * `answered(status)` hears which.
  */
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Record<string, string>} cors
+ * @param {(status: number) => void} [answered]
+ */
 export function pathOfGet(req, res, cors, answered = () => undefined) {
   const pathname = pathnameOf(req);
   let status = null;
@@ -69,6 +76,10 @@ export function pathOfGet(req, res, cors, answered = () => undefined) {
  * logged as `<name>: <url>: <message>` and its request answered 500 (with `headers`); a server error
  * once listening is logged too.
  */
+/**
+ * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => unknown} answer
+ * @param {{ host: string, port: number, name: string, log: (line: string) => void, headers?: Record<string, string> }} options
+ */
 export async function listen(answer, { host, port, name, log, headers = {} }) {
   const server = http.createServer((req, res) => {
     const fail = (error) => {
@@ -82,25 +93,33 @@ export async function listen(answer, { host, port, name, log, headers = {} }) {
       fail(error);
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    })
+  );
   // Once listening, a failure (out of descriptors, say) costs one connection, never the server.
   server.on('error', (error) => log(`${name}: ${error instanceof Error ? error.message : error}`));
-  const { port: actual } = server.address();
   return {
     server,
-    url: `http://${host}:${actual}`,
+    url: `http://${host}:${portOf(server)}`,
     close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          server.closeAllConnections?.();
+          server.close(() => resolve());
+        })
+      ),
   };
+}
+
+/** The port a listening server took (the one asked for, or the free one it found for port 0). */
+export function portOf(server) {
+  return /** @type {AddressInfo} */ (server.address()).port;
 }
 
 /** Whether a server of ours whose root answers `{ service }` already runs at `url`. */

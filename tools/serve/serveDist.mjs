@@ -5,7 +5,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isMainModule } from './localService.mjs';
+import { isMainModule, portOf } from './localService.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +28,12 @@ const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The headers that let a browser keep `file` and ask whether it changed. */
+/**
+ * The headers that let a browser keep `file` and ask whether it changed.
+ * @param {string} file
+ * @param {fs.Stats} stat
+ * @returns {Record<string, string>}
+ */
 function cacheHeaders(file, stat) {
   if (HASHED.test(path.basename(file))) return { 'Cache-Control': IMMUTABLE };
   return {
@@ -38,7 +43,12 @@ function cacheHeaders(file, stat) {
   };
 }
 
-/** Whether the request's validators say the browser holds this very version. */
+/**
+ * Whether the request's validators say the browser holds this very version.
+ * @param {http.IncomingMessage} req
+ * @param {Record<string, string>} headers
+ * @param {fs.Stats} stat
+ */
 function unchanged(req, headers, stat) {
   const tags = req.headers['if-none-match'];
   if (tags !== undefined)
@@ -47,8 +57,13 @@ function unchanged(req, headers, stat) {
   return headers['Last-Modified'] !== undefined && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
 }
 
-/** Starts the server; resolves with { server, url } once it listens. Port 0 picks a free port. */
-export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
+/**
+ * Starts the server over the folder `root`; resolves with { server, url } once it listens. Port 0
+ * picks a free port.
+ * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
+export function serveDist({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     let pathname;
@@ -84,8 +99,7 @@ export function serveDist({ root, port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { port: actual } = server.address();
-      resolve({ server, url: `http://${host}:${actual}/` });
+      resolve({ server, url: `http://${host}:${portOf(server)}/` });
     });
   });
 }

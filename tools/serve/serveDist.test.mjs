@@ -25,6 +25,7 @@ after(() => {
 });
 
 test('serves files, the app for addresses without an extension, and 404 for a missing file', async () => {
+  /** @type {[string, string, number, string][]} */
   const cases = [
     ['fiches/A6/placeholder.html', 'GET', 200, '<h1>A6</h1>'],
     ['fiches/A6/placeholder.html', 'HEAD', 200, ''],
@@ -69,7 +70,7 @@ test('caches the content-hashed files for good, and checks every other file agai
   assert.equal(again.status, 304);
   assert.equal(await again.text(), '');
   const since = await fetch(url, {
-    headers: { 'If-Modified-Since': first.headers.get('last-modified') },
+    headers: { 'If-Modified-Since': first.headers.get('last-modified') ?? '' },
   });
   assert.equal(since.status, 304);
   const later = new Date(Date.now() + 5000);

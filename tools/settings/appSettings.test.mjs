@@ -19,7 +19,7 @@ describe('app settings', () => {
     );
   });
 
-  for (const [what, key, refused] of [
+  for (const [what, key, refused] of /** @type {[string, string, RegExp | null][]} */ ([
     ['the publishable key', KEY, null],
     ['no key (accounts off)', '', null],
     ['a secret key', 'sb_secret_' + 's'.repeat(31), /secret or service key/],
@@ -29,7 +29,7 @@ describe('app settings', () => {
       /secret or service key/,
     ],
     ['a key of the wrong length', KEY + 'k', /not a publishable client key/],
-  ]) {
+  ])) {
     it(`${refused ? 'stops' : 'lets'} the export with ${what}`, () => {
       const problems = settingsProblems({ supabaseKey: key });
       if (refused) assert.match(problems.join(), refused);
@@ -45,7 +45,7 @@ describe('app settings', () => {
     'analyticsBaseUrl',
     'tileBaseUrl',
   ];
-  for (const [what, address, refused] of [
+  for (const [what, address, refused] of /** @type {[string, string, RegExp | null][]} */ ([
     ['an HTTPS address', 'https://media.example.fr/zelo', null],
     ['plain HTTP to 127.0.0.1', 'http://127.0.0.1:8791', null],
     ['plain HTTP to localhost', 'http://localhost:8787/', null],
@@ -56,7 +56,7 @@ describe('app settings', () => {
     ['plain HTTP to the local network', 'http://192.168.1.20:8787', /HTTPS/],
     ['another scheme', 'ftp://media.example.fr', /HTTPS/],
     ['no address at all', 'media.example.fr', /is not an address/],
-  ]) {
+  ])) {
     it(`${refused ? 'stops' : 'lets'} the export with ${what} for each address setting`, () => {
       for (const name of ADDRESSES) {
         const problems = settingsProblems({ supabaseKey: KEY, [name]: address });

@@ -52,7 +52,9 @@ const CORS = {
 
 /**
  * Starts the server; resolves with { server, url, served, close() } once it listens. `port` 0
- * picks a free port. `served` lists every tile answered, { z, x, y }, in order.
+ * picks a free port. `served` lists every tile answered, { z, x, y }, in order. `lines` stand in
+ * for the motorway traces.
+ * @param {{ root?: string, host?: string, port?: number, lines?: [number, number][][], log?: (line: string) => void }} [options]
  */
 export async function startTileServer({
   root = PROJECT_ROOT,

@@ -138,11 +138,11 @@ describe('request paths', () => {
   it('takes its port from the tile setting, else its default', () => {
     const saved = process.env.ZELO_TILE_BASE_URL;
     try {
-      for (const [value, port] of [
+      for (const [value, port] of /** @type {[string | undefined, number][]} */ ([
         [undefined, 8788],
         ['http://127.0.0.1:9588', 9588],
         ['https://{s}.tiles.example.org', DEFAULT_PORT],
-      ]) {
+      ])) {
         if (value === undefined) delete process.env.ZELO_TILE_BASE_URL;
         else process.env.ZELO_TILE_BASE_URL = value;
         assert.equal(configuredPort(PROJECT_ROOT), port, String(value));
@@ -198,12 +198,12 @@ describe('the server', () => {
 
   it('refuses what is not a tile and writes nothing', async () => {
     const before = tiles.served.length;
-    for (const [method, pathname, status] of [
+    for (const [method, pathname, status] of /** @type {[string, string, number][]} */ ([
       ['GET', '/8/999/0.png', 404],
       ['GET', '/favicon.ico', 404],
       ['POST', '/8/128/89.png', 405],
       ['DELETE', '/', 405],
-    ]) {
+    ])) {
       const res = await fetch(tiles.url + pathname, { method });
       assert.equal(res.status, status, `${method} ${pathname}`);
     }

@@ -4,16 +4,11 @@ import type { OwnedCard } from '../../cards/awards';
 import { CARD_BY_ID, type Card } from '../../cards/catalog';
 import { useCardsStore } from '../../cards/useCardsStore';
 
-jest.mock('../../platform/appConfig', () => ({
-  configText: (name: string) =>
-    ({ mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' })[name] ?? '',
-  sentryDsn: () => '',
-}));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
+jest.mock('../../platform/appConfig', () =>
+  require('../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { mediaBaseUrl: 'https://media.test', mediaBucketBaseUrl: 'https://bucket.test' },
+  }),
+);
 jest.mock('../../platform/viewCapture', () => require('../../platform/testing/fakeViewCapture'));
 jest.mock('../../platform/share', () => require('../../platform/testing/fakeShare'));
 // Animations on the script thread, so that fake timers step them frame by frame.
@@ -21,17 +16,6 @@ jest.mock('../../platform/uiCapabilities', () => ({
   NATIVE_ANIMATION_DRIVER: false,
   MOMENTUM_SCROLL_EVENTS: true,
 }));
-// Icons as their names, so a test can tell which glyph shows.
-function mockIconSet(set: string) {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: function Icon(p: { name: string }) {
-      return <Text testID={`icon-${set}`}>{p.name}</Text>;
-    },
-  };
-}
-jest.mock('@expo/vector-icons/Feather', () => mockIconSet('feather'));
 
 export const MEDIA_1 = 'https://media.test';
 export const MEDIA_2 = 'https://bucket.test';

@@ -1,7 +1,7 @@
 import { storage } from '../../platform/storage';
 import { emitAppState } from '../../platform/testing/fakeAppState';
 import { FakeFetch, type FetchScript } from '../../platform/testing/fakeFetch';
-import type { ScriptedStorage } from '../../platform/testing/scriptedStorage';
+import { fakeStorageOf } from '../../platform/testing/fakeStorage';
 import type { AnalyticsEndpointConfig } from '../endpoints';
 import {
   analyticsService,
@@ -12,13 +12,7 @@ import {
   type AnalyticsEvent,
 } from './analyticsService';
 
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/storage', () => {
-  const { ScriptedStorage } = require('../../platform/testing/scriptedStorage');
-  return { storage: new ScriptedStorage() };
-});
-
-const kv = storage as unknown as ScriptedStorage;
+const kv = fakeStorageOf(storage);
 const net = new FakeFetch();
 const CONFIG: AnalyticsEndpointConfig = {
   ENABLED: true,

@@ -13,19 +13,6 @@ import { R2_CONFIG } from '../endpoints';
 import { AudioPlayerBar, FAILED_NOTICE_MS, fmtTime } from './AudioPlayerBar';
 import { audioService, resetAudioService } from './audioService';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: function Feather(p: { name: string; size: number; color: string; style?: object }) {
-      return (
-        <Text testID="icon" size={p.size} color={p.color} iconStyle={p.style}>
-          {p.name}
-        </Text>
-      );
-    },
-  };
-});
 jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
 jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
 
@@ -40,7 +27,7 @@ function showBar(over: Partial<typeof APP_STATE_DEFAULTS> = {}) {
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
-const glyphs = () => screen.getAllByTestId('icon').map((icon) => icon.props.children as string);
+const glyphs = () => screen.getAllByTestId('icon').map((icon) => icon.props.iconName as string);
 const fillWidth = () =>
   StyleSheet.flatten(screen.getByTestId('audio-player-fill').props.style).width;
 

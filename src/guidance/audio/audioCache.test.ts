@@ -16,11 +16,7 @@ import {
   type PrefetchWindowEntry,
 } from './audioCache';
 
-jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../../platform/fileStore', () => require('../../platform/testing/fakeFileStore'));
 
 const store = fileStore as unknown as FakeFileStore;
 const crashes = recordedCrashClient();

@@ -12,8 +12,6 @@ import { audioService, resetAudioService } from './audioService';
 import { discardDownloadedFile, getDownloadedFileUri } from './highwayDownloads';
 
 jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({ configText: () => '', sentryDsn: () => '' }));
 // The native module with its call events, without native timers: timers run on the fake clock.
 jest.mock('../../platform/zeloMedia', () =>
   require('../../platform/testing/fakeZeloMedia').mockZeloMedia({ timers: 'absent' }),

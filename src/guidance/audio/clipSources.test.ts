@@ -1,10 +1,6 @@
 import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
-import {
-  clearRemoteContentKeys,
-  contentClipKeys,
-  setRemoteContentPois,
-} from '../../content/remoteClipKeys';
+import { clearRemoteContentKeys, contentClipKeys, setRemoteContentPois } from './remoteClipKeys';
 import { R2_CONFIG } from '../endpoints';
 import {
   AVAILABLE,
@@ -13,8 +9,6 @@ import {
   getRemoteAudioUrl,
   isAudioAvailable,
 } from './clipSources';
-
-jest.mock('../../platform/appConfig', () => ({ configText: () => '' }));
 
 const BASE = 'https://clips.example.org';
 

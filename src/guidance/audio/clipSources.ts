@@ -2,7 +2,7 @@
 // serves them.
 import type { ClipKey, Poi } from '../../catalog/poi';
 import type { Lang } from '../../app/lang';
-import { isRemoteContentAudioKey, remoteContentAudioKeys } from '../../content/remoteClipKeys';
+import { isRemoteContentAudioKey, remoteContentAudioKeys } from './remoteClipKeys';
 import { R2_CONFIG } from '../endpoints';
 import { clipAddress } from './clipFileName';
 

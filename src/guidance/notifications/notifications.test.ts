@@ -27,10 +27,6 @@ jest.mock('../../platform/notifications', () =>
   require('../../platform/testing/fakeNotifications'),
 );
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../app/crashReporting', () => ({
   captureException: jest.fn(),
   captureMessage: jest.fn(),

@@ -1,17 +1,12 @@
 import { storage } from '../../platform/storage';
 import { recordedCrashClient } from '../../platform/testing/fakeCrashClient';
-import type { ScriptedStorage } from '../../platform/testing/scriptedStorage';
+import { fakeStorageOf } from '../../platform/testing/fakeStorage';
 import { addLikedPOI, getLikedPOIs, LIKED_POIS_KEY, type LikedPoiEntry } from './likedPois';
 
 // Likes are dated from local clock times, so the cases hold in every time zone; in one off UTC
 // (TZ=Europe/Paris) the same-day cases also tell local days from UTC days.
 
-jest.mock('../../platform/storage', () => {
-  const { ScriptedStorage } = require('../../platform/testing/scriptedStorage');
-  return { storage: new ScriptedStorage() };
-});
-
-const mem = storage as ScriptedStorage;
+const mem = fakeStorageOf(storage);
 const BACKUP_KEY = `${LIKED_POIS_KEY}-backup`;
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2025, 5, day, hour, minute).toISOString();

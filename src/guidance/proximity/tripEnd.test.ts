@@ -2,7 +2,7 @@ import { useAppStore } from '../../app/useAppStore';
 import { notificationPlatform } from '../../platform/notifications';
 import { storage } from '../../platform/storage';
 import type { FakeNotificationPlatform } from '../../platform/testing/fakeNotifications';
-import type { MemoryStorage } from '../../platform/testing/memoryStorage';
+import { fakeStorageOf } from '../../platform/testing/fakeStorage';
 import { haversineDistance, SPHERE_M_PER_DEG } from './geometry';
 import { LIKED_POIS_KEY, type LikedPoiEntry } from './likedPois';
 import { proximityService } from './proximityService';
@@ -11,10 +11,6 @@ import { checkTripEnd, resetTripEndState, TRIP_END_POINTS } from './tripEnd';
 jest.mock('../../platform/notifications', () =>
   require('../../platform/testing/fakeNotifications'),
 );
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../app/crashReporting', () => ({
   captureException: jest.fn(),
   captureMessage: jest.fn(),
@@ -22,7 +18,7 @@ jest.mock('../../app/crashReporting', () => ({
 jest.mock('./proximityService', () => ({ proximityService: { resetHighway: jest.fn() } }));
 
 const fake = notificationPlatform as unknown as FakeNotificationPlatform;
-const mem = storage as MemoryStorage;
+const mem = fakeStorageOf(storage);
 const resetHighway = jest.mocked(proximityService.resetHighway);
 
 const HOUR = 3600000;
@@ -50,7 +46,7 @@ const allUnlocked = { A11: true, A10: true, A43: true, A83: true, A52: true, A6:
 beforeEach(() => {
   resetTripEndState();
   fake.reset();
-  mem.clear();
+  mem.reset();
   resetHighway.mockClear();
   useAppStore.setState({ lang: 'fr', unlockedHighways: { ...allUnlocked } });
 });

@@ -4,20 +4,6 @@ jest.mock('../../platform/notifications', () =>
   require('../../platform/testing/fakeNotifications'),
 );
 jest.mock('../../platform/links', () => require('../../platform/testing/fakeLinks'));
-jest.mock('../../platform/appState', () => require('../../platform/testing/fakeAppState'));
-jest.mock('../../platform/appConfig', () => ({
-  configText: () => '',
-  sentryDsn: () => '',
-  mapTileTemplate: () => '',
-  mapTileServerRoot: () => '',
-}));
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../../platform/fileStore', () => require('../../platform/testing/fakeFileStore'));
 
 export {};

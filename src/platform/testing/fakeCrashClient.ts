@@ -81,3 +81,6 @@ export function recordedCrashClient(): FakeCrashClient {
   const g = globalThis as { [SHARED]?: FakeCrashClient };
   return (g[SHARED] ??= new FakeCrashClient());
 }
+
+/** The module's client, for a jest.mock factory of ../crashClient: the recording one. */
+export const crashClient = recordedCrashClient();

@@ -180,3 +180,6 @@ export class FakeFileStore implements FileStore {
     });
   }
 }
+
+/** The module's file store: a new one at each load of the modules. */
+export const fileStore = new FakeFileStore();

@@ -1,14 +1,23 @@
-// An icon set as a jest module: each icon draws its name, under `testID`, so a test can tell which
-// glyph shows. Use inside a mock factory:
-//   jest.mock('@expo/vector-icons/Feather', () => require('…/iconStub').iconSetModule('icon'));
+// The icon sets under test. Each icon draws "icon:<name>" under the testID "icon" and carries its
+// set, name, size, colour and style as props (`iconSet`, `iconName`, `size`, `color`, `iconStyle`),
+// so a test can tell which glyph shows and how it is drawn. The jest set-up puts it in place of
+// every icon set the app uses.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-export function iconSetModule(testID: string) {
+export interface StubIconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function iconSetModule(set: string) {
   return {
     __esModule: true,
-    default: function Icon({ name }: { name: string }) {
-      return <Text testID={testID}>{name}</Text>;
+    default: function Icon({ name, size, color, style }: StubIconProps) {
+      const props = { testID: 'icon', iconSet: set, iconName: name, size, color, iconStyle: style };
+      return React.createElement(Text, props as TextProps, `icon:${name}`);
     },
   };
 }

@@ -5,9 +5,11 @@ import { fakeMapPage } from '../../platform/testing/fakeMapWebView';
 import { createMapBridge } from './mapBridge';
 import { MAP_HTML, MapPage } from './MapPage';
 
-jest.mock('../../platform/appConfig', () => ({
-  mapTileTemplate: () => 'https://tiles.example.org/{z}/{x}/{y}.png',
-}));
+jest.mock('../../platform/appConfig', () =>
+  require('../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { tileBaseUrl: 'https://tiles.example.org' },
+  }),
+);
 
 function page() {
   const props = fakeMapPage.props;

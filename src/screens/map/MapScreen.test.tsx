@@ -1,8 +1,8 @@
 import '../../guidance/testing/guidePlatformFakes';
 import { emitContentChange } from './testing/mapScreenFakes';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { colors } from '../../app/theme';
 import { ALL_POIS } from '../../catalog/allPois';
@@ -92,11 +92,6 @@ const system = links as unknown as FakeLinks;
 const likedCards = () => Object.keys(useCardsStore.getState().liked);
 const store = () => useAppStore.getState();
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -104,12 +99,8 @@ async function settle(): Promise<void> {
 }
 
 async function show(strict = false): Promise<void> {
-  const tree = (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <MapScreen />
-    </SafeAreaProvider>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const tree = <MapScreen />;
+  renderScreen(strict ? <StrictMode>{tree}</StrictMode> : tree, { insets: { top: 24 } });
   await settle();
 }
 

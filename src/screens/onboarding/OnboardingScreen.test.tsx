@@ -1,33 +1,12 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../app/testing/renderScreen';
 import type { Lang } from '../../app/lang';
 import { useAppStore } from '../../app/useAppStore';
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
-  };
-});
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 function show(onDone = jest.fn()) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <OnboardingScreen onDone={onDone} />
-    </SafeAreaProvider>,
-  );
+  renderScreen(<OnboardingScreen onDone={onDone} />, { insets: { top: 24 } });
   return onDone;
 }
 

@@ -1,6 +1,7 @@
 import {
   byId,
   EVENTS_BASE,
+  openBeforeTests,
   openSubView,
   press,
   settle,
@@ -22,8 +23,12 @@ jest.mock('../../social/accountSlots', () => ({
 const net = new FakeFetch();
 beforeAll(() => net.install());
 afterAll(() => net.uninstall());
+const NOW = new Date('2025-06-01T10:00:00Z');
+
+openBeforeTests('contact', NOW);
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
+  jest.useFakeTimers({ now: NOW });
   net.reset();
   dialog.reset();
   mockSession.email = null;

@@ -1,6 +1,7 @@
 import {
   byId,
   MEDIA_BASE,
+  openBeforeTests,
   openSubView,
   press,
   settle,
@@ -61,8 +62,12 @@ async function openDownloads(): Promise<void> {
   await openSubView('settings');
 }
 
+const NOW = new Date('2025-06-01T10:00:00Z');
+
+openBeforeTests('settings', NOW);
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
+  jest.useFakeTimers({ now: NOW });
   files.reset();
   files.defaultScript = { delayMs: CLIP_MS };
   dialog.reset();

@@ -1,5 +1,5 @@
 import {
-  appConfig,
+  appSettings,
   byId,
   navRef,
   openSubView,
@@ -22,7 +22,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
   dialog.reset();
   useAppStore.setState({ lang: 'fr' });
-  appConfig.mockConfig.version = '1.4.2';
+  appSettings.version = '1.4.2';
   setNativeMedia(null);
 });
 afterEach(() => jest.useRealTimers());
@@ -69,7 +69,7 @@ describe('the main view', () => {
   });
 
   it('writes "?" for a build without a version', async () => {
-    appConfig.mockConfig.version = '';
+    appSettings.version = '';
     await showSettings();
     expect(screen.getByText('ZELO · version ?')).toBeTruthy();
   });

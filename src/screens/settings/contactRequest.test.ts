@@ -7,10 +7,12 @@ import {
   type ContactOutcome,
 } from './contactRequest';
 
-jest.mock('../../platform/appConfig', () => ({
-  configText: (name: string) => (name === 'contactEmail' ? 'contact@zelo.example' : ''),
-  appVersion: () => '1.4.2',
-}));
+jest.mock('../../platform/appConfig', () =>
+  require('../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { contactEmail: 'contact@zelo.example' },
+    version: '1.4.2',
+  }),
+);
 
 const BASE = 'https://events.example.org';
 const net = new FakeFetch();

@@ -1,6 +1,7 @@
 import '../../guidance/testing/guidePlatformFakes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { loadBeforeTests } from '../../app/testing/loadBeforeTests';
 import type { Poi } from '../../catalog/poi';
 import { SIM_STATE_INITIAL, useSimStore, type SimState } from '../../simulation/useSimStore';
 import { simulationService } from '../../simulation/simulationService';
@@ -34,6 +35,14 @@ const label = (id: string) =>
     .map((n) => n.props.children)
     .join('');
 const sim = (patch: Partial<SimState>) => act(() => useSimStore.setState(patch));
+
+// The running card's first render loads the scroll view with its animation and renderer modules.
+loadBeforeTests(() => {
+  render(<SimulationCard lang="fr" />);
+  sim({ status: 'running', highwayId: 'A10', direction: 'aller', distanceM: 0, totalM: 1000 });
+  screen.unmount();
+  act(() => useSimStore.setState({ ...SIM_STATE_INITIAL }));
+});
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -5,11 +5,6 @@ import { SERIES } from '../../cards/series';
 import { useCardsStore } from '../../cards/useCardsStore';
 import { albumCountLine, giveRandom, resetCollection } from './cardsTestTools';
 
-jest.mock('../../platform/storage', () => {
-  const { MemoryStorage } = require('../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-
 const AT = '2025-05-01T08:00:00.000Z';
 const ownedOf = (cards: readonly Card[]): Record<string, OwnedCard> =>
   Object.fromEntries(

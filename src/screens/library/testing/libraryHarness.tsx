@@ -4,20 +4,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { renderScreen } from '../../../app/testing/renderScreen';
 import type { ClipKey, Poi } from '../../../catalog/poi';
 import { TestScreen } from '../TestScreen';
 import type { ScriptedAudioService } from './scriptedAudioService';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
 // What the card preview of the test tools draws with.
 jest.mock('../../../platform/viewCapture', () =>
   require('../../../platform/testing/fakeViewCapture'),
@@ -27,20 +20,15 @@ jest.mock('../../../platform/uiCapabilities', () => ({
   NATIVE_ANIMATION_DRIVER: false,
   MOMENTUM_SCROLL_EVENTS: true,
 }));
-jest.mock('../../../platform/storage', () => {
-  const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
 jest.mock('../../../platform/notifications', () =>
   require('../../../platform/testing/fakeNotifications'),
 );
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
-jest.mock('../../../platform/appConfig', () => ({
-  configText: (name: string) => (name === 'audioBaseUrl' ? 'https://clips.example.org' : ''),
-  sentryDsn: () => '',
-  mapTileTemplate: () => '',
-  mapTileServerRoot: () => '',
-}));
+jest.mock('../../../platform/appConfig', () =>
+  require('../../../platform/testing/fakeAppConfig').mockAppConfig({
+    extra: { audioBaseUrl: 'https://clips.example.org' },
+  }),
+);
 // The native diagnostics module, absent unless a test sets one through `setDiag`.
 jest.mock('../../../platform/zeloDiag', () => {
   const actual = jest.requireActual('../../../platform/zeloDiag');
@@ -76,21 +64,13 @@ const MapTab = () => <Text>map</Text>;
 
 /** Shows the shell's three tabs, `first` in front. */
 export function showTabs(first: TabName = 'Search') {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={navRef}>
-        <Tab.Navigator initialRouteName={first} screenOptions={{ headerShown: false, lazy: true }}>
-          <Tab.Screen name="Search" component={SearchTab} />
-          <Tab.Screen name="Test" component={TestTab} />
-          <Tab.Screen name="Map" component={MapTab} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  return renderScreen(
+    <Tab.Navigator initialRouteName={first} screenOptions={{ headerShown: false, lazy: true }}>
+      <Tab.Screen name="Search" component={SearchTab} />
+      <Tab.Screen name="Test" component={TestTab} />
+      <Tab.Screen name="Map" component={MapTab} />
+    </Tab.Navigator>,
+    { navigation: navRef },
   );
 }
 

@@ -1,7 +1,12 @@
 // A stand-in for the audio service as the library uses it: each play waits until the test settles
 // it, and a test drives the clip's progress, its stalls, failures and end, and its clip state.
 import type { ClipKey, Poi } from '../../../catalog/poi';
-import type { ClipPhase, ClipState, ClipStateListener } from '../../../guidance/audio/audioService';
+import type {
+  AudioService,
+  ClipPhase,
+  ClipState,
+  ClipStateListener,
+} from '../../../guidance/audio/audioService';
 
 interface PendingPlay {
   poi: Poi;
@@ -11,7 +16,10 @@ interface PendingPlay {
   settle(started: boolean, failed?: boolean): void;
 }
 
-export class ScriptedAudioService {
+/** The calls the library makes, alike the real service's. */
+type LibraryCalls = 'getCurrentAudioKey' | 'getClipState' | 'subscribeClipState' | 'play' | 'stop';
+
+export class ScriptedAudioService implements Pick<AudioService, LibraryCalls> {
   /** Plays asked for, in order, until settled. */
   readonly pending: PendingPlay[] = [];
   readonly played: ClipKey[] = [];

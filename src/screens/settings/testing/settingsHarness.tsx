@@ -3,46 +3,28 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../../../app/testing/renderScreen';
 import { STRINGS } from '../../../app/strings';
+import { fakeAppSettingsOf } from '../../../platform/testing/fakeAppConfig';
 import type { Lang } from '../../../app/lang';
+import { loadBeforeTests } from '../../../app/testing/loadBeforeTests';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text: IconText } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <IconText>{`icon:${name}`}</IconText>,
-  };
-});
-jest.mock('../../../platform/storage', () => {
-  const { MemoryStorage } = require('../../../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../../../platform/fileStore', () => {
-  const { FakeFileStore } = require('../../../platform/testing/fakeFileStore');
-  return { fileStore: new FakeFileStore() };
-});
+jest.mock('../../../platform/fileStore', () => require('../../../platform/testing/fakeFileStore'));
 jest.mock('../../../platform/dialog', () => require('../../../platform/testing/fakeDialog'));
 jest.mock('../../../platform/backPress', () => require('../../../platform/testing/fakeBackPress'));
-jest.mock('../../../platform/appConfig', () => {
-  const config = {
+jest.mock('../../../platform/appConfig', () =>
+  require('../../../platform/testing/fakeAppConfig').mockAppConfig({
     version: '1.4.2',
     extra: {
       audioBaseUrl: 'https://clips.example.org',
       analyticsBaseUrl: 'https://events.example.org',
       contactEmail: 'contact@zelo.example',
-    } as Record<string, string>,
-  };
-  return {
-    mockConfig: config,
-    configText: (name: string) => config.extra[name] ?? '',
-    sentryDsn: () => '',
-    appVersion: () => config.version,
-  };
-});
+    },
+  }),
+);
 // The native media module, absent unless a test sets one through `setNativeMedia`.
 jest.mock('../../../platform/zeloMedia', () => {
   const actual = jest.requireActual('../../../platform/zeloMedia');
@@ -59,9 +41,8 @@ export const EVENTS_BASE = 'https://events.example.org';
 const nativeMedia = jest.requireMock('../../../platform/zeloMedia') as {
   mockHolder: { current: unknown };
 };
-export const appConfig = jest.requireMock('../../../platform/appConfig') as {
-  mockConfig: { version: string; extra: Record<string, string> };
-};
+/** The app settings the screens read; a test may change them. */
+export const appSettings = fakeAppSettingsOf(jest.requireMock('../../../platform/appConfig'));
 
 /** Makes the app run with this native module (a fake's boundary module), or none. */
 export function setNativeMedia(module: unknown): void {
@@ -71,11 +52,6 @@ export function setNativeMedia(module: unknown): void {
 type Routes = { Settings: undefined; Test: undefined };
 const Tab = createBottomTabNavigator<Routes>();
 export const navRef = createNavigationContainerRef<Routes>();
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 function TestRoute() {
   return <Text testID="screen-Test">test tools</Text>;
@@ -90,15 +66,12 @@ export async function settle(): Promise<void> {
 
 /** Renders the shell with the settings tab in front and lets its first status load finish. */
 export async function showSettings(): Promise<void> {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navRef}>
-        <Tab.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Settings" component={SettingsScreen} />
-          <Tab.Screen name="Test" component={TestRoute} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  renderScreen(
+    <Tab.Navigator initialRouteName="Settings" screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+      <Tab.Screen name="Test" component={TestRoute} />
+    </Tab.Navigator>,
+    { insets: { top: 24 }, navigation: navRef },
   );
   await settle();
 }
@@ -111,4 +84,19 @@ export const t = (lang: Lang) => STRINGS[lang];
 export async function openSubView(which: 'settings' | 'contact'): Promise<void> {
   press(which === 'settings' ? 'settings-open-settings' : 'settings-open-contact');
   await settle();
+}
+
+/**
+ * Opens the sub-view `which` once before the file's tests, under fake timers at `now`: its first
+ * render loads the modules of the screen and the sub-view.
+ */
+export function openBeforeTests(which: 'settings' | 'contact', now: Date): void {
+  loadBeforeTests(
+    async () => {
+      await showSettings();
+      await openSubView(which);
+      screen.unmount();
+    },
+    { now },
+  );
 }

@@ -1,25 +1,11 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScreenProviders } from '../testing/renderScreen';
 import { AppTabs, type AppTabsParamList } from './AppTabs';
-import { STRINGS, type LangStrings } from './strings';
-import { colors } from './theme';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('@expo/vector-icons/Feather', () => {
-  const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: function Feather(p: { name: string; size: number; color: string }) {
-      return <Text testID="icon">{`${p.name} ${p.size} ${p.color}`}</Text>;
-    },
-  };
-});
+import { STRINGS, type LangStrings } from '../strings';
+import { colors } from '../theme';
 
 // Screens that log their mounts and unmounts, so the tests can tell instances apart.
 const mockLog: string[] = [];
@@ -38,10 +24,14 @@ function mockScreen(name: string) {
     return <Text>{`view ${label}`}</Text>;
   };
 }
-jest.mock('../screens/map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
-jest.mock('../collection/CollectionScreen', () => ({ CollectionScreen: mockScreen('Collection') }));
-jest.mock('../screens/settings/SettingsScreen', () => ({ SettingsScreen: mockScreen('Settings') }));
-jest.mock('../screens/library/TestScreen', () => ({ TestScreen: mockScreen('TestScreen') }));
+jest.mock('../../screens/map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
+jest.mock('../../collection/CollectionScreen', () => ({
+  CollectionScreen: mockScreen('Collection'),
+}));
+jest.mock('../../screens/settings/SettingsScreen', () => ({
+  SettingsScreen: mockScreen('Settings'),
+}));
+jest.mock('../../screens/library/TestScreen', () => ({ TestScreen: mockScreen('TestScreen') }));
 
 const navRef = createNavigationContainerRef<AppTabsParamList>();
 
@@ -58,16 +48,9 @@ function Shell({
   bottom?: number;
 }) {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 720 },
-        insets: { top: 24, left: 0, right: 0, bottom },
-      }}
-    >
-      <NavigationContainer ref={navRef}>
-        <AppTabs t={t} heardCount={heardCount} />
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <ScreenProviders insets={{ top: 24, bottom }} navigation={navRef}>
+      <AppTabs t={t} heardCount={heardCount} />
+    </ScreenProviders>
   );
 }
 
@@ -122,7 +105,9 @@ describe('AppTabs', () => {
 
   it('draws a Feather icon per visible tab at the size the bar asks for, in both tints', () => {
     render(<Shell t={STRINGS.fr} heardCount={0} />);
-    const icons = screen.getAllByTestId('icon').map((n) => String(n.props.children));
+    const icons = screen
+      .getAllByTestId('icon')
+      .map((n) => [n.props.iconName, n.props.size, n.props.color].join(' '));
     // The bar draws each icon twice, active and inactive tint, and fades between them.
     expect([...new Set(icons.map((i) => i.split(' ')[0]))]).toEqual([
       'navigation',

@@ -1,20 +1,15 @@
-import { useCardsStore } from '../cards/useCardsStore';
+// The app's storage-full notice, told by the failing writes of the card collection's store.
 import { storage } from '../platform/storage';
 import { dialog } from '../platform/testing/fakeDialog';
-import type { MemoryStorage } from '../platform/testing/memoryStorage';
-import { settle } from '../platform/testing/scriptedStorage';
-import { installStorageNotice } from './storageNotice';
-import { useAppStore } from './useAppStore';
-import { FIRST_RETRY_MS } from './writeQueue';
+import { fakeStorageOf, settle } from '../platform/testing/fakeStorage';
+import { installStorageNotice } from '../app/storageNotice';
+import { useAppStore } from '../app/useAppStore';
+import { FIRST_RETRY_MS } from '../app/writeQueue';
+import { useCardsStore } from './useCardsStore';
 
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
 jest.mock('../platform/dialog', () => require('../platform/testing/fakeDialog'));
 
-const kv = storage as unknown as MemoryStorage;
+const kv = fakeStorageOf(storage);
 const after = async (ms: number) => {
   jest.advanceTimersByTime(ms);
   await settle();
@@ -28,10 +23,10 @@ afterAll(() => jest.useRealTimers());
 
 it('says nothing of a failed write that its first retry makes', async () => {
   await settle();
-  kv.failWrites = true;
+  kv.failAllWrites = true;
   useCardsStore.getState().award('rambouillet_court1', 'audio', 'A10');
   await settle();
-  kv.failWrites = false;
+  kv.failAllWrites = false;
   await after(FIRST_RETRY_MS);
   expect(kv.data.has('zelo-cards')).toBe(true);
   expect(dialog.shown).toEqual([]);
@@ -40,7 +35,7 @@ it('says nothing of a failed write that its first retry makes', async () => {
 it('tells once per run, in the language of the moment, that storage is full', async () => {
   useAppStore.getState().setLang('en');
   await settle();
-  kv.failWrites = true;
+  kv.failAllWrites = true;
   useCardsStore.getState().award('rambouillet_court2', 'audio', 'A10');
   await settle();
   expect(dialog.shown).toEqual([]);
@@ -57,9 +52,9 @@ it('tells once per run, in the language of the moment, that storage is full', as
   useAppStore.getState().setLang('it');
   await settle();
   await after(60000);
-  kv.failWrites = false;
+  kv.failAllWrites = false;
   await after(300000);
-  kv.failWrites = true;
+  kv.failAllWrites = true;
   useCardsStore.getState().like('rambouillet_court2');
   await after(60000);
   expect(dialog.shown).toHaveLength(1);

@@ -1,23 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { storage } from '../platform/storage';
-import type { MemoryStorage } from '../platform/testing/memoryStorage';
-import { appStateListenerCount, emitAppState } from '../platform/testing/fakeAppState';
+import { storage } from '../../platform/storage';
+import { fakeStorageOf } from '../../platform/testing/fakeStorage';
+import { appStateListenerCount, emitAppState } from '../../platform/testing/fakeAppState';
 import { AppRoot, CONTENT_WAIT_MS, ONBOARDING_KEY } from './AppRoot';
-import { captureException } from './crashReporting';
+import { captureException } from '../crashReporting';
 import * as hooks from './startupHooks';
-import { migrateStorageIfNeeded, useAppStore } from './useAppStore';
+import { migrateStorageIfNeeded, useAppStore } from '../useAppStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../platform/appState', () => require('../platform/testing/fakeAppState'));
-jest.mock('../platform/storage', () => {
-  const { MemoryStorage } = require('../platform/testing/memoryStorage');
-  return { storage: new MemoryStorage() };
-});
-jest.mock('./crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
+jest.mock('../crashReporting', () => ({ captureException: jest.fn(), captureMessage: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   whenContentReady: jest.fn(),
   refreshContent: jest.fn(),
@@ -27,8 +18,8 @@ jest.mock('./startupHooks', () => ({
   initAnalytics: jest.fn(),
   initSocial: jest.fn(),
 }));
-jest.mock('./useAppStore', () => ({
-  ...jest.requireActual('./useAppStore'),
+jest.mock('../useAppStore', () => ({
+  ...jest.requireActual('../useAppStore'),
   migrateStorageIfNeeded: jest.fn(),
 }));
 
@@ -36,7 +27,7 @@ jest.mock('./useAppStore', () => ({
 type MockFontState = [boolean, Error | null];
 let mockFontState: MockFontState = [true, null];
 const mockFontListeners = new Set<() => void>();
-jest.mock('../platform/fonts', () => {
+jest.mock('../../platform/fonts', () => {
   const { useEffect, useReducer } = require('react');
   return {
     MONTSERRAT_FILES: {},
@@ -93,7 +84,7 @@ jest.mock('./AppTabs', () => {
     },
   };
 });
-jest.mock('../guidance/audio/AudioPlayerBar', () => {
+jest.mock('../../guidance/audio/AudioPlayerBar', () => {
   const { Text } = require('react-native');
   return {
     AudioPlayerBar: function Player() {
@@ -101,7 +92,7 @@ jest.mock('../guidance/audio/AudioPlayerBar', () => {
     },
   };
 });
-jest.mock('../screens/onboarding/OnboardingScreen', () => {
+jest.mock('../../screens/onboarding/OnboardingScreen', () => {
   const { Pressable, Text } = require('react-native');
   return {
     OnboardingScreen: function Onboarding({ onDone }: { onDone: () => void }) {
@@ -113,7 +104,7 @@ jest.mock('../screens/onboarding/OnboardingScreen', () => {
     },
   };
 });
-jest.mock('../collection/LootOverlay', () => {
+jest.mock('../../collection/LootOverlay', () => {
   const { Text } = require('react-native');
   return {
     LootOverlay: function Loot() {
@@ -121,7 +112,7 @@ jest.mock('../collection/LootOverlay', () => {
     },
   };
 });
-jest.mock('../social/AccountPrompt', () => {
+jest.mock('../../social/AccountPrompt', () => {
   const { Text } = require('react-native');
   return {
     AccountPrompt: function Account({ lang }: { lang: string }) {
@@ -130,7 +121,7 @@ jest.mock('../social/AccountPrompt', () => {
   };
 });
 
-const memory = storage as unknown as MemoryStorage;
+const memory = fakeStorageOf(storage);
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) =>
   fn as unknown as jest.MockedFunction<T>;
 const never = <T,>() => new Promise<T>(() => {});
@@ -181,8 +172,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockShellCode.reset();
-  memory.clear();
-  memory.failWrites = false;
+  memory.reset();
   mockFontState = [true, null];
   mocked(hooks.whenContentReady).mockReturnValue(Promise.resolve());
   mocked(hooks.refreshContent).mockResolvedValue('unchanged');
@@ -290,7 +280,7 @@ describe('onboarding', () => {
   ])(
     'finishing it shows the main shell at once and stores "2" when %s',
     async (_name, failWrites) => {
-      memory.failWrites = failWrites;
+      memory.failAllWrites = failWrites;
       render(<AppRoot />);
       await advance(0);
       expect(shown()).toBe('onboarding');

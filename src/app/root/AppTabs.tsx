@@ -6,10 +6,10 @@ import { View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MapScreen } from '../screens/map/MapScreen';
-import { codeOnDemand, useCodeOnDemand } from './codeOnDemand';
-import type { LangStrings } from './strings';
-import { colors, fonts } from './theme';
+import { MapScreen } from '../../screens/map/MapScreen';
+import { codeOnDemand, useCodeOnDemand } from '../codeOnDemand';
+import type { LangStrings } from '../strings';
+import { colors, fonts } from '../theme';
 
 const laterScreens = codeOnDemand(() => import('./laterScreens'));
 

@@ -8,7 +8,7 @@ jest.mock('./AppRoot', () => {
     },
   };
 });
-jest.mock('./crashReporting', () => ({
+jest.mock('../crashReporting', () => ({
   initSentry: () => mockLog.push('initSentry'),
   installJsCrashReporter: () => mockLog.push('installJsCrashReporter'),
   crashClient: {

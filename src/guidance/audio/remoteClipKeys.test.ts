@@ -1,4 +1,4 @@
-import type { Poi } from '../catalog/poi';
+import type { Poi } from '../../catalog/poi';
 import {
   clearRemoteContentKeys,
   isRemoteContentAudioKey,

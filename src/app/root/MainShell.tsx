@@ -5,15 +5,15 @@ import React from 'react';
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../platform/dialog';
-import { StatusBarSetting } from '../platform/statusBar';
-import { AudioPlayerBar } from '../guidance/audio/AudioPlayerBar';
-import { LootOverlay } from '../collection/LootOverlay';
-import { AccountPrompt } from '../social/AccountPrompt';
+import { DialogHost } from '../../platform/dialog';
+import { StatusBarSetting } from '../../platform/statusBar';
+import { AudioPlayerBar } from '../../guidance/audio/AudioPlayerBar';
+import { LootOverlay } from '../../collection/LootOverlay';
+import { AccountPrompt } from '../../social/AccountPrompt';
 import { AppTabs } from './AppTabs';
-import type { Lang } from './lang';
-import { STRINGS } from './strings';
-import { colors } from './theme';
+import type { Lang } from '../lang';
+import { STRINGS } from '../strings';
+import { colors } from '../theme';
 
 export interface MainShellProps {
   lang: Lang;

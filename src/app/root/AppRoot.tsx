@@ -4,16 +4,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { subscribeAppState } from '../platform/appState';
-import { storage } from '../platform/storage';
-import { captureException } from './crashReporting';
-import { useCodeOnDemand } from './codeOnDemand';
+import { subscribeAppState } from '../../platform/appState';
+import { storage } from '../../platform/storage';
+import { captureException } from '../crashReporting';
+import { useCodeOnDemand } from '../codeOnDemand';
 import { mainShellCode } from './mainShellCode';
-import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { runStartupSequence } from './startup';
 import * as hooks from './startupHooks';
-import { colors, MontserratFonts, useFonts } from './theme';
-import { migrateStorageIfNeeded, useAppStore } from './useAppStore';
+import { colors, MontserratFonts, useFonts } from '../theme';
+import { migrateStorageIfNeeded, useAppStore } from '../useAppStore';
 
 export const ONBOARDING_KEY = 'zelo-onboarding-done';
 /** The only stored value that counts as onboarding done. */

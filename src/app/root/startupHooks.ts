@@ -1,17 +1,28 @@
-// The services that start-up calls into. Each entry keeps the signature of the service it stands for
-// and never rejects; it is pointed at that service once the service exists.
-import { LISTENING_HOOKS, registerGeofences as registerCardGeofences } from '../cards/triggers';
-import * as contentService from '../content/contentService';
-import type { RefreshResult } from '../content/contentService';
-import { analyticsService } from '../guidance/analytics/analyticsService';
-import { registerCardHooks } from '../guidance/audio/cardHooks';
-import { geofencing } from '../platform/geofencing';
-import { recoverInterruptedSimulation as recoverSimulation } from '../simulation/simulationService';
-import { reportBackendSettingsProblem } from '../social/backend';
-import { useSocialStore } from '../social/useSocialStore';
+// The services that start-up calls into, and the hooks and slots of lower subsystems filled here
+// with what later ones provide. Each entry keeps the signature of the service it stands for and
+// never rejects.
+import { registerContentHooks } from '../../cards/contentHooks';
+import { LISTENING_HOOKS, registerGeofences as registerCardGeofences } from '../../cards/triggers';
+import { registerProfileAccount } from '../../collection/profileAccountSlot';
+import * as contentService from '../../content/contentService';
+import type { RefreshResult } from '../../content/contentService';
+import { analyticsService } from '../../guidance/analytics/analyticsService';
+import { registerCardHooks } from '../../guidance/audio/cardHooks';
+import { geofencing } from '../../platform/geofencing';
+import { recoverInterruptedSimulation as recoverSimulation } from '../../simulation/simulationService';
+import { AccountSection, useProfileUsername } from '../../social/accountSlots';
+import { reportBackendSettingsProblem } from '../../social/backend';
+import { useSocialStore } from '../../social/useSocialStore';
 
 // From the first clip on, the guide's listening hooks lead to the card awards.
 registerCardHooks(LISTENING_HOOKS);
+// The geofences wait for the cached content and follow each content swap.
+registerContentHooks({
+  whenContentReady: contentService.whenContentReady,
+  onContentChange: contentService.onContentChange,
+});
+// The profile panel shows the account section and the backend user name.
+registerProfileAccount({ AccountSection, useProfileUsername });
 
 export interface GeoCentre {
   lat: number;

@@ -1,6 +1,7 @@
 // Clip keys brought by the remote content set that is live; empty while the built-in set is live.
-// The content registry is the only writer.
-import type { ClipKey, Poi } from '../catalog/poi';
+// The guide reads them to choose a clip's source; the content registry, built on the guide, is the
+// only writer.
+import type { ClipKey, Poi } from '../../catalog/poi';
 
 let remoteKeys: ReadonlySet<ClipKey> = new Set();
 
