@@ -6,7 +6,9 @@
 // to play. At the clip's end the rating card is answered with a like; then the question asks about
 // Étampes alone, whose clip plays and is rated with a dislike; both ratings are stored. Last, the
 // app restarts with the car still at speed: the reveal of the two cards won waits until the car
-// stops. Screenshots go to E2E_SHOTS when it is set.
+// stops. A second drive over the same stretch has Rambouillet's stream break off: the bar says the
+// clip could not be played, and Étampes, passed next, plays. Screenshots go to E2E_SHOTS when it is
+// set.
 import { byTestId, leaveLoot, outboundRoad, placeCar as moveCar, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
 import { markStarted } from './startedApp.mjs';
@@ -65,6 +67,17 @@ async function waitForClip(page, key, what, test) {
   }
 }
 
+/** Opens the map with the car `s` metres along the trace at speed, once the GPS is active. */
+async function openMapAt(page, placeCar, s) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.context().grantPermissions(['geolocation']);
+  await placeCar(s);
+  await page.addInitScript(recordMediaElements);
+  await markStarted(page);
+  await page.reload({ waitUntil: 'load' });
+  await byTestId(page, 'gps-status').getByText('GPS actif').waitFor({ timeout: SCREEN_MS });
+}
+
 const storedRatings = (page) =>
   page.evaluate(
     () => JSON.parse(localStorage.getItem('zelo-storage') ?? '{}').state?.ratings ?? {},
@@ -114,13 +127,7 @@ export const checks = [
         }
       };
 
-      await page.setViewportSize({ width: 412, height: 915 });
-      await page.context().grantPermissions(['geolocation']);
-      await placeCar(s);
-      await page.addInitScript(recordMediaElements);
-      await markStarted(page);
-      await page.reload({ waitUntil: 'load' });
-      await byTestId(page, 'gps-status').getByText('GPS actif').waitFor({ timeout: SCREEN_MS });
+      await openMapAt(page, placeCar, s);
 
       // Past Les flèches (no clip) to Rambouillet, whose clip plays; paused from the bar.
       await driveTo(along(RAMBOUILLET.id) + 60);
@@ -182,6 +189,44 @@ export const checks = [
       await page.getByText('2 nouvelles cartes · 1 / 2').waitFor({ timeout: SCREEN_MS });
       await shot(page, 'drive-stopped-loot');
       await leaveLoot(page);
+      if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'the A10: a clip whose stream breaks off is said to have failed, and the next site plays',
+    async run(page, { errors }) {
+      const { line, along } = await outboundRoad('A10');
+      const cdp = await page.context().newCDPSession(page);
+      const placeCar = (at) => moveCar(cdp, line, at, CRUISE_MS);
+      let s = along('ghost_auto_les-fleches-des-cathedrales') - 400;
+      const driveTo = async (to) => {
+        for (; s <= to; s += STEP_M) {
+          await placeCar(s);
+          await page.waitForTimeout(STEP_EVERY_MS);
+        }
+      };
+      await openMapAt(page, placeCar, s);
+
+      await driveTo(along(RAMBOUILLET.id) + 60);
+      await waitForClip(page, RAMBOUILLET.clip, 'never played', (c) => c.furthest > 0.3);
+      // Its element reports an error and stops, as it does when its stream breaks off.
+      await page.evaluate((k) => {
+        const record = window.__mediaRecords.findLast((r) => r.src.endsWith('/' + k + '.mp3'));
+        if (!record) throw new Error(`no media element played ${k}`);
+        record.element.dispatchEvent(new Event('error'));
+        record.element.pause();
+      }, RAMBOUILLET.clip);
+      await byTestId(page, 'audio-player-failed').waitFor({ timeout: SCREEN_MS });
+      const failed = await byTestId(page, 'audio-player-failed').innerText();
+      const name = await byTestId(page, 'audio-player-name').innerText();
+      if (failed !== 'Lecture impossible' || name !== RAMBOUILLET.name)
+        fail(`the bar reads ${JSON.stringify([name, failed])}`);
+      await shot(page, 'drive-clip-broke-off');
+
+      // The guide is free again: Étampes, passed next, plays without a question.
+      await driveTo(along(ETAMPES.id) + 250);
+      await waitForClip(page, ETAMPES.clip, 'never played', (c) => c.furthest > 0.3);
+      if ((await prompts(page)).question) fail('a question shows after Étampes');
       if (errors.length) fail(`page errors: ${errors.join(' | ')}`);
     },
   },

@@ -127,6 +127,26 @@ describe('listening through the guide', () => {
     expect(cards().loot.map((l) => l.cardId)).toEqual([SHORT, LONG]);
   });
 
+  it('a clip whose stream breaks off keeps only what its listening earned: a long one its card from half-way', async () => {
+    await start(ORDINARY_DAY);
+    const g = await shortClipStarts();
+    await hear(SHORT, 0.9 * CLIP_MS);
+    playerOf(SHORT).breakOff();
+    await tick(0);
+    expect(owned()).toEqual([]);
+
+    const started = g.playPOI(SITE, LONG);
+    await tick(600);
+    await started;
+    await hear(LONG, 0.6 * CLIP_MS);
+    expect(copies(LONG)).toBe(1);
+    playerOf(LONG).breakOff();
+    await tick(0);
+    expect(owned()).toEqual([LONG]);
+    expect(copies(LONG)).toBe(1);
+    expect(analyticsEvents().filter((e) => e.startsWith('complete'))).toEqual([]);
+  });
+
   it('a short clip cut by a call earns its card once; resumed, it counts on to its end and earns nothing more', async () => {
     await start(ORDINARY_DAY);
     const g = await shortClipStarts({ calls: true });

@@ -10,6 +10,7 @@ import { removeInProgressPOI } from '../tracking/locationService';
 import { audioPlayback } from '../../platform/audioPlayer';
 import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
 import { R2_CONFIG } from '../endpoints';
+import { createAudioOrchestrator } from './audioOrchestrator';
 import { AudioPlayerBar, FAILED_NOTICE_MS, fmtTime } from './AudioPlayerBar';
 import { audioService, resetAudioService } from './audioService';
 
@@ -323,6 +324,31 @@ describe('a clip that waits or fails', () => {
     });
     await tick(500);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  it('says a stream that broke off under the guide could not be played, for a while after the guide let the site go', async () => {
+    render(<AudioPlayerBar />);
+    const guide = createAudioOrchestrator({
+      getExcludedPoiIds: () => new Set(),
+      setCurrentHighway: () => undefined,
+    });
+    let started: Promise<void> = Promise.resolve();
+    act(() => {
+      started = guide.playPOI(CHARTRES, KEY);
+    });
+    await tick(600);
+    await started;
+    const player = fake.last(clipUrl) as FakeClipPlayer;
+    act(() => player.progress(20000));
+    act(() => player.breakOff());
+    await tick(0);
+    expect(store().currentPOI).toBeNull();
+    expect(text('audio-player-name')).toBe(CHARTRES.name);
+    expect(text('audio-player-failed')).toBe('Lecture impossible');
+    expect(glyphs()).toEqual(['x']);
+    await tick(FAILED_NOTICE_MS);
+    expect(screen.toJSON()).toBeNull();
+    guide.dispose();
   });
 
   it('says nothing of a clip that failed while no site was shown (a library clip)', async () => {

@@ -550,6 +550,96 @@ describe('starts that fail', () => {
   });
 });
 
+describe('a clip that breaks off once it plays', () => {
+  /** THIRON plays with `waiting` queued behind it, heard to 90 %; then its stream breaks off. */
+  async function breaksOff(...waiting: Poi[]): Promise<void> {
+    guide.handlePOITriggered(THIRON.id);
+    for (const site of waiting) guide.handlePOITriggered(site.id);
+    await tick();
+    await hear('thiron_gardais_court', CLIP_MS * 0.9);
+    playerOf('thiron_gardais_court').breakOff();
+    await tick();
+  }
+
+  it('lets its site go as a failed start does: nothing heard, completed, rated or shown as ended', async () => {
+    await breaksOff();
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+    expect(inProgress.has(THIRON.id)).toBe(false);
+    expect(store().heardAudios).toEqual([]);
+    expect(store().heardPOIs).toEqual([]);
+    // Its play and its half-way listen were reported; no completion follows.
+    expect(events()).toEqual([
+      'pass test-thiron',
+      'play thiron_gardais_court court',
+      'listen thiron_gardais_court court',
+    ]);
+    expect(hooks.onAudioFinished).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ ratingState: null, longPrompt: null, zeloModal: null });
+    expect(shade.shown.has('zelo-end')).toBe(false);
+    expect(playerOf('thiron_gardais_court').unloaded).toBe(true);
+    expect(fake.live()).toEqual([]);
+  });
+
+  it('leaves the guide free: the next site passed plays at once', async () => {
+    await breaksOff();
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true, audioQueue: [] });
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+
+  it('moves on in the queue: the question about the waiting sites, and Listen plays them', async () => {
+    await breaksOff(ANCENIS);
+    expect(state().zeloModal).toMatchObject({ title: '1 site en attente', body: 'Ancenis' });
+    expect(shade.shown.get('zelo-queue')).toMatchObject({ body: 'Ancenis' });
+    expect(store().currentPOI).toBeNull();
+
+    (state().zeloModal as PromptModal).onConfirm();
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true, audioQueue: [] });
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+
+  it('with the listen flag set, plays the next waiting site at once', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    guide.isProcessingQueueRef.current = true;
+    await tick();
+    playerOf('thiron_gardais_court').breakOff();
+    await tick();
+    expect(state().zeloModal).toBeNull();
+    expect(store()).toMatchObject({ currentPOI: ANCENIS, isPlaying: true, audioQueue: [] });
+    expect(playerOf('ancenis_court').playing).toBe(true);
+  });
+
+  it('a stream that stalls once it played keeps its site and goes on when data comes back', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    await tick();
+    await hear('thiron_gardais_court', 20000);
+    const clip = playerOf('thiron_gardais_court');
+    clip.buffer();
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: false });
+    guide.handlePOITriggered(ANCENIS.id);
+    expect(queueIds()).toEqual([ANCENIS.id]);
+    await hear('thiron_gardais_court', 25000);
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
+    expect(clip.unloaded).toBe(false);
+  });
+
+  it('once the screen has gone, only leaves the guide idle', async () => {
+    guide.handlePOITriggered(THIRON.id);
+    guide.handlePOITriggered(ANCENIS.id);
+    await tick();
+    guide.dispose();
+    shade.presented.length = 0;
+    playerOf('thiron_gardais_court').breakOff();
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false });
+    expect(shade.presented).toEqual([]);
+    expect(fake.loads).toEqual([url('thiron_gardais_court')]);
+  });
+});
+
 describe('the queue', () => {
   /** THIRON plays, then ANCENIS fires in the same fix; THIRON ends and the question comes. */
   async function reachQuestion(): Promise<void> {

@@ -267,6 +267,7 @@ export class AudioOrchestrator {
       (positionMs, durationMs) =>
         this.handleClipProgress(poi, key, type, tracker, positionMs, durationMs),
       startPositionMs,
+      () => this.handleClipFailure(poi, play),
     );
     if (started) return;
     if (this.disposed) this.releaseIfCurrent(poi);
@@ -337,6 +338,23 @@ export class AudioOrchestrator {
       analyticsService.trackListen(key, type, poi.id, poi.name, poi.highway);
     }
     cardHooks.onAudioProgress(tracker.listened, durationMs);
+  }
+
+  /**
+   * The clip cannot go on once it played (its stream broke off): as after a failed start, the
+   * site is let go while this is the latest start, with nothing marked heard and nothing completed
+   * (what the listened time earned by then stays); then the queue moves on. During a call it only
+   * lets the site go: the call's end offers the clip again.
+   */
+  private async handleClipFailure(poi: Poi, play: number): Promise<void> {
+    if (this.disposed) {
+      this.releaseIfCurrent(poi);
+      return;
+    }
+    if (play !== this.playCount) return;
+    this.release(poi);
+    if (useAppStore.getState().isCallActive) return;
+    await this.advanceQueue();
   }
 
   private async handleClipEnd(

@@ -892,3 +892,97 @@ describe('the clip state', () => {
     expect(audioService.getClipState()).toBeNull();
   });
 });
+
+describe('a clip whose player reports an error', () => {
+  /** A play as the guide makes it, with a failure callback; the clip plays. */
+  async function playWithFailure(onFailed: () => unknown = jest.fn()) {
+    const cb = callbacks();
+    const result = audioService.play(
+      BRISSAC,
+      'brissac_court',
+      cb.end,
+      cb.interrupt,
+      cb.progress,
+      0,
+      onFailed,
+    );
+    await tick(600);
+    await expect(result).resolves.toBe(true);
+    return { player: fake.last(url('brissac_court')) as FakeClipPlayer, cb, onFailed };
+  }
+
+  it('once it plays: tells its play once, not as an end, and drops the clip, which stays failed', async () => {
+    const { player, cb, onFailed } = await playWithFailure();
+    player.progress(20000);
+    player.breakOff();
+    player.breakOff();
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    await tick(0);
+    expect(player.unloaded).toBe(true);
+    expect(audioService.getCurrentAudioKey()).toBeNull();
+    expect(audioService.getClipState()).toMatchObject({
+      audioKey: 'brissac_court',
+      phase: 'failed',
+    });
+    expect(cb.end).not.toHaveBeenCalled();
+    expect(cb.interrupt).not.toHaveBeenCalled();
+    await expect(audioService.isPlaying()).resolves.toBe(false);
+    expect(crash.reports).toEqual([
+      {
+        kind: 'message',
+        payload: 'AudioService.play: erreur du lecteur en cours de lecture',
+        level: 'warning',
+        extras: { poiId: 'brissac', audioKey: 'brissac_court', error: 'Playback error (code 2)' },
+      },
+    ]);
+  });
+
+  it('leaves the clip that its failure callback started playing, and reports a callback that fails', async () => {
+    const { player } = await playWithFailure(() => audioService.play(BRISSAC, 'brissac_long'));
+    player.breakOff();
+    await tick(600);
+    expect(player.unloaded).toBe(true);
+    expect((fake.last(url('brissac_long')) as FakeClipPlayer).playing).toBe(true);
+    expect(audioService.getClipState()).toMatchObject({ audioKey: 'brissac_long', phase: 'ready' });
+
+    const next = await playWithFailure(async () => {
+      throw new Error('guide failed');
+    });
+    next.player.breakOff();
+    await tick(0);
+    expect(next.player.unloaded).toBe(true);
+    expect(exceptions().map((r) => [messageOf(r.payload), r.extras?.context])).toEqual([
+      ['guide failed', 'AudioService.onFailed'],
+    ]);
+  });
+
+  it('while it is being started: the start fails, is reported and tells no failure callback', async () => {
+    fake.script(url('brissac_court'), { delayMs: 10 });
+    const onFailed = jest.fn();
+    const result = audioService.play(
+      BRISSAC,
+      'brissac_court',
+      undefined,
+      undefined,
+      undefined,
+      0,
+      onFailed,
+    );
+    await tick(0);
+    const player = fake.last() as FakeClipPlayer;
+    // The player gives up as it is asked to play.
+    player.play = async () => player.breakOff('Playback error (code 4)');
+    await tick(10);
+    await expect(result).resolves.toBe(false);
+    expect(fake.live()).toEqual([]);
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(audioService.getCurrentAudioKey()).toBeNull();
+    expect(audioService.getClipState()).toMatchObject({
+      audioKey: 'brissac_court',
+      phase: 'failed',
+    });
+    expect(exceptions().map((r) => [messageOf(r.payload), r.extras?.context])).toEqual([
+      ['Playback error (code 4)', 'AudioService.play'],
+    ]);
+  });
+});

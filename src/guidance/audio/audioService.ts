@@ -38,6 +38,7 @@ export type ClipStateListener = (state: ClipState | null) => void;
 export type PlayEndCallback = () => unknown;
 export type PlayInterruptCallback = (interrupted: boolean) => void;
 export type PlayProgressCallback = (positionMs: number, durationMs: number) => void;
+export type PlayFailCallback = () => unknown;
 
 export const FADE_STEPS = 10;
 export const FADE_IN_MS = 600;
@@ -76,6 +77,7 @@ export class AudioService {
   private onFinishedCallback: PlayEndCallback | null = null;
   private onInterruptCallback: PlayInterruptCallback | null = null;
   private onProgressCallback: PlayProgressCallback | null = null;
+  private onFailedCallback: PlayFailCallback | null = null;
   private appStateSubscription: (() => void) | null = null;
   private currentPoi: Poi | null = null;
   private currentAudioKey: ClipKey | null = null;
@@ -83,6 +85,8 @@ export class AudioService {
   private stopGeneration = 0;
   /** The clip a play is starting (seek, volume, start) before it becomes `sound`. */
   private startingSound: ClipPlayer | null = null;
+  /** The clip being started whose player reported an error meanwhile, with the error. */
+  private brokenWhileStarting: { clip: ClipPlayer; error: string } | null = null;
   /** The last clip that reported playing with data (not buffering). */
   private playedClip: ClipPlayer | null = null;
   /** The latest play's clip state, none before any play, after a stop and after a clip's end. */
@@ -181,8 +185,29 @@ export class AudioService {
     const isCurrent = clip === this.sound;
     // Updates of a dropped clip reach nobody; a clip being started only reports progress.
     if (!isCurrent && clip !== this.startingSound) return;
-    // A player that reports an error cannot go on: the clip is said to have failed.
-    if (isCurrent && status.error) this.setCurrentPhase('failed');
+    // A player that reports an error cannot go on. The start of a clip being started fails; the
+    // current clip is said to have failed, its play is told, and it is dropped.
+    if (status.error) {
+      if (!isCurrent) {
+        this.brokenWhileStarting = { clip, error: status.error };
+        return;
+      }
+      this.setCurrentPhase('failed');
+      const { currentPoi: poi, currentAudioKey: audioKey } = this;
+      if (poi && audioKey) {
+        captureMessage('AudioService.play: erreur du lecteur en cours de lecture', 'warning', {
+          poiId: poi.id,
+          audioKey,
+          error: status.error,
+        });
+      }
+      const failed = this.onFailedCallback;
+      this.onFailedCallback = null;
+      if (failed) this.runCallback(failed, 'AudioService.onFailed');
+      // Unless the callback has started another clip or stopped this one.
+      if (this.sound === clip) void this.stopCurrent();
+      return;
+    }
     if (!status.isLoaded) return;
     if (status.playing && !status.isBuffering) this.playedClip = clip;
     const progress = this.onProgressCallback;
@@ -202,7 +227,7 @@ export class AudioService {
       const noted = this.sound;
       const finished = this.onFinishedCallback;
       this.onFinishedCallback = null;
-      if (finished) this.runEndCallback(finished);
+      if (finished) this.runCallback(finished, 'AudioService.onFinished');
       // The service's own clean-up: unlike `stop`, it cancels no play that the callback started.
       if (noted && this.sound === noted) void this.stopCurrent();
       return;
@@ -223,11 +248,11 @@ export class AudioService {
     }
   }
 
-  private runEndCallback(finished: PlayEndCallback): void {
-    const report = (error: unknown) =>
-      captureException(error, { context: 'AudioService.onFinished' });
+  /** Runs an end or failure callback; its failure, also a later one, is reported under `context`. */
+  private runCallback(callback: PlayEndCallback | PlayFailCallback, context: string): void {
+    const report = (error: unknown) => captureException(error, { context });
     try {
-      const result = finished();
+      const result = callback();
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         (result as Promise<unknown>).then(undefined, report);
       }
@@ -278,7 +303,8 @@ export class AudioService {
   /**
    * Plays the clip of `poi` under `audioKey`, from `startPositionMs`, with a fade-in. True once it
    * plays; false when it has no source, fails to load or start, or a later play or a stop came
-   * first. Never fails.
+   * first. Never fails. `onFailed` runs once when the clip, once started, cannot go on (its player
+   * reports an error); like `onFinished`, never for a clip that was stopped or replaced.
    */
   async play(
     poi: Poi,
@@ -287,6 +313,7 @@ export class AudioService {
     onInterrupt?: PlayInterruptCallback,
     onProgress?: PlayProgressCallback,
     startPositionMs = 0,
+    onFailed?: PlayFailCallback,
   ): Promise<boolean> {
     const started = this.playInternal(
       poi,
@@ -295,6 +322,7 @@ export class AudioService {
       onInterrupt,
       onProgress,
       startPositionMs,
+      onFailed,
     );
     // The play's number is taken before its first wait.
     const play = this.playGeneration;
@@ -316,6 +344,7 @@ export class AudioService {
     onInterrupt: PlayInterruptCallback | undefined,
     onProgress: PlayProgressCallback | undefined,
     startPositionMs: number,
+    onFailed: PlayFailCallback | undefined,
   ): Promise<boolean> {
     const stopsBefore = this.stopGeneration;
     const callsBefore = this.calls.startCount;
@@ -349,6 +378,7 @@ export class AudioService {
     this.onFinishedCallback = onFinished ?? null;
     this.onInterruptCallback = onInterrupt ?? null;
     this.onProgressCallback = onProgress ?? null;
+    this.onFailedCallback = onFailed ?? null;
 
     const preloadReady = this.preloads.holds(audioKey);
     crashClient.addBreadcrumb({
@@ -397,11 +427,18 @@ export class AudioService {
     } finally {
       if (this.startingSound === clip) this.startingSound = null;
     }
+    const broken = this.brokenWhileStarting;
+    this.brokenWhileStarting = null;
     // A stop or a newer play during the start: this clip must not go on.
     if (superseded()) {
       clip.setOnStatus(null);
       release(clip);
       return false;
+    }
+    if (broken?.clip === clip) {
+      clip.setOnStatus(null);
+      release(clip);
+      throw new Error(broken.error);
     }
 
     this.sound = clip;
@@ -568,6 +605,7 @@ export class AudioService {
     this.onFinishedCallback = null;
     this.onInterruptCallback = null;
     this.onProgressCallback = null;
+    this.onFailedCallback = null;
     this.pausedByUser = false;
     this.interruptedBySystem = false;
     this.currentPoi = null;
@@ -688,12 +726,14 @@ export class AudioService {
     const clip = this.sound ?? this.startingSound;
     this.sound = null;
     this.startingSound = null;
+    this.brokenWhileStarting = null;
     this.playedClip = null;
     if (clip) release(clip);
     this.isConfigured = false;
     this.pausedByUser = false;
     this.interruptedBySystem = false;
     this.onFinishedCallback = this.onInterruptCallback = this.onProgressCallback = null;
+    this.onFailedCallback = null;
     this.currentPoi = null;
     this.currentAudioKey = null;
     this.clipState = null;

@@ -170,6 +170,29 @@ describe('a call while a clip plays', () => {
   });
 });
 
+describe('a cut clip that breaks off during the call', () => {
+  it('lets its site go with nothing shown, and is offered again when the call ends', async () => {
+    await playing(THIRON, 'thiron_gardais_court');
+    await callStarts();
+    guide.handlePOITriggered(LUDE.id);
+    const shownBefore = shade.presented.length;
+    playerOf('thiron_gardais_court').breakOff();
+    await tick();
+    expect(store()).toMatchObject({ currentPOI: null, isPlaying: false, audioQueue: [] });
+    expect(modal()).toBeNull();
+    expect(shade.presented.length).toBe(shownBefore);
+
+    expect(callEnds()?.body).toBe(STRINGS.fr.resumeAndMissed(1));
+    await answer(true);
+    const resumed = playerOf('thiron_gardais_court');
+    expect(fake.loads).toEqual([url('thiron_gardais_court'), url('thiron_gardais_court')]);
+    expect(resumed.opsOf('seekTo')).toEqual([30000]);
+    expect(resumed.playing).toBe(true);
+    expect(store()).toMatchObject({ currentPOI: THIRON, isPlaying: true });
+    expect(queueIds()).toEqual([LUDE.id]);
+  });
+});
+
 describe('a call while the clip of a site loads', () => {
   /** A trigger while idle whose clip takes 2 s to load; the call comes half-way. */
   async function callDuringLoad(): Promise<void> {

@@ -1,6 +1,6 @@
 // Stand-in for ../audioPlayer: loads take scripted times and may fail or never end, every player
 // call is recorded and may be made to fail or hang, and a test drives the clip's status updates
-// (progress, end, a pause or resume by the system, buffering).
+// (progress, end, a pause or resume by the system, buffering, an error).
 import type {
   AudioPlayback,
   ClipLoad,
@@ -137,6 +137,11 @@ export class FakeClipPlayer implements ClipPlayer {
   /** The clip waits for data while meant to play. */
   buffer(): void {
     this.emit({ playing: false, isBuffering: true });
+  }
+  /** The player reports an error (a stream that broke off, data it cannot decode) and plays no more. */
+  breakOff(error = 'Playback error (code 2)'): void {
+    this.playing = false;
+    this.emit({ isLoaded: false, error });
   }
   opsOf(op: FakePlayerOp): (number | undefined)[] {
     return this.calls.filter((c) => c.op === op).map((c) => c.arg);
