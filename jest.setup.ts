@@ -30,19 +30,10 @@ jest.mock('./src/platform/ficheView', () => require('./src/platform/testing/fake
 // gets the recording fake.
 jest.mock('./src/platform/mapWebView', () => require('./src/platform/testing/fakeMapWebView'));
 
-// The icon sets: each icon draws "icon:<name>" and carries its name, size and colour as props
+// The icon set: each icon draws "icon:<name>" and carries its name, size and colour as props
 // (src/platform/testing/iconStub.tsx), so no test loads an icon font.
 jest.mock('@expo/vector-icons/Feather', () =>
   require('./src/platform/testing/iconStub').iconSetModule('Feather'),
-);
-jest.mock('@expo/vector-icons/FontAwesome', () =>
-  require('./src/platform/testing/iconStub').iconSetModule('FontAwesome'),
-);
-jest.mock('@expo/vector-icons/Ionicons', () =>
-  require('./src/platform/testing/iconStub').iconSetModule('Ionicons'),
-);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('./src/platform/testing/iconStub').iconSetModule('MaterialCommunityIcons'),
 );
 
 // Safe-area insets: the library's own stand-in, which takes the metrics a test's provider gives

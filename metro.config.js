@@ -2,9 +2,13 @@
 // settings) and every EXPO_PUBLIC_* variable when it transforms a file, while Metro's transform
 // cache, machine-wide in the temporary folder, is keyed on file contents: the resolved config and
 // those variables join the cache key, so no export takes a transform made with other settings.
+// Builds that have no crash-report address leave the crash-report SDK out
+// (tools/settings/crashSdk.cjs).
 const crypto = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { appSettings } = require('./tools/settings/appSettings.cjs');
+const { crashSdkResolver } = require('./tools/settings/crashSdk.cjs');
 
 /** A digest of everything an export inlines besides the files themselves. */
 function inlinedSettingsKey(projectRoot) {
@@ -19,9 +23,10 @@ function inlinedSettingsKey(projectRoot) {
     .digest('hex');
 }
 
-const config = getDefaultConfig(__dirname);
-config.cacheVersion = [config.cacheVersion, inlinedSettingsKey(__dirname)]
-  .filter(Boolean)
-  .join('-');
+const defaults = getDefaultConfig(__dirname);
 
-module.exports = config;
+module.exports = {
+  ...defaults,
+  cacheVersion: [defaults.cacheVersion, inlinedSettingsKey(__dirname)].filter(Boolean).join('-'),
+  resolver: { ...defaults.resolver, resolveRequest: crashSdkResolver(appSettings()) },
+};

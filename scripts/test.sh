@@ -66,6 +66,9 @@ step "tile server" node --test tools/tiles/
 step "content server" node --test tools/content-server/
 step "capture server" node --test tools/capture/
 step "web build server" node --test tools/serve/
+# The detection benchmark builds and runs briefly, with and without the JIT; it fails when the
+# service fires other sites than the plain scan (the full run is `npm run bench`).
+step "benchmark (quick)" bash scripts/bench.sh --quick
 
 # The calendar-day rules (local days, special dates, the daily quiz, editions, eggs) again under two set time zones:
 # the product's own and one far from UTC, so a slip between local and UTC days shows.
@@ -84,9 +87,12 @@ step "local backend server" node tools/backend/withCluster.mjs -- node --test to
 step "web export (with the browser-check handle)" env EXPO_PUBLIC_E2E=1 EXPO_OFFLINE=1 CI=1 \
   npx expo export --platform web --output-dir dist
 
-# The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform.
+# The Android bundle (Hermes bytecode) checks that every module resolves for the product's platform,
+# with a crash-report address as a release has one: the crash-report SDK itself is bundled (a build
+# without an address, as the web build here, carries a stand-in instead).
 android_out=$(mktemp -d)
-step "android bundle" env EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$android_out"
+step "android bundle" env EXPO_OFFLINE=1 CI=1 ZELO_SENTRY_DSN="http://0123456789abcdef0123456789abcdef@127.0.0.1/1" \
+  npx expo export --platform android --output-dir "$android_out"
 rm -rf "$android_out"
 
 echo "== browser tests"

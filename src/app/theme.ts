@@ -29,7 +29,6 @@ export const colors = {
 } as const;
 
 export const fonts = {
-  light: 'Montserrat_300Light',
   regular: 'Montserrat_400Regular',
   semiBold: 'Montserrat_600SemiBold',
   bold: 'Montserrat_700Bold',

@@ -36,4 +36,41 @@ describe('pointInPolygon', () => {
     expect(pointInPolygon(0.5, 1.5, U.slice(0, -1))).toBe(true);
     expect(pointInPolygon(0, 0, [])).toBe(false);
   });
+
+  it('answers as the plain crossing test everywhere, close around the ring included', () => {
+    const plain = (lat: number, lng: number, ring: readonly LngLat[]) => {
+      let inside = false;
+      for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+        const [xi, yi] = ring[i];
+        const [xj, yj] = ring[j];
+        if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi)
+          inside = !inside;
+      }
+      return inside;
+    };
+    // A town outline on real coordinates, and points on a grid reaching just past its bounds.
+    const town: LngLat[] = [
+      [1.3512, 48.1021],
+      [1.3721, 48.0987],
+      [1.3803, 48.1109],
+      [1.3655, 48.1204],
+      [1.3498, 48.1153],
+    ];
+    for (const ring of [U, town]) {
+      const xs = ring.map(([x]) => x);
+      const ys = ring.map(([, y]) => y);
+      const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+      for (let a = -2; a <= 42; a++) {
+        for (let b = -2; b <= 42; b++) {
+          const lng = x0 + ((x1 - x0) * b) / 40 + (b % 3) * 1e-12;
+          const lat = y0 + ((y1 - y0) * a) / 40 - (a % 3) * 1e-12;
+          expect([lat, lng, pointInPolygon(lat, lng, ring)]).toEqual([
+            lat,
+            lng,
+            plain(lat, lng, ring),
+          ]);
+        }
+      }
+    }
+  });
 });

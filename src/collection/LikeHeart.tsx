@@ -2,7 +2,7 @@
 // follows only its own card's flag, so a like redraws the hearts of that card alone.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FilledHeart } from '../app/glyphs';
 import { colors } from '../app/theme';
 import { ownEntry } from '../cards/records';
 import { useCardsStore } from '../cards/useCardsStore';
@@ -31,7 +31,7 @@ export function LikeHeart({ cardId, full, label }: LikeHeartProps): React.ReactE
         { width: disc, height: disc, borderRadius: disc / 2, top: inset, left: inset },
       ]}
     >
-      <Ionicons name="heart" size={full ? 18 : 12} color={colors.danger} />
+      <FilledHeart size={full ? 18 : 12} color={colors.danger} />
     </View>
   );
 }

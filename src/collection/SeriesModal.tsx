@@ -1,11 +1,12 @@
 // The grid of one series: every card of the series as a tile in three columns, owned cards first,
 // with the series' completion (or, for the liked cards, their number) under its title.
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Lang } from '../app/lang';
 import { blocks, colors, fonts, spacing } from '../app/theme';
+import type { OwnedCard } from '../cards/awards';
 import type { Card } from '../cards/catalog';
 import { completion, seriesTitle, type Completion, type Series } from '../cards/series';
 import { diamondHint } from '../cards/specialDates';
@@ -85,47 +86,15 @@ export function SeriesModal({
             <ScrollView
               contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + spacing.xxl }]}
             >
-              {cards.map((card) => {
-                const record = owned[card.id];
-                const locked = !record;
-                const hint = locked && card.level === 'P' ? diamondHint(card.id, lang) : null;
-                return (
-                  <View key={card.id} style={styles.cell}>
-                    <Pressable
-                      testID={`series-tile-${card.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={locked ? undefined : cardTitle(card, lang)}
-                      disabled={locked}
-                      onPress={() => onOpenCard(card)}
-                    >
-                      <CardView
-                        card={card}
-                        owned={record}
-                        lang={lang}
-                        size="tile"
-                        locked={locked}
-                        likeable
-                      />
-                    </Pressable>
-                    {locked ? (
-                      <>
-                        <Text style={styles.place} numberOfLines={1}>
-                          {card.placeName}
-                        </Text>
-                        {hint ? (
-                          <Text
-                            testID={`series-hint-${card.id}`}
-                            style={styles.hint}
-                            numberOfLines={2}
-                          >
-                            {hint}
-                          </Text>
-                        ) : null}
-                      </>
-                    ) : null}
-                  </View>
-                );
-              })}
+              {cards.map((card) => (
+                <SeriesTile
+                  key={card.id}
+                  card={card}
+                  record={owned[card.id]}
+                  lang={lang}
+                  onOpenCard={onOpenCard}
+                />
+              ))}
             </ScrollView>
           )}
         </View>
@@ -133,6 +102,47 @@ export function SeriesModal({
     </Modal>
   );
 }
+
+/** One tile of the grid: drawn again only when its card, its owned record or the language change. */
+const SeriesTile = memo(function SeriesTile({
+  card,
+  record,
+  lang,
+  onOpenCard,
+}: {
+  card: Card;
+  record: OwnedCard | undefined;
+  lang: Lang;
+  onOpenCard(card: Card): void;
+}) {
+  const locked = !record;
+  const hint = locked && card.level === 'P' ? diamondHint(card.id, lang) : null;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`series-tile-${card.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={locked ? undefined : cardTitle(card, lang)}
+        disabled={locked}
+        onPress={() => onOpenCard(card)}
+      >
+        <CardView card={card} owned={record} lang={lang} size="tile" locked={locked} likeable />
+      </Pressable>
+      {locked ? (
+        <>
+          <Text style={styles.place} numberOfLines={1}>
+            {card.placeName}
+          </Text>
+          {hint ? (
+            <Text testID={`series-hint-${card.id}`} style={styles.hint} numberOfLines={2}>
+              {hint}
+            </Text>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -76,12 +76,15 @@ export function gridCards(series: Series, owned: Readonly<Record<string, OwnedCa
     .filter((card): card is Card => card !== undefined);
   if (series.id === LIKED_SERIES_ID) return cards;
   const isOwned = (card: Card) => hasOwn(owned, card.id);
+  // The device's default locale, as `localeCompare` without arguments, with one collator for the
+  // whole sort (each `localeCompare` call would make its own).
+  const { compare } = new Intl.Collator();
   return cards
     .map((card, at) => ({ card, at }))
     .sort(
       (a, b) =>
         Number(isOwned(b.card)) - Number(isOwned(a.card)) ||
-        a.card.placeName.localeCompare(b.card.placeName) ||
+        compare(a.card.placeName, b.card.placeName) ||
         GRID_LEVEL_ORDER[a.card.level] - GRID_LEVEL_ORDER[b.card.level] ||
         a.at - b.at,
     )

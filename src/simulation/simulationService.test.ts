@@ -186,6 +186,35 @@ describe('a drive to the end of its route with plain timers', () => {
     expect(tracking.fixes[1].simMs - tracking.fixes[0].simMs).toBeCloseTo(SIM_STEP_MS, 3);
   });
 
+  it('keeps the fixes on their clock whatever each one costs', async () => {
+    // Each fix keeps the script thread 30 ms.
+    for (let i = 0; i < 8; i++)
+      tracking.reactions.set(i, () => {
+        jest.setSystemTime(Date.now() + 30);
+        return [];
+      });
+    await service().start('A11', 'aller', 5);
+    await untilEnd();
+    const start = tracking.fixes[0].wallMs;
+    const late = tracking.fixes.map((f, i) => f.wallMs - start - i * 221.53846153846155);
+    for (const ms of late) expect(Math.abs(ms)).toBeLessThan(1);
+  });
+
+  it('goes on from now after its timers were held back, without rushing the missed fixes', async () => {
+    await service().start('A11', 'aller', 20);
+    await jest.advanceTimersByTimeAsync(120);
+    const before = tracking.fixes.length;
+    // The app was paused for 10 s: the timers did not run.
+    jest.setSystemTime(Date.now() + 10000);
+    await untilEnd();
+    const gaps = tracking.fixes
+      .slice(before)
+      .map((f, i) => f.wallMs - tracking.fixes[before + i - 1].wallMs);
+    // The fix held back comes once the timers run again, the next ones at the interval after it.
+    expect(gaps[0]).toBeGreaterThanOrEqual(10000);
+    for (const gap of gaps.slice(1)) expect(Math.abs(gap - 55.38)).toBeLessThan(1);
+  });
+
   it('takes a new factor from the next timer armed on', async () => {
     const simulation = service();
     await simulation.start('A11', 'aller', 1);

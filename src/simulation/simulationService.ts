@@ -60,6 +60,12 @@ export const SIM_TEXTS = {
 /** Progress is published at most this often (wall clock), unless a trigger or the unlock comes with it. */
 export const SIM_PROGRESS_MS = 250;
 
+/**
+ * Steps keep to their wall-clock times whatever each one costs; a drive that has fallen further
+ * behind than this (its timers held back, the app paused) goes on from now instead of rushing.
+ */
+export const SIM_MAX_LAG_MS = 1000;
+
 /** What the service asks of location tracking. */
 export interface SimulationTracking {
   isTrackingReady(): boolean;
@@ -119,6 +125,9 @@ export class SimulationService {
   // Start time and number of the next fix: each fix's time is counted from the start, not summed.
   private simStartMs = 0;
   private stepCount = 0;
+  // The wall-clock time at which fix number `paceStep` is due; later fixes follow at the interval.
+  private paceFromMs = 0;
+  private paceStep = 0;
   private snapshot: SimulationSnapshot | null = null;
   private snapshotText: string | null = null;
   private lastUiUpdateMs = 0;
@@ -166,6 +175,11 @@ export class SimulationService {
 
   /** The speed factor, from the next step on; between drives it only sets the store's factor. */
   setFactor(factor: SimFactor): void {
+    if (this.track) {
+      // The fix already armed keeps its time; the ones after it follow at the new interval.
+      this.paceFromMs = this.dueMs(this.stepCount);
+      this.paceStep = this.stepCount;
+    }
     useSimStore.setState({ factor });
     const ticker = this.ticker;
     if (this.track && ticker) {
@@ -176,6 +190,11 @@ export class SimulationService {
   /** Wall-clock time between two fixes at the store's factor, ms. */
   stepIntervalMs(): number {
     return (SIM_STEP_M / ((SIM_CRUISE_KMH / 3.6) * useSimStore.getState().factor)) * 1000;
+  }
+
+  /** The wall-clock time at which fix number `step` is due. */
+  private dueMs(step: number): number {
+    return this.paceFromMs + (step - this.paceStep) * this.stepIntervalMs();
   }
 
   private async begin(
@@ -226,6 +245,8 @@ export class SimulationService {
     this.distM = 0;
     this.simStartMs = Date.now();
     this.stepCount = 0;
+    this.paceFromMs = this.simStartMs;
+    this.paceStep = 0;
     this.simMs = this.simStartMs;
     setSimulatedNow(this.simMs);
 
@@ -302,8 +323,15 @@ export class SimulationService {
     if (!this.ticker) this.schedule();
   };
 
+  /** Arms the timer of the next fix for its due time, counted from the pace's start, not from now. */
   private schedule(): void {
-    this.timer = setTimeout(this.step, this.stepIntervalMs());
+    const wallMs = Date.now();
+    if (wallMs - this.dueMs(this.stepCount) > SIM_MAX_LAG_MS) {
+      // The fix that has just run was late: the next one follows it at the interval.
+      this.paceFromMs = wallMs + this.stepIntervalMs();
+      this.paceStep = this.stepCount;
+    }
+    this.timer = setTimeout(this.step, Math.max(0, this.dueMs(this.stepCount) - wallMs));
   }
 
   private async finish(status: SimStatus, error: string | null): Promise<void> {

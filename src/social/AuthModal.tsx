@@ -4,8 +4,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useShallow } from 'zustand/react/shallow';
+import { AppleMark, GoogleMark } from '../app/glyphs';
 import type { Lang } from '../app/lang';
 import { colors, fonts, spacing } from '../app/theme';
 import { useCardsStore } from '../cards/useCardsStore';
@@ -26,7 +26,15 @@ const CODE_MIN_DIGITS = 6;
 const NAME_MIN = 3;
 const NAME_MAX = 20;
 
-const PROVIDER_ICON: Record<ProviderId, 'google' | 'apple'> = { google: 'google', apple: 'apple' };
+const PROVIDER_MARK: Record<ProviderId, typeof GoogleMark> = {
+  google: GoogleMark,
+  apple: AppleMark,
+};
+
+function ProviderMark({ provider }: { provider: ProviderId }) {
+  const Mark = PROVIDER_MARK[provider];
+  return <Mark size={18} color={colors.textDark} />;
+}
 
 export function AuthModal({ visible, lang, onClose }: AuthModalProps) {
   const t = socialStrings(lang);
@@ -148,7 +156,7 @@ export function AuthModal({ visible, lang, onClose }: AuthModalProps) {
                   busy && styles.disabled,
                 ]}
               >
-                <FontAwesome name={PROVIDER_ICON[provider]} size={18} color={colors.textDark} />
+                <ProviderMark provider={provider} />
                 <Text style={styles.providerText}>{t.continueWith[provider]}</Text>
               </Pressable>
             ))}

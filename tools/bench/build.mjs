@@ -1,16 +1,23 @@
-// Bundles the proximity benchmark for plain Node: the app's modules as they are, with the native
-// packages they import at load time replaced by small in-memory stand-ins (nothing native is
-// called on the benchmark's path). Prints the bundle's path.
+// Bundles the detection benchmark for plain Node: the app's modules as they are, with the native
+// packages they import at load time replaced by small in-memory stand-ins, and the platform modules
+// of the map screen's fix path by the tests' fakes (nothing native is called on the benchmark's
+// path). Prints the bundle's path.
 import { build } from 'esbuild';
+import { createRequire } from 'node:module';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outfile = join(root, '.cache/bench/proximityBench.mjs');
+const { appSettings } = createRequire(import.meta.url)('../settings/appSettings.cjs');
 
 const STUBS = {
-  'react-native': `export const NativeModules = {}; export class NativeEventEmitter {} export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };`,
+  'react-native': `
+    export const NativeModules = {};
+    export class NativeEventEmitter {}
+    export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };
+    export const AppState = { currentState: 'active', addEventListener: () => ({ remove() {} }) };`,
   // The location service loads it; the benchmark hands the service a fake platform instead.
   'expo-location': `
     export const Accuracy = { BestForNavigation: 6, Balanced: 3 };
@@ -19,8 +26,10 @@ const STUBS = {
     export const requestBackgroundPermissionsAsync = absent;
     export const getForegroundPermissionsAsync = absent;
     export const hasServicesEnabledAsync = absent;
+    export const watchPosition = absent;
     export const watchPositionAsync = absent;`,
-  'expo-constants': `export default { expoConfig: { extra: {} } };`,
+  // The app's settings as an export would embed them (the clip addresses decide what has audio).
+  'expo-constants': `export default { expoConfig: { extra: ${JSON.stringify(appSettings())} } };`,
   '@sentry/react-native': `
     export const init = () => {};
     export const withScope = (cb) => cb({ setExtras() {}, setExtra() {}, setContext() {}, setLevel() {} });
@@ -41,6 +50,31 @@ const STUBS = {
     export default storage;`,
 };
 
+const platform = join(root, 'src/platform');
+const fake = (name) => ({ file: join(platform, 'testing', name + '.ts') });
+/** Platform modules of the fix path, by path under src/platform: a fake file or a module text. */
+const PLATFORM = {
+  appState: fake('fakeAppState'),
+  audioPlayer: fake('fakeAudioPlayer'),
+  dialog: fake('fakeDialog'),
+  geofencing: fake('fakeGeofencing'),
+  links: fake('fakeLinks'),
+  location: fake('fakeLocation'),
+  notifications: fake('fakeNotifications'),
+  randomId: fake('fakeRandomId'),
+  fileStore: {
+    contents: `import { FakeFileStore } from ${JSON.stringify(join(platform, 'testing/fakeFileStore.ts'))};
+      export const fileStore = new FakeFileStore();`,
+  },
+  backgroundTasks: {
+    contents: `export function defineBackgroundTask() {}
+      export async function unregisterAllTasks() {}
+      export async function tasksReset() {}`,
+  },
+  // The map screen probes the tile server on mount: answered at once.
+  reachability: { contents: `export async function probeAddress() { return true; }` },
+};
+
 const stubs = {
   name: 'native-stubs',
   setup(b) {
@@ -52,6 +86,22 @@ const stubs = {
     b.onLoad({ filter: /.*/, namespace: 'native-stub' }, (args) => ({
       contents: STUBS[args.path],
       loader: 'js',
+    }));
+    b.onResolve({ filter: /^\.\.?\// }, (args) => {
+      // The fakes themselves import the real modules' types and helpers.
+      if (args.importer.startsWith(join(platform, 'testing'))) return undefined;
+      const target = resolve(args.resolveDir, args.path);
+      if (dirname(target) !== platform) return undefined;
+      const standIn = PLATFORM[target.slice(platform.length + 1)];
+      if (!standIn) return undefined;
+      return standIn.file
+        ? { path: standIn.file }
+        : { path: target, namespace: 'platform-stand-in', pluginData: standIn.contents };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'platform-stand-in' }, (args) => ({
+      contents: args.pluginData,
+      loader: 'ts',
+      resolveDir: platform,
     }));
     // Anything else native on the import graph must fail the build, not the run.
     b.onResolve({ filter: /^(expo-|@expo\/|react-native-)/ }, (args) => ({
@@ -69,6 +119,8 @@ await build({
   format: 'esm',
   target: 'node20',
   logLevel: 'warning',
+  // The app's modules read the build mode as the bundler would inline it.
+  define: { 'process.env.NODE_ENV': '"production"' },
   plugins: [stubs],
 });
 console.log(outfile);

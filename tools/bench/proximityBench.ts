@@ -4,10 +4,12 @@
 // the next-site and wake distances of the GPS power mode). Prints the median and 95th percentile
 // per fix in microseconds; `--ops` adds the median of each call.
 //
-// In the same run: the catch-up fixes (the first good fix after a rejected one, which walks the
-// positions of the last 30 s, buffered at 1 Hz and at 5 Hz), the plain full scan of every list on
-// the same fixes with its ratio to the service, and, with the JIT, the share of the drive the GPS
-// spends in each power mode when the location service paces the fixes as on a phone.
+// In the same run: the plain full scan of every list on the same fixes with its ratio to the
+// service (both must fire the same sites at the same fixes, or the run fails), the catch-up fixes
+// (the first good fix after a rejected one, which walks the positions of the last 30 s, buffered
+// at 1 Hz and at 5 Hz), the map screen's whole per-fix path beside detection alone, and, with the
+// JIT, the share of the drive the GPS spends in each power mode when the location service paces
+// the fixes as on a phone. `--quick` drives the first few thousand fixes only.
 import { setSimulatedNow } from '../../src/app/clock';
 import type { Poi } from '../../src/catalog/poi';
 import { ALL_HIGHWAYS } from '../../src/catalog/highways';
@@ -24,6 +26,8 @@ import { memoryArming } from '../../src/guidance/testing/replayDrive';
 import { LocationService } from '../../src/guidance/tracking/locationService';
 import type { GpsMode } from '../../src/guidance/tracking/powerModes';
 import type { LocationFix } from '../../src/guidance/types';
+import { handlerDrive } from './handlerDrive';
+import { settle, VirtualClock } from './virtualClock';
 
 const MEDIAN_GOAL_US = 500;
 const P95_GOAL_US = 1500;
@@ -31,9 +35,15 @@ const SPEED_KMH = 130;
 /** Catch-up drives: a rejected fix every so many metres, over this stretch of the A10. */
 const CATCH_UP_EVERY_M = 2000;
 const CATCH_UP_STRETCH_M = 100000;
+/** The whole per-fix path may cost at most this many times detection alone, without the JIT. */
+const HANDLER_GOAL_RATIO = 2;
+/** The quick run: this many fixes of the drive (about 110 km), a shorter catch-up stretch. */
+const QUICK_FIXES = 3000;
+const QUICK_CATCH_UP_STRETCH_M = 30000;
 
 const jitless = process.execArgv.includes('--jitless');
 const withOps = process.argv.includes('--ops');
+const quick = process.argv.includes('--quick');
 
 const OPS = [
   'getNextPOI (map)',
@@ -98,11 +108,11 @@ function drive(
   fresh: Fresh,
   fixes: readonly DriveFix[],
   ops: Float64Array[] | null,
-): { perFix: Float64Array; fired: number } {
+): { perFix: Float64Array; fired: string[] } {
   const { detection, setTime } = fresh();
   const heard = new Set<string>();
   const perFix = new Float64Array(fixes.length);
-  let fired = 0;
+  const fired: string[] = [];
   const lap = ops ? () => process.hrtime.bigint() : null;
   for (let i = 0; i < fixes.length; i++) {
     const { t, fix } = fixes[i];
@@ -130,10 +140,23 @@ function drive(
     mark(5);
     perFix[i] = Number(process.hrtime.bigint() - t0) / 1000;
     // Played, then heard: from the next fix on it is left out.
-    for (const poi of out) heard.add(poi.id);
-    fired += out.length;
+    for (const poi of out) {
+      heard.add(poi.id);
+      fired.push(`${poi.id} at fix ${i}`);
+    }
   }
   return { perFix, fired };
+}
+
+/** Whether two drives fired the same sites at the same fixes; a difference fails the run. */
+function sameSites(what: string, service: readonly string[], plainScan: readonly string[]): string {
+  const n = Math.max(service.length, plainScan.length);
+  for (let i = 0; i < n; i++) {
+    if (service[i] === plainScan[i]) continue;
+    process.exitCode = 1;
+    return `DIFFERENT from the plain scan (${what}: ${service[i] ?? 'nothing'} against ${plainScan[i] ?? 'nothing'})`;
+  }
+  return 'the same sites as the plain scan';
 }
 
 /** The costs of the fixes at `indexes`. */
@@ -148,7 +171,9 @@ const line = builtinLine('A10', 'aller');
 // ---------------------------------------------------------------------------------------------
 // The whole drive at 1 Hz, through the service and through the plain full scan
 
-const fixes = driveFixList(line, { speedKmh: SPEED_KMH, intervalMs: 1000 });
+const wholeDrive = driveFixList(line, { speedKmh: SPEED_KMH, intervalMs: 1000 });
+const fixes = quick ? wholeDrive.slice(0, QUICK_FIXES) : wholeDrive;
+const drivenM = quick ? fixes[fixes.length - 1].alongM : line.length;
 let pois = 0;
 let ghosts = 0;
 for (const h of ALL_HIGHWAYS) {
@@ -169,8 +194,8 @@ setSimulatedNow(null);
 const main = stats(perFix);
 const plainMain = stats(plainRun.perFix);
 console.log(
-  `[${mode.padEnd(7)}] A10 outbound ${(line.length / 1000).toFixed(1)} km, ${fixes.length} fixes at 1 Hz, ` +
-    `${pois} POIs + ${ghosts} ghosts, ${fired} fired: median ${fmt(main.median)} µs, p95 ${fmt(main.p95)} µs, max ${fmt(main.max)} µs per fix`,
+  `[${mode.padEnd(7)}] A10 outbound ${(drivenM / 1000).toFixed(1)} km, ${fixes.length} fixes at 1 Hz, ` +
+    `${pois} POIs + ${ghosts} ghosts, ${fired.length} fired: median ${fmt(main.median)} µs, p95 ${fmt(main.p95)} µs, max ${fmt(main.max)} µs per fix`,
 );
 if (ops) {
   OPS.forEach((name, i) => {
@@ -180,7 +205,8 @@ if (ops) {
 }
 console.log(
   `           plain full scan    median ${fmt(plainMain.median)} µs, p95 ${fmt(plainMain.p95)} µs per fix, ` +
-    `${plainRun.fired} fired: ${(plainMain.median / main.median).toFixed(1)} × the service's median`,
+    `${plainRun.fired.length} fired: ${(plainMain.median / main.median).toFixed(1)} × the service's median; ` +
+    sameSites('drive', fired, plainRun.fired),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -191,12 +217,13 @@ for (const hz of [1, 5]) {
   const stepM = (SPEED_KMH / 3.6) * (intervalMs / 1000);
   const poorSpells: PoorSpell[] = [];
   // One rejected fix (poor and without a heading) in each spell.
-  for (let at = CATCH_UP_EVERY_M; at < CATCH_UP_STRETCH_M; at += CATCH_UP_EVERY_M)
+  const stretchM = quick ? QUICK_CATCH_UP_STRETCH_M : CATCH_UP_STRETCH_M;
+  for (let at = CATCH_UP_EVERY_M; at < stretchM; at += CATCH_UP_EVERY_M)
     poorSpells.push({ fromM: at, toM: at + stepM, heading: false });
   const catchUpFixes = driveFixList(line, {
     speedKmh: SPEED_KMH,
     intervalMs,
-    toM: CATCH_UP_STRETCH_M,
+    toM: stretchM,
     poorSpells,
   });
   const resumed: number[] = [];
@@ -204,70 +231,37 @@ for (const hz of [1, 5]) {
     if (!catchUpFixes[i].poor && catchUpFixes[i - 1].poor) resumed.push(i);
 
   drive(service, catchUpFixes, null);
-  const real = stats(pick(drive(service, catchUpFixes, null).perFix, resumed));
-  const full = stats(pick(drive(plain, catchUpFixes, null).perFix, resumed));
+  const serviceRun = drive(service, catchUpFixes, null);
+  const plainScanRun = drive(plain, catchUpFixes, null);
+  const real = stats(pick(serviceRun.perFix, resumed));
+  const full = stats(pick(plainScanRun.perFix, resumed));
   setSimulatedNow(null);
   console.log(
     `           catch-up, ${hz} Hz (${Math.round(30 * hz)} positions), ${resumed.length} fixes: ` +
       `median ${fmt(real.median)} µs, p95 ${fmt(real.p95)} µs; plain full scan median ${fmt(full.median)} µs: ` +
-      `${(full.median / real.median).toFixed(1)} ×`,
+      `${(full.median / real.median).toFixed(1)} ×; ` +
+      sameSites(`catch-up at ${hz} Hz`, serviceRun.fired, plainScanRun.fired),
   );
 }
 
 // ---------------------------------------------------------------------------------------------
+// The map screen's whole per-fix path beside detection alone
+
+await handlerDrive(fixes.slice(0, 500));
+const whole = await handlerDrive(fixes);
+const handler = stats(whole.perFix);
+const handlerRatio = handler.median / main.median;
+console.log(
+  `           whole fix path     median ${fmt(handler.median)} µs, p95 ${fmt(handler.p95)} µs per fix ` +
+    `(watch → map screen → detection → power mode), ${whole.fired.length} fired: ` +
+    `${handlerRatio.toFixed(1)} × detection alone` +
+    (jitless
+      ? ` (goal ≤ ${HANDLER_GOAL_RATIO} ×: ${handlerRatio <= HANDLER_GOAL_RATIO ? 'met' : 'MISSED'})`
+      : ''),
+);
+
+// ---------------------------------------------------------------------------------------------
 // The GPS power modes over the drive, the watch pacing the fixes (the battery's proxy)
-
-/** Timers and `Date.now` on a clock that this drive moves. */
-class VirtualClock {
-  t: number;
-  private readonly timers = new Map<number, { at: number; run: () => void }>();
-  private nextId = 1;
-  private readonly saved = {
-    setTimeout: globalThis.setTimeout,
-    clearTimeout: globalThis.clearTimeout,
-    now: Date.now,
-  };
-
-  constructor(startMs: number) {
-    this.t = startMs;
-  }
-
-  install(): void {
-    const timers = this.timers;
-    globalThis.setTimeout = ((run: () => void, ms = 0) => {
-      const id = this.nextId++;
-      timers.set(id, { at: this.t + Math.max(0, ms), run });
-      return id;
-    }) as unknown as typeof setTimeout;
-    globalThis.clearTimeout = ((id: number) => void timers.delete(id)) as typeof clearTimeout;
-    Date.now = () => this.t;
-  }
-
-  uninstall(): void {
-    globalThis.setTimeout = this.saved.setTimeout;
-    globalThis.clearTimeout = this.saved.clearTimeout;
-    Date.now = this.saved.now;
-  }
-
-  /** Moves the clock on to `to`, firing the timers due on the way, each once its turn comes. */
-  async advanceTo(to: number): Promise<void> {
-    for (;;) {
-      let due: [number, { at: number; run: () => void }] | null = null;
-      for (const entry of this.timers)
-        if (entry[1].at <= to && (!due || entry[1].at < due[1].at)) due = entry;
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.t = due[1].at;
-      due[1].run();
-      await settle();
-    }
-    this.t = to;
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 async function modeShares(): Promise<void> {
   const start = fixes[0].t;
@@ -296,7 +290,7 @@ async function modeShares(): Promise<void> {
     let delivered = 0;
     for (let t = start; ; t += 1000) {
       const s = ((t - start) / 1000) * v;
-      if (s > line.length) break;
+      if (s > drivenM) break;
       await clock.advanceTo(t);
       const watch = location.liveWatches()[0];
       // A new watch delivers at once, then once per time interval.
@@ -336,3 +330,5 @@ if (jitless) {
   );
   if (!ok) process.exitCode = 1;
 }
+// The figures are timings of a shared machine: only the full run holds the handler to its goal.
+if (jitless && !quick && handlerRatio > HANDLER_GOAL_RATIO) process.exitCode = 1;

@@ -45,3 +45,40 @@ test('serves WebAssembly with its own type, so that the browser compiles it as i
   assert.equal(response.headers.get('content-type'), 'application/wasm');
   assert.deepEqual([...new Uint8Array(await response.arrayBuffer())], [0, 0x61, 0x73, 0x6d]);
 });
+
+test('caches the content-hashed files for good, and checks every other file again by its validators', async () => {
+  fs.mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  const bundle = '_expo/static/js/web/index-a2bf727acb621aec431102cdee4c0aa0.js';
+  fs.writeFileSync(path.join(root, bundle), 'run()');
+  fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
+  const font = 'assets/Montserrat_400Regular.203d753a80557746c23ce95191fbf013.ttf';
+  fs.writeFileSync(path.join(root, font), 'ttf');
+
+  fs.writeFileSync(path.join(root, `${bundle}.map`), '{}');
+  for (const address of [bundle, `${bundle}.map`, font]) {
+    const response = await fetch(url + address);
+    assert.equal(response.status, 200, address);
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  }
+
+  // The page (and any file without a hash) is revalidated: same version 304, a new one 200.
+  const first = await fetch(url);
+  assert.equal(first.headers.get('cache-control'), 'no-cache');
+  const tag = first.headers.get('etag');
+  assert.ok(tag);
+  const again = await fetch(url, { headers: { 'If-None-Match': tag } });
+  assert.equal(again.status, 304);
+  assert.equal(await again.text(), '');
+  const since = await fetch(url, {
+    headers: { 'If-Modified-Since': first.headers.get('last-modified') ?? '' },
+  });
+  assert.equal(since.status, 304);
+  const later = new Date(Date.now() + 5000);
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app 2</title>');
+  fs.utimesSync(path.join(root, 'index.html'), later, later);
+  const changed = await fetch(url, { headers: { 'If-None-Match': tag } });
+  assert.equal(changed.status, 200);
+  assert.equal(await changed.text(), '<!doctype html><title>app 2</title>');
+  assert.notEqual(changed.headers.get('etag'), tag);
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+});

@@ -48,6 +48,33 @@ function setFonts(state: MockFontState) {
   act(() => mockFontListeners.forEach((l) => l()));
 }
 
+// The main shell's code, each test starting with it not loaded: loads tell their calls, and the
+// first `failures` of them fail.
+const mockShellCode = {
+  asked: 0,
+  failures: 0,
+  loaded: null as unknown,
+  reset() {
+    this.asked = 0;
+    this.failures = 0;
+    this.loaded = null;
+  },
+};
+jest.mock('./mainShellCode', () => ({
+  mainShellCode: {
+    loaded: () => mockShellCode.loaded,
+    load: async () => {
+      mockShellCode.asked++;
+      if (mockShellCode.failures > 0) {
+        mockShellCode.failures--;
+        throw new Error('the file did not load');
+      }
+      mockShellCode.loaded = jest.requireActual('./MainShell');
+      return mockShellCode.loaded;
+    },
+  },
+}));
+
 // The tab shell has tests of its own; here it shows what the root hands it.
 jest.mock('./AppTabs', () => {
   const { Text } = require('react-native');
@@ -144,6 +171,7 @@ function testIdOrder(): string[] {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockShellCode.reset();
   memory.reset();
   mockFontState = [true, null];
   mocked(hooks.whenContentReady).mockReturnValue(Promise.resolve());
@@ -391,4 +419,41 @@ describe('main shell', () => {
     expect(screen.getByText('tabs Navigazione 1')).toBeTruthy();
     expect(screen.getByText('account it')).toBeTruthy();
   });
+});
+
+describe("the main shell's code", () => {
+  it('loads on a first start only once the onboarding shows, which then gives way to it at once', async () => {
+    render(<AppRoot />);
+    expect([shown(), mockShellCode.asked]).toEqual(['splash', 0]);
+    await advance(0);
+    expect([shown(), mockShellCode.asked]).toEqual(['onboarding', 1]);
+    fireEvent.press(screen.getByTestId('onboarding'));
+    expect(shown()).toBe('shell');
+  });
+
+  it('loads during the splash when the onboarding is done', async () => {
+    memory.data.set(ONBOARDING_KEY, '2');
+    mocked(hooks.whenContentReady).mockReturnValue(never());
+    render(<AppRoot />);
+    await advance(0);
+    expect([shown(), mockShellCode.asked]).toEqual(['splash', 1]);
+    await advance(CONTENT_WAIT_MS);
+    expect(shown()).toBe('shell');
+  });
+
+  it.each([
+    [2, 'shell', false],
+    [3, 'splash', true],
+  ] as const)(
+    'failing to load %i times, is asked for again, then shows the %s',
+    async (failures, expected, reported) => {
+      memory.data.set(ONBOARDING_KEY, '2');
+      mockShellCode.failures = failures;
+      render(<AppRoot />);
+      await advance(0);
+      expect([shown(), mockShellCode.asked]).toEqual([expected, 3]);
+      const contexts = mocked(captureException).mock.calls.map(([, extras]) => extras?.context);
+      expect(contexts.includes('AppRoot.loadMainShell')).toBe(reported);
+    },
+  );
 });

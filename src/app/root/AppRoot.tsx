@@ -1,21 +1,17 @@
-// The root component: splash until the app is ready, then the onboarding or the main shell.
+// The root component: splash until the app is ready, then the onboarding or the main shell. The
+// main shell's code loads apart (mainShellCode.ts): at once when the flag says the onboarding is
+// done, else once the onboarding shows, so that a first start draws the onboarding without it.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { subscribeAppState } from '../../platform/appState';
-import { DialogHost } from '../../platform/dialog';
-import { StatusBarSetting } from '../../platform/statusBar';
 import { storage } from '../../platform/storage';
-import { AudioPlayerBar } from '../../guidance/audio/AudioPlayerBar';
-import { AppTabs } from './AppTabs';
 import { captureException } from '../crashReporting';
-import { LootOverlay } from '../../collection/LootOverlay';
+import { useCodeOnDemand } from '../codeOnDemand';
+import { mainShellCode } from './mainShellCode';
 import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
-import { AccountPrompt } from '../../social/AccountPrompt';
 import { runStartupSequence } from './startup';
 import * as hooks from './startupHooks';
-import { STRINGS } from '../strings';
 import { colors, MontserratFonts, useFonts } from '../theme';
 import { migrateStorageIfNeeded, useAppStore } from '../useAppStore';
 
@@ -114,7 +110,16 @@ export function AppRoot() {
     setOnboardingDone(true);
   }, []);
 
-  if (onboardingDone === null || !(fontsLoaded || fontError) || !contentReady) return <Splash />;
+  const ready = onboardingDone !== null && !!(fontsLoaded || fontError) && contentReady;
+  // Asked for once the shell is sure to show next: at once for a finished onboarding, else from
+  // the moment the onboarding is drawn.
+  const shell = useCodeOnDemand(
+    mainShellCode,
+    onboardingDone === true || (ready && onboardingDone === false),
+    'AppRoot.loadMainShell',
+  );
+
+  if (!ready) return <Splash />;
 
   if (!onboardingDone) {
     return (
@@ -124,20 +129,9 @@ export function AppRoot() {
     );
   }
 
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
-        <NavigationContainer>
-          <StatusBarSetting style="dark" backgroundColor={colors.bg} />
-          <AppTabs t={STRINGS[lang]} heardCount={heardCount} />
-        </NavigationContainer>
-        <AudioPlayerBar />
-        <LootOverlay />
-        <AccountPrompt lang={lang} />
-        <DialogHost />
-      </View>
-    </SafeAreaProvider>
-  );
+  // The shell's code still loading: the splash a moment longer.
+  if (!shell) return <Splash />;
+  return <shell.MainShell lang={lang} heardCount={heardCount} />;
 }
 
 export default AppRoot;

@@ -35,6 +35,9 @@ jest.mock('../../screens/library/TestScreen', () => ({ TestScreen: mockScreen('T
 
 const navRef = createNavigationContainerRef<AppTabsParamList>();
 
+/** Lets the code of the screens just shown load (every tab but the first loads on first showing). */
+const screensLoaded = () => act(async () => undefined);
+
 function Shell({
   t,
   heardCount,
@@ -125,9 +128,10 @@ describe('AppTabs', () => {
     expect(screen.queryByText('Navigazione')).toBeNull();
   });
 
-  it('keeps the hidden tab without a button, also while it is focused', () => {
+  it('keeps the hidden tab without a button, also while it is focused', async () => {
     render(<Shell t={STRINGS.en} heardCount={0} />);
     act(() => navRef.navigate('Test'));
+    await screensLoaded();
     expect(navRef.getCurrentRoute()?.name).toBe('Test');
     expect(screen.getByText('view TestScreen(library=false)')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(4);
@@ -159,12 +163,15 @@ describe('AppTabs', () => {
     expect(screen.queryByText('3')).toBeNull();
   });
 
-  it('keeps each screen mounted once shown; Search and Test are two separate instances', () => {
+  it('keeps each screen mounted once shown; Search and Test are two separate instances', async () => {
     render(<Shell t={STRINGS.fr} heardCount={0} />);
     fireEvent.press(screen.getByText('Profil'));
+    await screensLoaded();
     fireEvent.press(screen.getByText('Navigation'));
     fireEvent.press(screen.getByText('Rechercher'));
+    await screensLoaded();
     act(() => navRef.navigate('Test'));
+    await screensLoaded();
     fireEvent.press(screen.getByText('Navigation'));
     expect(mockLog).toEqual([
       'mount Map',

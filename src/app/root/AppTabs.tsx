@@ -1,15 +1,35 @@
 // Bottom-tab shell: four visible tabs and the hidden "Test" tab. Screens mount on first showing and stay
-// mounted (and running) while other tabs show.
+// mounted (and running) while other tabs show. Only the first tab's screen loads with the app: the
+// code of the others loads when the first of their tabs shows (laterScreens.ts).
 import React from 'react';
+import { View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CollectionScreen } from '../../collection/CollectionScreen';
-import { TestScreen } from '../../screens/library/TestScreen';
 import { MapScreen } from '../../screens/map/MapScreen';
-import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { codeOnDemand, useCodeOnDemand } from '../codeOnDemand';
 import type { LangStrings } from '../strings';
 import { colors, fonts } from '../theme';
+
+const laterScreens = codeOnDemand(() => import('./laterScreens'));
+
+/** What the tab shell gives a screen of `laterScreens`. */
+type LaterScreenProps = { library?: boolean };
+
+/** A screen of `laterScreens`: its code loads when first drawn, the tab showing the background meanwhile. */
+function later(
+  pick: (screens: typeof import('./laterScreens')) => React.ComponentType<LaterScreenProps>,
+) {
+  return function LaterScreen(props: LaterScreenProps) {
+    const screens = useCodeOnDemand(laterScreens, true, 'AppTabs.loadScreen');
+    if (!screens) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
+    return React.createElement(pick(screens), props);
+  };
+}
+
+const CollectionScreen = later((screens) => screens.CollectionScreen);
+const SettingsScreen = later((screens) => screens.SettingsScreen);
+const TestScreen = later((screens) => screens.TestScreen);
 
 export type AppTabsParamList = {
   Map: undefined;

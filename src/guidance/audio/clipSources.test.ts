@@ -68,6 +68,7 @@ describe('delivery addresses', () => {
     ['disabled', { ENABLED: false }],
     ['without a base', { BASE_URL: '' }],
   ])('gives none while the endpoint is %s, so no clip is available', (_what, change) => {
+    expect(isAudioAvailable('brissac_court')).toBe(true);
     Object.assign(R2_CONFIG, change);
     expect(getRemoteAudioUrl('brissac_court')).toBeNull();
     expect(isAudioAvailable('brissac_court')).toBe(false);

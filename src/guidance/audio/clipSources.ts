@@ -2,7 +2,7 @@
 // serves them.
 import type { ClipKey, Poi } from '../../catalog/poi';
 import type { Lang } from '../../app/lang';
-import { isRemoteContentAudioKey } from './remoteClipKeys';
+import { isRemoteContentAudioKey, remoteContentAudioKeys } from './remoteClipKeys';
 import { R2_CONFIG } from '../endpoints';
 import { clipAddress } from './clipFileName';
 
@@ -169,10 +169,31 @@ export function isRemoteAudioKey(key: ClipKey): boolean {
   return isRemoteContentAudioKey(key);
 }
 
+// The answers of isAudioAvailable, kept while the endpoint and the live remote set stay the same
+// (the driving loop asks for the same few keys on every fix).
+const availability = new Map<ClipKey, boolean>();
+let availabilityOf: { enabled: boolean; base: string; remote: ReadonlySet<ClipKey> } | null = null;
+
 /**
  * Whether a clip may be offered: it has a delivery address and is published (built in or in the
  * live remote set). Downloaded or prefetched files do not count.
  */
 export function isAudioAvailable(key: ClipKey): boolean {
-  return getRemoteAudioUrl(key) !== null && (AVAILABLE.has(key) || isRemoteAudioKey(key));
+  const remote = remoteContentAudioKeys();
+  const of = availabilityOf;
+  if (
+    !of ||
+    of.enabled !== R2_CONFIG.ENABLED ||
+    of.base !== R2_CONFIG.BASE_URL ||
+    of.remote !== remote
+  ) {
+    availability.clear();
+    availabilityOf = { enabled: R2_CONFIG.ENABLED, base: R2_CONFIG.BASE_URL, remote };
+  }
+  let available = availability.get(key);
+  if (available === undefined) {
+    available = getRemoteAudioUrl(key) !== null && (AVAILABLE.has(key) || isRemoteAudioKey(key));
+    availability.set(key, available);
+  }
+  return available;
 }

@@ -31,6 +31,11 @@ export function clearRemoteContentKeys(): void {
   remoteKeys = new Set();
 }
 
+/** The keys of the live remote set: a new set object whenever they change. */
+export function remoteContentAudioKeys(): ReadonlySet<ClipKey> {
+  return remoteKeys;
+}
+
 /** Whether the live remote set lists this key (exact, case-sensitive). */
 export function isRemoteContentAudioKey(key: ClipKey): boolean {
   return remoteKeys.has(key);

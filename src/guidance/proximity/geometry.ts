@@ -232,6 +232,8 @@ interface SegmentPack {
   bearing: Float64Array;
   /** Per run: min and max latitude, min and max longitude of all its ends. */
   box: Float64Array;
+  /** The same over every segment. */
+  all: Float64Array;
 }
 
 const packCache = new WeakMap<readonly Poi[], SegmentPack>();
@@ -249,6 +251,7 @@ function segmentPack(highway: AllerRoute): SegmentPack {
     bLng: new Float64Array(count),
     bearing: new Float64Array(count),
     box: new Float64Array(Math.ceil(count / SEGMENT_CHUNK) * 4),
+    all: new Float64Array([Infinity, -Infinity, Infinity, -Infinity]),
   };
   for (let i = 0; i < count; i++) {
     const s = segments[i];
@@ -273,9 +276,24 @@ function segmentPack(highway: AllerRoute): SegmentPack {
       pack.box[c + 2] = Math.min(pack.box[c + 2], minLng);
       pack.box[c + 3] = Math.max(pack.box[c + 3], maxLng);
     }
+    pack.all[0] = Math.min(pack.all[0], minLat);
+    pack.all[1] = Math.max(pack.all[1], maxLat);
+    pack.all[2] = Math.min(pack.all[2], minLng);
+    pack.all[3] = Math.max(pack.all[3], maxLng);
   }
   packCache.set(highway.poisAller, pack);
   return pack;
+}
+
+/** Squared plane distance, in metres, from a point to the box at `c` of `box` (0 inside it). */
+function boxGap2(box: Float64Array, c: number, lat: number, lng: number, kxAbs: number): number {
+  let gapLat = box[c] - lat;
+  if (gapLat < 0) gapLat = lat - box[c + 1] > 0 ? lat - box[c + 1] : 0;
+  let gapLng = box[c + 2] - lng;
+  if (gapLng < 0) gapLng = lng - box[c + 3] > 0 ? lng - box[c + 3] : 0;
+  const gy = gapLat * WGS84_M_PER_DEG;
+  const gx = gapLng * kxAbs;
+  return gx * gx + gy * gy;
 }
 
 /**
@@ -294,14 +312,10 @@ export function localAllerBearingPruned(highway: AllerRoute, lat: number, lng: n
   let bearing = highway.allerBearingDeg;
   // Runs whose nearest possible point lies beyond this cannot change the answer.
   let bound = LOCAL_BEARING_MAX_M * (1 + SKIP_REL) + SKIP_ABS_M;
+  // A motorway whose every segment lies beyond it (far away) keeps its nominal bearing at once.
+  if (boxGap2(pack.all, 0, lat, lng, kxAbs) > bound * bound) return highway.allerBearingDeg;
   for (let start = 0, c = 0; start < count; start += SEGMENT_CHUNK, c += 4) {
-    let gapLat = box[c] - lat;
-    if (gapLat < 0) gapLat = lat - box[c + 1] > 0 ? lat - box[c + 1] : 0;
-    let gapLng = box[c + 2] - lng;
-    if (gapLng < 0) gapLng = lng - box[c + 3] > 0 ? lng - box[c + 3] : 0;
-    const gy = gapLat * WGS84_M_PER_DEG;
-    const gx = gapLng * kxAbs;
-    if (gx * gx + gy * gy > bound * bound) continue;
+    if (boxGap2(box, c, lat, lng, kxAbs) > bound * bound) continue;
     const end = start + SEGMENT_CHUNK < count ? start + SEGMENT_CHUNK : count;
     for (let i = start; i < end; i++) {
       // The arithmetic of distToSegment, step for step.

@@ -690,6 +690,34 @@ describe('queries', () => {
       expect(h.svc.getNextPOI(p.lat, p.lng, new Set(['G2', 'P2']), 200)?.poi.id).toBe('P3');
       expect(h.svc.getNextPOI(p.lat, p.lng, new Set(['G2', 'P2', 'P3']), 200)).toBeNull();
     });
+    it('answers a repeated question at once, and anew once anything it reads has changed', () => {
+      const h = setup([road]);
+      h.svc.lastDirectionByHighway.set('A10', 'aller');
+      h.svc.lastKmByHighway.set('A10', 10);
+      const p = road.pointAt(10700);
+      const excluded = new Set<string>();
+      const first = h.svc.getNextPOI(p.lat, p.lng, excluded, 200);
+      expect(first?.poi.id).toBe('G2');
+      // The same question: the same answer, not walked again.
+      expect(h.svc.getNextPOI(p.lat, p.lng, new Set(excluded), 200)).toBe(first);
+      // The caller's own set changed since: a fresh answer.
+      excluded.add('G2');
+      expect(h.svc.getNextPOI(p.lat, p.lng, excluded, 200)?.poi.id).toBe('P2');
+      // A kilometre point further on, then the other direction.
+      h.svc.lastKmByHighway.set('A10', 11.5);
+      expect(h.svc.getNextPOI(p.lat, p.lng, excluded, 200)?.poi.id).toBe('P3');
+      h.svc.lastDirectionByHighway.set('A10', 'retour');
+      expect(h.svc.getNextPOI(p.lat, p.lng, excluded, 200)?.poi.id).toBe('R2');
+      // Content swapped in place: new lists on the same route record.
+      const record = road.highway as { poisRetour: readonly Poi[] };
+      const lists = record.poisRetour;
+      record.poisRetour = lists.filter((poi) => poi.id !== 'R2');
+      try {
+        expect(h.svc.getNextPOI(p.lat, p.lng, excluded, 200)?.poi.id).not.toBe('R2');
+      } finally {
+        record.poisRetour = lists;
+      }
+    });
     it('prefers the earlier motorway between equally near POIs', () => {
       const twin = straightRoad({
         id: 'A11',

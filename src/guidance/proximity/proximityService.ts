@@ -85,8 +85,121 @@ const BOUNDED_SLACK_DEG = 0.01;
 const SKIP_M = 1e-3;
 const NONE: readonly Poi[] = Object.freeze([]);
 
+/** Degrees of latitude within which an entry of the list may lie in its trigger radius of a point. */
+function latTolerance(index: PoiListIndex, cosMin: number): number {
+  return index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0
+    ? (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG
+    : Infinity;
+}
+
+/** The same in longitude, at latitudes whose cosine is at least `cosMin`. */
+function lngTolerance(latTol: number, cosMin: number): number {
+  return latTol === Infinity ? Infinity : latTol / (0.999 * cosMin);
+}
+
+/**
+ * Whether some entry of the list may lie within its trigger radius and the search box of some
+ * point of the box from (minLat, minLng) to (maxLat, maxLng); `cosMin` is the least cosine that
+ * the points' longitude tolerance is reckoned with.
+ */
+function withinReach(
+  index: PoiListIndex,
+  minLat: number,
+  maxLat: number,
+  minLng: number,
+  maxLng: number,
+  cosMin: number,
+  half: number,
+): boolean {
+  if (index.count === 0) return false;
+  const latTol = latTolerance(index, cosMin);
+  const lngTol = lngTolerance(latTol, cosMin);
+  const b = index.bounds;
+  return !(
+    beyond(b, minLat, maxLat, minLng, maxLng, latTol, lngTol) ||
+    beyond(b, minLat, maxLat, minLng, maxLng, half, half)
+  );
+}
+
+/**
+ * Whether the list's box `b` lies farther than the tolerances (in degrees) from the box from
+ * (minLat, minLng) to (maxLat, maxLng): then no entry of the list passes a test of either.
+ */
+function beyond(
+  b: Float64Array,
+  minLat: number,
+  maxLat: number,
+  minLng: number,
+  maxLng: number,
+  latTol: number,
+  lngTol: number,
+): boolean {
+  return (
+    b[0] - maxLat > latTol ||
+    minLat - b[1] > latTol ||
+    b[2] - maxLng > lngTol ||
+    minLng - b[3] > lngTol
+  );
+}
+
 const hasHeading = (heading: number | null | undefined): heading is number =>
   typeof heading === 'number' && Number.isFinite(heading);
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** Two excluded sets that hold the same ids. */
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+const NO_DIRECTION = 0;
+const ALLER = 1;
+const RETOUR = 2;
+
+/**
+ * What the query pools are read from: each motorway's lists, kilometre point and direction. Kept
+ * with a query's answer, so that the same question asked again before any of it changes (the map
+ * screen and the GPS power mode both ask for the next POI on every fix) is answered at once.
+ */
+class PoolState {
+  readonly aller: (readonly Poi[] | null)[] = [];
+  readonly retour: (readonly Poi[] | null)[] = [];
+  readonly k: number[] = [];
+  readonly dir: number[] = [];
+  valid = false;
+
+  /** Whether the service's state is the one captured last. */
+  matches(highways: readonly Highway[], svc: ProximityService): boolean {
+    if (!this.valid) return false;
+    for (let h = 0; h < highways.length; h++) {
+      const highway = highways[h];
+      if (this.aller[h] !== highway.poisAller || this.retour[h] !== highway.poisRetour)
+        return false;
+      const k = svc.lastKmByHighway.get(highway.id);
+      if (!Object.is(this.k[h], k === undefined ? NaN : k)) return false;
+      if (this.dir[h] !== directionCode(svc.lastDirectionByHighway.get(highway.id))) return false;
+    }
+    return true;
+  }
+
+  capture(highways: readonly Highway[], svc: ProximityService): void {
+    for (let h = 0; h < highways.length; h++) {
+      const highway = highways[h];
+      this.aller[h] = highway.poisAller;
+      this.retour[h] = highway.poisRetour;
+      const k = svc.lastKmByHighway.get(highway.id);
+      this.k[h] = k === undefined ? NaN : k;
+      this.dir[h] = directionCode(svc.lastDirectionByHighway.get(highway.id));
+    }
+    this.valid = true;
+  }
+}
+
+function directionCode(direction: Direction | undefined): number {
+  return direction === 'aller' ? ALLER : direction === 'retour' ? RETOUR : NO_DIRECTION;
+}
 
 export class ProximityService {
   gpsFilter: GPSFilter;
@@ -115,6 +228,15 @@ export class ProximityService {
   private readonly walk = new NearestWalk();
   private scanPoi: Poi | null = null;
   private scanDist = Infinity;
+  private cosScratch = new Float64Array(32);
+
+  // The last next-POI question (position, heading, excluded ids, pool state) and its answer.
+  private readonly nextState = new PoolState();
+  private nextLat = NaN;
+  private nextLng = NaN;
+  private nextHeading: number | null = null;
+  private nextExcluded: ReadonlySet<string> = NO_IDS;
+  private nextAnswer: NextPoi | null = null;
 
   constructor(options: ProximityServiceOptions = {}) {
     this.highways = options.highways ?? ALL_HIGHWAYS;
@@ -281,13 +403,16 @@ export class ProximityService {
     const count = index.count;
     if (count === 0) return;
     // No entry farther than these (in degrees) from the path's bounds can be within its radius.
-    let latTol = Infinity;
-    let lngTol = Infinity;
-    if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
-      lngTol = latTol / (0.999 * cosMin);
-    }
-    const { box, list } = index;
+    const latTol = latTolerance(index, cosMin);
+    const lngTol = lngTolerance(latTol, cosMin);
+    const { box, list, bounds } = index;
+    // A list that lies wholly beyond the radius bounds or the search box (a motorway far away)
+    // holds nothing for this fix: the tests below would skip each of its entries.
+    if (
+      beyond(bounds, sMinLat, sMaxLat, sMinLng, sMaxLng, latTol, lngTol) ||
+      beyond(bounds, lat, lat, lng, lng, half, half)
+    )
+      return;
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
@@ -333,31 +458,48 @@ export class ProximityService {
     const caughtIds = new Set<string>();
     const highestKm = new Map<HighwayId, number>();
     const half = SEARCH_BOX_HALF_DEG;
-    for (let b = 0; b < this.buffer.size; b++) {
-      const lat = this.buffer.latAt(b);
-      const lng = this.buffer.lngAt(b);
-      const cosMin = Math.cos(Math.min(90, Math.abs(lat) + BOUNDED_SLACK_DEG) * RAD);
-      for (let h = 0; h < this.highways.length; h++) {
-        const highway = this.highways[h];
+    const buffer = this.buffer;
+    const n = buffer.size;
+    if (this.cosScratch.length < n)
+      this.cosScratch = new Float64Array(Math.max(n, 2 * this.cosScratch.length));
+    const cos = this.cosScratch;
+    // The box of the buffered positions: a list out of reach of all of it is left out of the walk.
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    let minLng = Infinity;
+    let maxLng = -Infinity;
+    let cosLeast = Infinity;
+    for (let b = 0; b < n; b++) {
+      const lat = buffer.latAt(b);
+      const lng = buffer.lngAt(b);
+      cos[b] = Math.cos(Math.min(90, Math.abs(lat) + BOUNDED_SLACK_DEG) * RAD);
+      if (!(cos[b] >= cosLeast)) cosLeast = cos[b];
+      if (!(lat >= minLat)) minLat = lat;
+      if (!(lat <= maxLat)) maxLat = lat;
+      if (!(lng >= minLng)) minLng = lng;
+      if (!(lng <= maxLng)) maxLng = lng;
+    }
+    const lists: PoiListIndex[] = [];
+    const listHighways: HighwayId[] = [];
+    for (let h = 0; h < this.highways.length; h++) {
+      const highway = this.highways[h];
+      for (const list of [highway.poisAller, highway.poisRetour]) {
+        const index = poiListIndex(list);
+        if (!withinReach(index, minLat, maxLat, minLng, maxLng, cosLeast, half)) continue;
+        lists.push(index);
+        listHighways.push(highway.id);
+      }
+    }
+    for (let b = 0; b < n; b++) {
+      const lat = buffer.latAt(b);
+      const lng = buffer.lngAt(b);
+      for (let j = 0; j < lists.length; j++) {
         this.catchList(
-          poiListIndex(highway.poisAller),
-          highway.id,
+          lists[j],
+          listHighways[j],
           lat,
           lng,
-          cosMin,
-          half,
-          excluded,
-          ts,
-          caught,
-          caughtIds,
-          highestKm,
-        );
-        this.catchList(
-          poiListIndex(highway.poisRetour),
-          highway.id,
-          lat,
-          lng,
-          cosMin,
+          cos[b],
           half,
           excluded,
           ts,
@@ -392,13 +534,15 @@ export class ProximityService {
   ): void {
     const count = index.count;
     if (count === 0) return;
-    let latTol = Infinity;
-    let lngTol = Infinity;
-    if (index.maxRadius <= BOUNDED_RADIUS_M && cosMin > 0) {
-      latTol = (index.maxRadius + SKIP_M) / SPHERE_M_PER_DEG;
-      lngTol = latTol / (0.999 * cosMin);
-    }
-    const { box, list } = index;
+    const latTol = latTolerance(index, cosMin);
+    const lngTol = lngTolerance(latTol, cosMin);
+    const { box, list, bounds } = index;
+    // A list wholly out of reach of this position is skipped whole.
+    if (
+      beyond(bounds, lat, lat, lng, lng, latTol, lngTol) ||
+      beyond(bounds, lat, lat, lng, lng, half, half)
+    )
+      return;
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
@@ -452,8 +596,8 @@ export class ProximityService {
     const d: Direction =
       Math.abs(angleDiff(heading, bearing)) <= OUTBOUND_MAX_DEG ? 'aller' : 'retour';
     if (stored === undefined || d === stored) {
-      this.pendingDirectionByHighway.delete(id);
-      this.lastDirectionByHighway.set(id, d);
+      if (this.pendingDirectionByHighway.size > 0) this.pendingDirectionByHighway.delete(id);
+      if (stored === undefined) this.lastDirectionByHighway.set(id, d);
       return d;
     }
     const t = this.clock();
@@ -532,6 +676,17 @@ export class ProximityService {
     excluded: ReadonlySet<string>,
     heading?: number | null,
   ): NextPoi | null {
+    // The same question as the last one in the same state: the same answer (the map screen and
+    // the GPS power mode both ask on every fix).
+    const h0 = hasHeading(heading) ? heading : null;
+    if (
+      Object.is(lat, this.nextLat) &&
+      Object.is(lng, this.nextLng) &&
+      Object.is(h0, this.nextHeading) &&
+      sameIds(excluded, this.nextExcluded) &&
+      this.nextState.matches(this.highways, this)
+    )
+      return this.nextAnswer;
     this.walk.reset();
     const q = unitVector(lat, lng);
     const slices = this.poolSlices(heading, lat, lng);
@@ -540,7 +695,15 @@ export class ProximityService {
     for (let h = 0; h < this.highways.length; h++)
       this.walk.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
     const poi = this.walk.nearPoi as Poi | null;
-    return poi === null ? null : { poi, distanceM: this.walk.nearDist };
+    const answer = poi === null ? null : { poi, distanceM: this.walk.nearDist };
+    this.nextLat = lat;
+    this.nextLng = lng;
+    this.nextHeading = h0;
+    this.nextState.capture(this.highways, this);
+    // A copy: the caller owns its set and may change it before it asks again.
+    this.nextExcluded = excluded.size === 0 ? NO_IDS : new Set(excluded);
+    this.nextAnswer = answer;
+    return answer;
   }
 
   /**

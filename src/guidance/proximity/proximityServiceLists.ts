@@ -26,6 +26,10 @@ export interface PoiListIndex {
   readonly falling: boolean;
   /** Largest trigger radius of the list, metres. */
   readonly maxRadius: number;
+  /** The whole list's box: min lat, max lat, min lng, max lng (degrees). */
+  readonly bounds: Float64Array;
+  /** The whole list's sphere around its unit vectors: centre x, y, z and radius. */
+  readonly listSphere: Float64Array;
   readonly chunkCount: number;
   /** Per run: min lat, max lat, min lng, max lng (degrees). */
   readonly box: Float64Array;
@@ -67,6 +71,7 @@ function build(list: readonly Poi[]): PoiListIndex {
     }
   }
   const chunkCount = Math.ceil(count / LIST_CHUNK);
+  const bounds = new Float64Array([Infinity, -Infinity, Infinity, -Infinity]);
   const box = new Float64Array(chunkCount * 4);
   const sphere = new Float64Array(chunkCount * 4);
   for (let c = 0; c < chunkCount; c++) {
@@ -103,11 +108,37 @@ function build(list: readonly Poi[]): PoiListIndex {
     box[c * 4 + 1] = maxLat;
     box[c * 4 + 2] = minLng;
     box[c * 4 + 3] = maxLng;
+    bounds[0] = Math.min(bounds[0], minLat);
+    bounds[1] = Math.max(bounds[1], maxLat);
+    bounds[2] = Math.min(bounds[2], minLng);
+    bounds[3] = Math.max(bounds[3], maxLng);
     sphere[c * 4] = cx;
     sphere[c * 4 + 1] = cy;
     sphere[c * 4 + 2] = cz;
     // Widened well beyond the rounding of the sums, so the sphere surely holds every member.
     sphere[c * 4 + 3] = r * (1 + 1e-9) + 1e-12;
+  }
+  const listSphere = new Float64Array(4);
+  if (count > 0) {
+    let sx = 0;
+    let sy = 0;
+    let sz = 0;
+    for (let i = 0; i < count; i++) {
+      sx += ux[i];
+      sy += uy[i];
+      sz += uz[i];
+    }
+    const cx = sx / count;
+    const cy = sy / count;
+    const cz = sz / count;
+    let r = 0;
+    for (let i = 0; i < count; i++) {
+      const dx = ux[i] - cx;
+      const dy = uy[i] - cy;
+      const dz = uz[i] - cz;
+      r = Math.max(r, Math.sqrt(dx * dx + dy * dy + dz * dz));
+    }
+    listSphere.set([cx, cy, cz, r * (1 + 1e-9) + 1e-12]);
   }
   return {
     list,
@@ -122,6 +153,8 @@ function build(list: readonly Poi[]): PoiListIndex {
     rising,
     falling,
     maxRadius,
+    bounds,
+    listSphere,
     chunkCount,
     box,
     sphere,

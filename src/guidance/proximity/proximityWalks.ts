@@ -140,6 +140,23 @@ export class NearestWalk {
     const qy = q[1];
     const qz = q[2];
     const useBox = half !== Infinity;
+    // The tests of the runs below, on the whole list first: a motorway far away is skipped whole.
+    const { bounds, listSphere } = index;
+    if (
+      useBox &&
+      (bounds[0] - lat > half ||
+        lat - bounds[1] > half ||
+        bounds[2] - lng > half ||
+        lng - bounds[3] > half)
+    )
+      return false;
+    if (this.nearReach !== Infinity) {
+      const dx = listSphere[0] - qx;
+      const dy = listSphere[1] - qy;
+      const dz = listSphere[2] - qz;
+      const reach = listSphere[3] + this.nearReach;
+      if (dx * dx + dy * dy + dz * dz > reach * reach) return false;
+    }
     let improved = false;
     for (let c = (start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
       if (

@@ -2,7 +2,7 @@
 // long-clip offer and, above them, the rating card.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BrokenHeart, FilledHeart } from '../../app/glyphs';
 import type { Lang } from '../../app/lang';
 import type { LangStrings } from '../../app/strings';
 import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
@@ -163,7 +163,7 @@ export function RatingCard({ rating, t, lang, onRate }: RatingCardProps) {
           onPress={() => onRate(true)}
           style={({ pressed }) => [styles.round, styles.roundFilled, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="heart" size={20} color={colors.surface} />
+          <FilledHeart size={20} color={colors.surface} />
         </Pressable>
         <Pressable
           testID="rating-dislike"
@@ -172,7 +172,7 @@ export function RatingCard({ rating, t, lang, onRate }: RatingCardProps) {
           onPress={() => onRate(false)}
           style={({ pressed }) => [styles.round, styles.roundLight, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="heart-broken" size={20} color={colors.textMid} />
+          <BrokenHeart size={20} color={colors.textMid} />
         </Pressable>
       </View>
     </Card>

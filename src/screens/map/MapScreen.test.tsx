@@ -316,7 +316,7 @@ describe('floating cards', () => {
     expect(screen.queryByTestId('rating-card')).toBeNull();
     act(() => store().setIsPlaying(false));
     expect(screen.getByTestId('rating-card')).toHaveTextContent(
-      'Audio court · Cet audio vous a plu ?Abbaye de Thiron-Gardaisicon:hearticon:heart-broken',
+      'Audio court · Cet audio vous a plu ?Abbaye de Thiron-Gardais',
     );
     fireEvent.press(screen.getByLabelText("J'ai aimé"));
     expect(store().ratings).toEqual({ thiron_gardais_court: 'up' });

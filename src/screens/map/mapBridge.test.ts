@@ -62,6 +62,35 @@ describe('map bridge readiness', () => {
   });
 });
 
+describe('map bridge positions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sends every fix a driver gets, and at most four a second of a faster simulated drive', () => {
+    jest.useFakeTimers({ now: 0 });
+    const { bridge, posted } = bridgeWithPage();
+    const sent = () =>
+      posted.map((text) => JSON.parse(text)).flatMap((m) => (m.type === 'location' ? [m.lat] : []));
+    // One fix a second: each goes at once.
+    for (let i = 0; i < 3; i++) {
+      bridge.postLocation(47 + i, 1.2);
+      jest.advanceTimersByTime(1000);
+    }
+    expect(sent()).toEqual([47, 48, 49]);
+    // A fix every 55 ms (×20): one in each 250 ms.
+    posted.length = 0;
+    for (let i = 0; i < 10; i++) {
+      bridge.postLocation(10 + i, 1.2);
+      jest.advanceTimersByTime(55);
+    }
+    expect(sent()).toEqual([10, 15]);
+    // Back in the foreground, the last position goes whatever the time; a page that becomes
+    // ready gets the last one too.
+    bridge.postLocation(30, 1.2, true);
+    bridge.markMapReady();
+    expect(sent().slice(2)).toEqual([30, 30]);
+  });
+});
+
 describe('map bridge once the page is ready', () => {
   it('sends a new marker list with the owned places, and nothing for the same list', () => {
     const { bridge, types } = bridgeWithPage();

@@ -1,7 +1,9 @@
 // The map screen's side of the channel to its map page: JSON messages posted to the page's web view.
 // Markers go to a page only once it is ready, and to every page load once: a page that loads again
 // (a reload of the web view, a restarted render process) is sent its markers again. Positions go at
-// once, whether or not the page is ready. Imports no module, so the browser harness can load it.
+// once, whether or not the page is ready, at most four times a second: a fix that follows the last
+// position sent more closely (a simulated drive at ×5 or ×20) is not sent, and the next one carries
+// the car on. Imports no module, so the browser harness can load it.
 import type { MapLevel } from './mapPageHtml';
 
 /** One POI's marker position. */
@@ -26,6 +28,9 @@ export type MapBridgeMessage =
   | { type: 'ready' }
   | { type: 'openPlace'; poiId: string }
   | { type: 'tileError' };
+
+/** Positions closer in time than this to the last one sent are not sent (wall clock). */
+export const LOCATION_MIN_INTERVAL_MS = 250;
 
 export interface MapBridgeOptions {
   /** Sends one message text to the page; dropped while there is no page. */
@@ -52,8 +57,11 @@ export interface MapBridge {
   setPois(pois: readonly MapPoi[], owned?: OwnedPlaces): void;
   /** The owned places; a new value goes to a ready page at once. */
   setOwnedPlaces(owned: OwnedPlaces): void;
-  /** The car's position, sent whether or not the page is ready. */
-  postLocation(lat: number, lng: number): void;
+  /**
+   * The car's position, sent whether or not the page is ready, unless the last one went less than
+   * `LOCATION_MIN_INTERVAL_MS` ago; `now` sends it whatever the time (a return to the foreground).
+   */
+  postLocation(lat: number, lng: number, now?: boolean): void;
   /** Asks a ready page to load its tiles again (the tile server answers again). */
   reloadTiles(): void;
 }
@@ -79,6 +87,7 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
   let pois: readonly MapPoi[] = [];
   let owned: OwnedPlaces = { levels: {}, liked: [] };
   let location: { lat: number; lng: number } | null = null;
+  let locationSentAt = -Infinity;
   let ready = false;
 
   const send = (message: MapBridgeMessage) => options.post(JSON.stringify(message));
@@ -130,8 +139,12 @@ export function createMapBridge(options: MapBridgeOptions): MapBridge {
       owned = next;
       if (ready) postOwnedPlaces();
     },
-    postLocation(lat, lng) {
+    postLocation(lat, lng, now = false) {
       location = { lat, lng };
+      const t = Date.now();
+      // A clock set back (t before the last send) lets the position through.
+      if (!now && t >= locationSentAt && t - locationSentAt < LOCATION_MIN_INTERVAL_MS) return;
+      locationSentAt = t;
       send({ type: 'location', lat, lng });
     },
     reloadTiles() {

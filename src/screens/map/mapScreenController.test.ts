@@ -229,6 +229,37 @@ describe('POIs left out of detection', () => {
     expect(controller.getExcludedPoiIds().has(poi.id)).toBe(expected);
   });
 
+  it('keeps the set from fix to fix, tracking holding the same one, until what it is made of changes', async () => {
+    await mounted();
+    const asked = () => jest.mocked(proximityService.getNextPOI).mock.lastCall?.[2];
+    controller.handleLocation(fix());
+    const first = asked();
+    controller.handleLocation(fix());
+    expect(asked()).toBe(first);
+    expect(first?.has(THIRON.id)).toBe(false);
+
+    store().markAudioAsHeard('thiron_gardais_court');
+    controller.handleLocation(fix());
+    const heard = asked();
+    expect(heard).not.toBe(first);
+    expect(heard?.has(THIRON.id)).toBe(true);
+    expect(mocked.tracking.updateHeardPOIs.mock.lastCall?.[0]).toBe(heard);
+
+    // THIRON has no English clip: in English it is not fully heard.
+    store().setLang('en');
+    controller.handleLocation(fix());
+    expect(asked()).not.toBe(heard);
+    expect(asked()?.has(THIRON.id)).toBe(false);
+
+    const english = asked();
+    const registry =
+      jest.requireMock<typeof import('../../content/registry')>('../../content/registry');
+    jest.spyOn(registry, 'contentRevision').mockReturnValue(registry.contentRevision() + 1);
+    controller.handleLocation(fix());
+    expect(asked()).not.toBe(english);
+    expect([...(asked() ?? [])]).toEqual([...(english ?? [])]);
+  });
+
   it('leaves out a POI marked heard even without clips, and gives a new set every time', () => {
     useAppStore.setState({ heardPOIs: [{ poiId: CIRCUIT.id, heardAt: heardAt(400) }] });
     const first = controller.getExcludedPoiIds();

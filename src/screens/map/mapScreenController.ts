@@ -18,7 +18,7 @@ import { onCardsLocation } from '../../cards/triggers';
 import { useCardsStore } from '../../cards/useCardsStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
-import { onContentChange } from '../../content/registry';
+import { contentRevision, onContentChange } from '../../content/registry';
 import { analyticsService } from '../../guidance/analytics/analyticsService';
 import {
   clearAll as clearPrefetchCache,
@@ -30,6 +30,7 @@ import { audioService } from '../../guidance/audio/audioService';
 import { getPoiAudioKeys, isAudioAvailable } from '../../guidance/audio/clipSources';
 import type { AudioOrchestratorApi } from '../../guidance/audio/useAudioOrchestrator';
 import type { AudioOrchestratorState } from '../../guidance/audio/orchestratorTypes';
+import { R2_CONFIG } from '../../guidance/endpoints';
 import type { AudioType } from '../../guidance/notifications/notificationIds';
 import {
   cancelQueueNotification,
@@ -124,8 +125,24 @@ function unwaited(call: () => Promise<unknown> | unknown): void {
 /** True when the POI has available clips in the language and every one of them is in `heard`. */
 export function isPoiFullyHeard(poi: Poi, heard: ReadonlySet<ClipKey>, lang: Lang): boolean {
   const { shortKeys, longKeys } = getPoiAudioKeys(poi, lang);
-  const available = [...shortKeys, ...longKeys].filter(isAudioAvailable);
-  return available.length > 0 && available.every((key) => heard.has(key));
+  let available = false;
+  for (const keys of [shortKeys, longKeys]) {
+    for (const key of keys) {
+      if (!isAudioAvailable(key)) continue;
+      if (!heard.has(key)) return false;
+      available = true;
+    }
+  }
+  return available;
+}
+
+/** What the excluded set is made of: it is built again only when one of these changes. */
+interface ExcludedSource {
+  heardPOIs: AppState['heardPOIs'];
+  heardKeys: ReadonlySet<ClipKey>;
+  lang: Lang;
+  contentRevision: number;
+  clipBase: string;
 }
 
 export class MapScreenController {
@@ -141,6 +158,8 @@ export class MapScreenController {
   private preloadedPoiId: string | null = null;
   private staleReported = false;
   private missedShown = false;
+  /** The excluded set and what it was made of; never changed once built. */
+  private excluded: { source: ExcludedSource; ids: ReadonlySet<string> } | null = null;
   /** Raised at every mount and teardown: work of an earlier mount stops at its next wait. */
   private run = 0;
   private mounted = false;
@@ -222,17 +241,38 @@ export class MapScreenController {
   // Excluded POIs and the current motorway
 
   /** A new set: POIs marked heard, and POIs whose available clips in the language were all heard lately. */
-  getExcludedPoiIds = (): Set<string> => {
+  getExcludedPoiIds = (): Set<string> => new Set(this.excludedIds());
+
+  /**
+   * The excluded set, kept from call to call until the heard lists, the language or the content
+   * change (every fix asks for it). The set is never changed once built, so tracking may hold it.
+   */
+  private excludedIds(): ReadonlySet<string> {
     const store = useAppStore.getState();
-    const heardKeys = store.getHeardAudioKeySet();
+    const source: ExcludedSource = {
+      heardPOIs: store.heardPOIs,
+      heardKeys: store.getHeardAudioKeySet(),
+      lang: store.lang,
+      contentRevision: contentRevision(),
+      clipBase: R2_CONFIG.ENABLED ? R2_CONFIG.BASE_URL : '',
+    };
+    const kept = this.excluded;
+    if (
+      kept &&
+      (Object.keys(source) as (keyof ExcludedSource)[]).every((k) =>
+        Object.is(kept.source[k], source[k]),
+      )
+    )
+      return kept.ids;
     const heardIds = store.getHeardPOIIds();
-    const lang = store.lang;
-    const excluded = new Set<string>();
+    const ids = new Set<string>();
     for (const poi of ALL_POIS) {
-      if (heardIds.has(poi.id) || isPoiFullyHeard(poi, heardKeys, lang)) excluded.add(poi.id);
+      if (heardIds.has(poi.id) || isPoiFullyHeard(poi, source.heardKeys, source.lang))
+        ids.add(poi.id);
     }
-    return excluded;
-  };
+    this.excluded = { source, ids };
+    return ids;
+  }
 
   setCurrentHighway = (highwayId: HighwayId | null): void => {
     if (this.state.currentHighway === highwayId) return;
@@ -249,7 +289,7 @@ export class MapScreenController {
   handleLocation = (fix: LocationFix): void => {
     const store = useAppStore.getState();
     store.setLocation(fix);
-    const excluded = this.getExcludedPoiIds();
+    const excluded = this.excludedIds();
     const { lang } = useAppStore.getState();
     const heardKeys = useAppStore.getState().getHeardAudioKeySet();
     const { ALERT_ZONE_DISTANCE_METERS, ALERT_ZONE_EXIT_DISTANCE_METERS } = CONFIG.PROXIMITY;
@@ -439,7 +479,7 @@ export class MapScreenController {
 
   /** The GPS banner's retry: tracking stopped and started again with a fresh excluded set. */
   retryTracking = async (): Promise<void> => {
-    const excluded = this.getExcludedPoiIds();
+    const excluded = this.excludedIds();
     await stopTracking();
     await startTracking(this.handleLocation, this.onPoiTriggered, excluded);
     this.update({ gpsStale: false });
@@ -521,7 +561,7 @@ export class MapScreenController {
         void this.trackIfNowAllowed(run);
         void this.checkTileServer().then(() => {
           const { location } = useAppStore.getState();
-          if (location) this.bridge.postLocation(location.lat, location.lng);
+          if (location) this.bridge.postLocation(location.lat, location.lng, true);
         });
       }),
     );
@@ -554,7 +594,7 @@ export class MapScreenController {
         state.heardAudios !== previous.heardAudios ||
         !previous.isTracking)
     ) {
-      updateHeardPOIs(this.getExcludedPoiIds());
+      updateHeardPOIs(this.excludedIds());
     }
     if (state.isTracking !== previous.isTracking) this.restartWatchdog();
     if (state.lang !== previous.lang) this.sendInitPOIs();
@@ -640,7 +680,7 @@ export class MapScreenController {
     const gpsOn = await checkGPSEnabled();
     if (!this.alive(run)) return;
     if (!gpsOn) this.showSettingsDialog('gpsDisabled', 'gpsDisabledMsg', 'enableGps');
-    await startTracking(this.handleLocation, this.onPoiTriggered, this.getExcludedPoiIds());
+    await startTracking(this.handleLocation, this.onPoiTriggered, this.excludedIds());
     if (!this.alive(run)) return;
     useAppStore.getState().setIsTracking(true);
   }

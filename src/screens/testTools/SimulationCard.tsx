@@ -1,7 +1,8 @@
 // The simulated drive: motorway, direction and speed, start and stop, and the run's progress with
 // the sites it triggered. The run itself lives in the simulation service and its store.
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 import type { Lang } from '../../app/lang';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { ALL_HIGHWAYS } from '../../catalog/highways';
@@ -50,7 +51,9 @@ export function effectiveDirection(highwayId: HighwayId, chosen: Direction): Dir
 }
 
 /** "A10 aller · terminé · autoroute déverrouillée à 1.2 km" of the last or running drive. */
-export function simStatusLine(sim: SimState): string {
+export function simStatusLine(
+  sim: Pick<SimState, 'status' | 'highwayId' | 'direction' | 'unlockedAtM'>,
+): string {
   const word =
     sim.status === 'done'
       ? SIM_CARD_TEXTS.done
@@ -81,12 +84,20 @@ export function SimulationCard({ lang }: { lang: Lang }): React.ReactElement {
   const [selectedFactor, setSelectedFactor] = useState<SimFactor>(1);
   const [busy, setBusy] = useState(false);
   const [startError, setStartError] = useState<string | null>(null);
-  const sim = useSimStore();
+  // The choices follow the run's status and factor only: the progress of a run redraws its block.
+  const { status, storeFactor, storeError, triggeredAny } = useSimStore(
+    useShallow((s) => ({
+      status: s.status,
+      storeFactor: s.factor,
+      storeError: s.error,
+      triggeredAny: s.triggered.length > 0,
+    })),
+  );
 
-  const running = sim.status === 'running';
+  const running = status === 'running';
   const available = simAvailableDirections(selectedHighwayId);
   const direction = effectiveDirection(selectedHighwayId, selectedDirection);
-  const filledFactor = running ? sim.factor : selectedFactor;
+  const filledFactor = running ? storeFactor : selectedFactor;
 
   const press = async () => {
     if (busy) return;
@@ -108,9 +119,8 @@ export function SimulationCard({ lang }: { lang: Lang }): React.ReactElement {
     if (running) simulationService.setFactor(factor);
   };
 
-  const error = startError ?? sim.error;
-  const showProgress = sim.status !== 'idle' || sim.triggered.length > 0;
-  const pct = sim.totalM > 0 ? Math.min(100, (sim.distanceM / sim.totalM) * 100) : 0;
+  const error = startError ?? storeError;
+  const showProgress = status !== 'idle' || triggeredAny;
 
   return (
     <ToolCard title={SIM_CARD_TEXTS.title} testID="tool-sim">
@@ -171,36 +181,62 @@ export function SimulationCard({ lang }: { lang: Lang }): React.ReactElement {
         </Text>
       ) : null}
 
-      {showProgress ? (
-        <View testID="sim-progress" style={styles.progress}>
-          <View style={styles.barRow}>
-            <View style={styles.track}>
-              <View testID="sim-bar" style={[styles.fill, { width: `${pct}%` }]} />
-            </View>
-            <Text testID="sim-distance" style={styles.distance}>
-              {`${formatKm(sim.distanceM)} / ${formatKm(sim.totalM)}`}
-            </Text>
-          </View>
-          <Text testID="sim-status" style={toolStyles.strong}>
-            {simStatusLine(sim)}
-          </Text>
-          <Text style={toolStyles.label}>{SIM_CARD_TEXTS.triggered(sim.triggered.length)}</Text>
-          <ScrollView testID="sim-triggered" style={styles.list} nestedScrollEnabled>
-            {sim.triggered.length === 0 ? (
-              <Text style={toolStyles.line}>{SIM_CARD_TEXTS.noneYet}</Text>
-            ) : (
-              sim.triggered.map(({ poi, atM }, i) => (
-                <Text key={`${poi.id}-${i}`} style={toolStyles.line}>
-                  {`${formatKm(atM)} · km ${poi.km} · ${poiName(poi, lang)}`}
-                </Text>
-              ))
-            )}
-          </ScrollView>
-        </View>
-      ) : null}
+      {showProgress ? <SimProgress lang={lang} /> : null}
     </ToolCard>
   );
 }
+
+/** The run's progress: its bar and distance, status line and the sites it triggered. */
+function SimProgress({ lang }: { lang: Lang }): React.ReactElement {
+  const sim = useSimStore(
+    useShallow((s) => ({
+      status: s.status,
+      highwayId: s.highwayId,
+      direction: s.direction,
+      distanceM: s.distanceM,
+      totalM: s.totalM,
+      unlockedAtM: s.unlockedAtM,
+    })),
+  );
+  const pct = sim.totalM > 0 ? Math.min(100, (sim.distanceM / sim.totalM) * 100) : 0;
+  return (
+    <View testID="sim-progress" style={styles.progress}>
+      <View style={styles.barRow}>
+        <View style={styles.track}>
+          <View testID="sim-bar" style={[styles.fill, { width: `${pct}%` }]} />
+        </View>
+        <Text testID="sim-distance" style={styles.distance}>
+          {`${formatKm(sim.distanceM)} / ${formatKm(sim.totalM)}`}
+        </Text>
+      </View>
+      <Text testID="sim-status" style={toolStyles.strong}>
+        {simStatusLine(sim)}
+      </Text>
+      <TriggeredSites lang={lang} />
+    </View>
+  );
+}
+
+/** The sites of the run, in the order they fired: drawn again only when one is added. */
+const TriggeredSites = memo(function TriggeredSites({ lang }: { lang: Lang }) {
+  const triggered = useSimStore((s) => s.triggered);
+  return (
+    <>
+      <Text style={toolStyles.label}>{SIM_CARD_TEXTS.triggered(triggered.length)}</Text>
+      <ScrollView testID="sim-triggered" style={styles.list} nestedScrollEnabled>
+        {triggered.length === 0 ? (
+          <Text style={toolStyles.line}>{SIM_CARD_TEXTS.noneYet}</Text>
+        ) : (
+          triggered.map(({ poi, atM }, i) => (
+            <Text key={`${poi.id}-${i}`} style={toolStyles.line}>
+              {`${formatKm(atM)} · km ${poi.km} · ${poiName(poi, lang)}`}
+            </Text>
+          ))
+        )}
+      </ScrollView>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   error: { marginTop: spacing.sm },
