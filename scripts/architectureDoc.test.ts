@@ -48,7 +48,8 @@ function declares(source: string, name: string): boolean {
     '(?:(?:export|default|public|private|protected|static|readonly|async|override|get|set)\\s+)*';
   const forms = [
     new RegExp(`\\b(?:function\\*?|class|interface|type|enum|const|let|var)\\s+${n}\\b`),
-    // A method: its name at the start of a line, then its parameters; a call ends its line with ";".
+    // A method: its name at the start of a line, then its parameters; a call (or a signature with
+    // no body) ends its line with ";".
     new RegExp(`^\\s*${modifiers}${n}\\s*(?:<[^>\\n]*>)?\\([^;\\n]*$`, 'm'),
     // A class field or an object property holding a function.
     new RegExp(
