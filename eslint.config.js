@@ -1,6 +1,6 @@
-// Lint: Expo's rules, Prettier for layout, and the house rules: only src/platform/ talks to the
-// phone (Expo modules and React Native's platform APIs), src/ never reaches tools/, and each
-// subsystem imports only those before it in the build order.
+// Lint: Expo's rules, Prettier for layout, and this project's own rules: only src/platform/ imports
+// the phone's platform modules (Expo modules and React Native's platform APIs), src/ never imports
+// tools/, and each subsystem imports only those before it in the build order.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -47,8 +47,8 @@ const shippedRestrictions = {
   ],
 };
 
-// The subsystems in their build order: each imports only the ones before it (platform at the
-// bottom imports nothing of ours; app core may read the catalog, never the reverse). The start-up
+// The subsystems in their build order: each imports only the ones before it (platform, the first,
+// imports nothing of ours; app core may read the catalog, never the reverse). The start-up
 // wiring and the tab shell in src/app/root/ are the composition root, the one place that imports
 // every subsystem; a lower subsystem that needs a later one declares a hook or slot that the root
 // fills at start-up. Tests and their helpers keep the same order.

@@ -49,7 +49,7 @@ async function endClearOfBar(page, selector, what) {
     if (!box) return { error: `nothing scrolls around ${at}` };
     box.scrollTop = box.scrollHeight;
     const rows = [...box.firstElementChild.children].filter(
-      (row) => row.dataset.testid !== 'player-bar-room' && row.getBoundingClientRect().height > 0,
+      (row) => row.dataset.testid !== 'player-bar-spacer' && row.getBoundingClientRect().height > 0,
     );
     const bar = document.querySelector('[data-testid="audio-player-bar"]');
     if (!bar) return { error: 'the bar is gone' };
@@ -63,7 +63,7 @@ async function endClearOfBar(page, selector, what) {
   await page.waitForTimeout(300);
   const { error, rowBottom, barTop } = await page.evaluate(measure, selector);
   if (error) fail(`${what}: ${error}`);
-  await shot(page, `bar-room-${what.replace(/\W+/g, '-')}`);
+  await shot(page, `bar-spacer-${what.replace(/\W+/g, '-')}`);
   if (rowBottom > barTop)
     fail(`${what}: its last row ends ${Math.round(rowBottom - barTop)} px under the bar`);
 }
@@ -104,7 +104,7 @@ export const checks = [
       const barBox = await bar.boundingBox();
       if (!frame || !barBox || frame.y + frame.height > barBox.y + 1)
         fail(`the info sheet runs under the bar: ${JSON.stringify({ frame, barBox })}`);
-      await shot(page, 'bar-room-info-sheet');
+      await shot(page, 'bar-spacer-info-sheet');
       await page.keyboard.press('Escape');
       await byTestId(page, 'history-back').click();
       await endClearOfBar(page, inside('history-row-A10'), 'history overview');

@@ -1,4 +1,5 @@
-// Records shared by the app store and the rooms above it: a position fix and the next POI.
+// Records shared by the app store and the subsystems built on app core: a position fix and the
+// next POI.
 import type { Poi } from '../catalog/poi';
 
 /** One position on the tracking path, whatever its source. */

@@ -4,7 +4,7 @@ import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
 import { newRandomId } from '../platform/randomId';
 import { CARD_BY_ID, maxCopies } from './catalog';
-import { ownEntry } from './records';
+import { ownEntry } from './ownKeys';
 import { EDITIONS, toDate } from './specialDates';
 
 // Kept here for the modules that take it with the award types.

@@ -2,7 +2,7 @@
 // "/cards/" + `file`; the app takes `file` from the row and never derives it.
 import BUILTIN_PHOTOS from './data/cardPhotos.json';
 import type { Card } from './catalog';
-import { ownEntry } from './records';
+import { ownEntry } from './ownKeys';
 
 export interface CardPhoto {
   file: string;

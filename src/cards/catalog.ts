@@ -6,7 +6,7 @@ import { ALL_POIS } from '../catalog/allPois';
 import { shortSiteName, type ClipKey, type HighwayId, type Poi } from '../catalog/poi';
 import { distM } from './geometry';
 import { PLACE_GEO, PLACE_TAGS, type PlaceGeo, type PlaceTags } from './placeTags';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 import {
   DIAMOND_RULES,
   diamondCardId,

@@ -5,7 +5,7 @@ import type { Lang } from '../app/lang';
 import { localDay } from '../app/localDay';
 import { fnv1a32 } from '../app/stringHash';
 import { CARDS, type Card } from './catalog';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 import { getStory, storyEntry, type Story } from './stories';
 
 export const QUIZ_FORMAT = 3;

@@ -6,7 +6,7 @@ import { HIGHWAYS, type HighwayInfo } from '../catalog/highwayInfo';
 import type { HighwayId } from '../catalog/poi';
 import { CARDS, isCollectible, PLACES, type Card, type Place } from './catalog';
 import type { PlaceTags } from './placeTags';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 
 export type SeriesTab = 'highways' | 'regions' | 'themes';
 

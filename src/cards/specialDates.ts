@@ -4,7 +4,7 @@
 import type { Lang } from '../app/lang';
 import { localDay } from '../app/localDay';
 import type { HighwayId } from '../catalog/poi';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 
 export interface LocalText {
   fr: string;

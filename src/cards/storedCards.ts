@@ -5,7 +5,7 @@ import { decodeList, decodeMap, isRecord, persisted, type FieldValues } from '..
 import { AWARD_SOURCES, newCopyId, type CardCopy, type LootItem, type OwnedCard } from './awards';
 import type { Presence } from './presence';
 import type { DayQuiz, Quiz, QuizAnswer, QuizQuestion } from './quiz';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 
 /** What collection sync last left on the server. */
 export interface SyncMarker {

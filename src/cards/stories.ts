@@ -4,7 +4,7 @@
 import type { Lang } from '../app/lang';
 import BUILTIN_STORIES from './data/stories.json';
 import { PLACE_BY_ID, type Card } from './catalog';
-import { hasOwn } from './records';
+import { hasOwn } from './ownKeys';
 import { EDITIONS, eggOfCard } from './specialDates';
 
 export interface Story {

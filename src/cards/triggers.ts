@@ -25,7 +25,7 @@ import {
   type N3Site,
   type PresenceStep,
 } from './presence';
-import { ownEntry } from './records';
+import { ownEntry } from './ownKeys';
 import { activeDiamond } from './specialDates';
 import { useCardsStore, whenCardsHydrated } from './useCardsStore';
 

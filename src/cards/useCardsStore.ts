@@ -17,7 +17,7 @@ import type { HighwayId } from '../catalog/poi';
 import { applyAward, newCopyId, type AwardSource, type LootItem } from './awards';
 import type { Presence } from './presence';
 import type { Quiz } from './quiz';
-import { hasOwn, ownEntry } from './records';
+import { hasOwn, ownEntry } from './ownKeys';
 import { newlyCompleted } from './series';
 import {
   CARD_FIELDS,

@@ -12,7 +12,7 @@ import { MEDIA_BASES } from '../content/mediaBases';
 import type { OwnedCard } from '../cards/awards';
 import { cardStrings, shortDate } from './cardStrings';
 import { LikeHeart } from './LikeHeart';
-import { LEVEL_FRAME, MetalSurface } from './metal';
+import { LEVEL_FRAME, MetalSurface } from './levelColors';
 
 export const CARD_WIDTH = 280;
 export const CARD_HEIGHT = 406;

@@ -10,16 +10,16 @@ import { colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import { CARDS, isCollectible, type Card, type CardLevel } from '../cards/catalog';
 import { quizForDay, todayKey } from '../cards/quiz';
-import { hasOwn } from '../cards/records';
+import { hasOwn } from '../cards/ownKeys';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
 import { useContentRevision } from '../content/registry';
-import { PlayerBarRoom } from '../guidance/audio/playerBarRoom';
+import { PlayerBarSpacer } from '../guidance/audio/playerBarInset';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
 import { cardStrings } from './cardStrings';
 import { medalsOf } from './medals';
-import { MetalDot } from './metal';
+import { MetalDot } from './levelColors';
 import { QuizModal } from './QuizModal';
 import { completionLine, SeriesModal } from './SeriesModal';
 import { useTabFocus } from './useTabFocus';
@@ -225,7 +225,7 @@ export function CardsScreen(): React.ReactElement {
             })}
           </View>
         ))}
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
 
       <SeriesModal

@@ -9,7 +9,7 @@ import { STRINGS } from '../app/strings';
 import { blocks, colors, fonts, radius, spacing } from '../app/theme';
 import { useAppStore } from '../app/useAppStore';
 import type { HighwayId } from '../catalog/poi';
-import { usePlayerBarRoom } from '../guidance/audio/playerBarRoom';
+import { usePlayerBarInset } from '../guidance/audio/playerBarInset';
 import { onBackPress } from '../platform/backPress';
 import { FicheView } from '../platform/ficheView';
 import { ficheSource } from './fiches';
@@ -52,7 +52,7 @@ export function FicheWebView({
 }: FicheWebViewProps): React.ReactElement {
   const insets = useSafeAreaInsets();
   // The page ends above the now-playing bar while it shows, so its end can be scrolled to.
-  const barRoom = usePlayerBarRoom();
+  const barInset = usePlayerBarInset();
   const lang = useAppStore((s) => s.lang);
   const t = STRINGS[lang];
   const [asked, setAsked] = useState<FicheStage>('poi');
@@ -102,7 +102,7 @@ export function FicheWebView({
           key={stage}
           uri={uri as string}
           onLoadError={fail}
-          style={[styles.page, { marginBottom: barRoom }]}
+          style={[styles.page, { marginBottom: barInset }]}
         />
       )}
     </View>

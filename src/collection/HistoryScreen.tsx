@@ -19,7 +19,7 @@ import { highwayName, poiName, poiShortDesc } from '../catalog/poiNames';
 import { useContentRevision } from '../content/registry';
 import { analyticsService } from '../guidance/analytics/analyticsService';
 import { audioService } from '../guidance/audio/audioService';
-import { PlayerBarRoom } from '../guidance/audio/playerBarRoom';
+import { PlayerBarSpacer } from '../guidance/audio/playerBarInset';
 import { onBackPress } from '../platform/backPress';
 import { dialog } from '../platform/dialog';
 import { dateLocale } from './cardStrings';
@@ -333,7 +333,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
             );
           })}
           {heardPOIs.length > 0 ? <ResetButton label={t.resetAll} /> : null}
-          <PlayerBarRoom />
+          <PlayerBarSpacer />
         </ScrollView>
       </View>
     );
@@ -457,7 +457,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
           return <React.Fragment key={item.key}>{renderPOICard(item.poi)}</React.Fragment>;
         })}
         {pageHeard > 0 ? <ResetButton label={t.resetProgress} /> : null}
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </View>
   );

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FilledHeart } from '../app/glyphs';
 import { colors } from '../app/theme';
-import { ownEntry } from '../cards/records';
+import { ownEntry } from '../cards/ownKeys';
 import { useCardsStore } from '../cards/useCardsStore';
 
 export interface LikeHeartProps {

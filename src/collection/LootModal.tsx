@@ -11,7 +11,7 @@ import type { LootItem, OwnedCard } from '../cards/awards';
 import { NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { cardStrings } from './cardStrings';
 import { CARD_HEIGHT, CARD_WIDTH, CardView } from './CardView';
-import { LEVEL_FRAME } from './metal';
+import { LEVEL_FRAME } from './levelColors';
 
 export const LOOT_TURN_MS = 150;
 

@@ -17,7 +17,7 @@ import type { Lang } from '../app/lang';
 import { fonts } from '../app/theme';
 import { CARDS, PLACE_BY_ID, type Card, type CardLevel } from '../cards/catalog';
 import type { OwnedCard } from '../cards/awards';
-import { hasOwn } from '../cards/records';
+import { hasOwn } from '../cards/ownKeys';
 import { useCardsStore } from '../cards/useCardsStore';
 import { MOMENTUM_SCROLL_EVENTS, NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { ActionButton } from './ActionButton';

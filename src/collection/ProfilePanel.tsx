@@ -11,7 +11,7 @@ import { seriesTitle } from '../cards/series';
 import { useCardsStore } from '../cards/useCardsStore';
 import { cardStrings, dateLocale, shortDate } from './cardStrings';
 import { medalsOf } from './medals';
-import { LEVEL_FRAME, MetalSurface } from './metal';
+import { LEVEL_FRAME, MetalSurface } from './levelColors';
 import { profileAccount } from './profileAccountSlot';
 import {
   avatarLetter,

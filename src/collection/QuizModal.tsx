@@ -18,11 +18,11 @@ import {
   type QuizAnswer,
   type QuizQuestion,
 } from '../cards/quiz';
-import { hasOwn } from '../cards/records';
+import { hasOwn } from '../cards/ownKeys';
 import { useCardsStore } from '../cards/useCardsStore';
 import { cardStrings } from './cardStrings';
 import { CardView } from './CardView';
-import { METAL, MetalSurface } from './metal';
+import { METAL, MetalSurface } from './levelColors';
 
 /**
  * Stores `answer` for question `index` of the quiz of `quizDate`, and wins the card when it is

@@ -4,7 +4,7 @@
 import type { Lang } from '../app/lang';
 import type { OwnedCard } from '../cards/awards';
 import { CARD_BY_ID, CARDS, type Card, type CardLevel } from '../cards/catalog';
-import { hasOwn } from '../cards/records';
+import { hasOwn } from '../cards/ownKeys';
 import { SERIES, type Series, type SeriesTab } from '../cards/series';
 import { cardStrings } from './cardStrings';
 

@@ -2,7 +2,7 @@
 // region and departement, and the badges earned, each worked out again at every display.
 import type { OwnedCard } from '../cards/awards';
 import { CARD_BY_ID, isCollectible, PLACE_BY_ID, type Card } from '../cards/catalog';
-import { hasOwn } from '../cards/records';
+import { hasOwn } from '../cards/ownKeys';
 import { SERIES, type Series } from '../cards/series';
 import type { HighwayId } from '../catalog/poi';
 import { HIGHWAYS } from '../catalog/highwayInfo';

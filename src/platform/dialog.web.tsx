@@ -95,7 +95,8 @@ export function DialogHost(): React.ReactElement | null {
   );
 }
 
-// The theme lives above this module; the dialog keeps to the app's palette by value.
+// src/platform/ may not import the theme (src/app/theme.ts comes later in the build order), so the
+// dialog repeats the app's palette by value.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -10,7 +10,7 @@ import { colors, fonts, spacing } from '../app/theme';
 import { storage } from '../platform/storage';
 import { AuthModal } from './AuthModal';
 import { SOCIAL_ENABLED } from './backend';
-import { Button, ui } from './kit';
+import { Button, ui } from './accountScreenParts';
 import { socialStrings } from './socialStrings';
 import { useSocialStore } from './useSocialStore';
 

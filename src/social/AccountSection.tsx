@@ -18,7 +18,7 @@ import { SOCIAL_ENABLED } from './backend';
 import { friendQrValue } from './friendQr';
 import { FriendsModal } from './FriendsModal';
 import { inviteMessage, listTrades } from './friendsApi';
-import { Button, ui } from './kit';
+import { Button, ui } from './accountScreenParts';
 import { errorText, socialStrings, type Visibility } from './socialStrings';
 import { tradeSections } from './tradeLists';
 import { TradesModal } from './TradesModal';

@@ -10,7 +10,7 @@ import type { Lang } from '../app/lang';
 import { colors, fonts, spacing } from '../app/theme';
 import { useCardsStore } from '../cards/useCardsStore';
 import { codeDigits, isEmailAddress, isUsername, sanitize } from './authRules';
-import { Button, SheetModal, ui } from './kit';
+import { Button, SheetModal, ui } from './accountScreenParts';
 import { errorText, socialStrings, type ProviderId } from './socialStrings';
 import { errorKey, useSocialStore } from './useSocialStore';
 

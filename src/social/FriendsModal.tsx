@@ -14,7 +14,7 @@ import {
 import Feather from '@expo/vector-icons/Feather';
 import type { Lang } from '../app/lang';
 import { colors, fonts, spacing } from '../app/theme';
-import { LEVEL_FRAME } from '../collection/metal';
+import { LEVEL_FRAME } from '../collection/levelColors';
 import { dialog } from '../platform/dialog';
 import {
   acceptFriend,
@@ -26,7 +26,7 @@ import {
   type FriendRow,
   type LeaderboardRow,
 } from './friendsApi';
-import { Avatar, Button, SheetModal, ui } from './kit';
+import { Avatar, Button, SheetModal, ui } from './accountScreenParts';
 import { ProposeTradeModal } from './ProposeTradeModal';
 import { ScanModal } from './ScanModal';
 import { errorMessage, infoMessage, StatusLine, type StatusMessage } from './StatusLine';

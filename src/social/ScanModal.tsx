@@ -6,7 +6,7 @@ import type { Lang } from '../app/lang';
 import { spacing } from '../app/theme';
 import { QrCamera, useCameraPermission } from '../platform/qrCamera';
 import { codeOfFriendQr } from './friendQr';
-import { Button, SheetModal, ui } from './kit';
+import { Button, SheetModal, ui } from './accountScreenParts';
 import { socialStrings } from './socialStrings';
 
 export interface ScanModalProps {

@@ -1,7 +1,7 @@
 // The one message line of the friends and trades sheets.
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { ui } from './kit';
+import { ui } from './accountScreenParts';
 
 /** A message and whether it reports a failure. */
 export interface StatusMessage {

@@ -1,4 +1,4 @@
-// The social store with its platform doors faked and the backend answered by a scripted fetch.
+// The social store with its platform modules faked and the backend answered by a scripted fetch.
 import { loadBeforeTests } from '../app/testing/loadBeforeTests';
 import { FakeFetch, type FetchScript, type RecordedRequest } from '../platform/testing/fakeFetch';
 import { FAKE_SESSION_USER, fakeSession } from './testing/fakeSession';

@@ -24,7 +24,7 @@ import type { Poi } from '../../catalog/poi';
 import { poiName, poiShortDesc } from '../../catalog/poiNames';
 import { removeInProgressPOI } from '../tracking/locationService';
 import { audioService } from './audioService';
-import { PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarRoom';
+import { PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarInset';
 import { useClipState } from './useClipState';
 
 export { fmtTime };
@@ -120,7 +120,8 @@ export function AudioPlayerBar(): React.ReactElement | null {
     setBarWidth(event.nativeEvent.layout.width);
   }, []);
 
-  // Scrolling screens leave this much room at their end while the bar shows.
+  // The bar's measured height sets the blank space that scrolling screens keep at their end while
+  // it shows (playerBarInset.tsx).
   const onCardLayout = useCallback((event: LayoutChangeEvent) => {
     setPlayerBarHeight(event.nativeEvent.layout.height);
   }, []);

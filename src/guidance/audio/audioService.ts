@@ -568,7 +568,7 @@ export class AudioService {
     const stillResuming = () => this.sound === clip && !this.pausedByUser;
     if (!status.isLoaded || !stillResuming()) return;
     if (status.playing) {
-      // A pause cut short during its fade-out: climb back from where it got to.
+      // A pause cut short during its fade-out: fade the volume back up from where it got to.
       void this.fadeVolume(clip, status.volume, 1, FADE_IN_MS, stillResuming);
       return;
     }

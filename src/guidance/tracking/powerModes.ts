@@ -44,7 +44,10 @@ export const INITIAL_GPS_MODE_STATE: GpsModeState = Object.freeze({
 /** Most of a fix's accuracy that widens the restart distance. */
 const RESTART_ACCURACY_CAP_M = 500;
 
-/** Distance covered in one and a half normal watch intervals at this speed, at least the alert floor. */
+/**
+ * Distance covered in one and a half normal watch intervals at this speed, never less than the
+ * alert-zone distance.
+ */
 export function alertEnterM(speedKmh: number): number {
   return Math.max(
     CONFIG.PROXIMITY.ALERT_ZONE_DISTANCE_METERS,

@@ -15,7 +15,7 @@ import { ALL_POIS } from '../../catalog/allPois';
 import { highwayInfo } from '../../catalog/highwayInfo';
 import type { ClipKey, HighwayId, Poi } from '../../catalog/poi';
 import { highwayName, poiName } from '../../catalog/poiNames';
-import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
+import { PlayerBarSpacer } from '../../guidance/audio/playerBarInset';
 import { onBackPress } from '../../platform/backPress';
 import { ZeloDiag } from '../../platform/zeloDiag';
 import { TestToolCards } from '../testTools/TestToolCards';
@@ -108,7 +108,7 @@ function SiteView({
         {shorts.length === 0 && longs.length === 0 ? (
           <Text style={libraryStyles.empty}>{t.noAudioPoi}</Text>
         ) : null}
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </>
   );
@@ -156,7 +156,7 @@ function MotorwayView({
           />
         ))}
         {sites.length === 0 ? <Text style={libraryStyles.empty}>{t.noAudioHw}</Text> : null}
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </>
   );
@@ -286,7 +286,7 @@ export function TestScreen({ library = false }: { library?: boolean }): React.Re
             ))}
           </>
         )}
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </View>
   );

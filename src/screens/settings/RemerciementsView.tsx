@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LangStrings } from '../../app/strings';
 import { colors, fonts, spacing, text } from '../../app/theme';
-import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
+import { PlayerBarSpacer } from '../../guidance/audio/playerBarInset';
 import { onBackPress } from '../../platform/backPress';
 import { Divider, ScreenHeader, SectionLabel, ui } from './settingsUi';
 import { VOICE_ACTORS } from './voiceActors';
@@ -38,7 +38,7 @@ export function RemerciementsView({ onBack, t }: { onBack: () => void; t: LangSt
         <Text testID="map-credit" style={styles.credit}>
           {t.setMapCredit}
         </Text>
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </View>
   );

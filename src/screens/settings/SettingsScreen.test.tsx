@@ -60,7 +60,7 @@ describe('the main view', () => {
   ])('%s ends with room for the now-playing bar while it shows', async (_what, open, scrolled) => {
     await showSettings();
     await open();
-    const room = () => within(byId(scrolled)).queryByTestId('player-bar-room');
+    const room = () => within(byId(scrolled)).queryByTestId('player-bar-spacer');
     expect(room()).toBeNull();
     act(() => useAppStore.setState({ currentPOI: ALL_POIS[0] }));
     expect(room()).not.toBeNull();

@@ -15,7 +15,7 @@ import { STRINGS, type LangStrings } from '../../app/strings';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
 import { ProfilePanel } from '../../collection/ProfilePanel';
-import { PlayerBarRoom } from '../../guidance/audio/playerBarRoom';
+import { PlayerBarSpacer } from '../../guidance/audio/playerBarInset';
 import { appVersion } from '../../platform/appConfig';
 import { onBackPress } from '../../platform/backPress';
 import { LANGUAGE_OPTIONS } from '../languageOptions';
@@ -145,7 +145,7 @@ export function SettingsScreen(): React.ReactElement {
           ) : (
             <ContactForm form={contact} t={t} />
           )}
-          <PlayerBarRoom />
+          <PlayerBarSpacer />
         </ScrollView>
       </View>
     );
@@ -191,7 +191,7 @@ export function SettingsScreen(): React.ReactElement {
         >
           <Text style={styles.versionText}>{t.setVersion(appVersion() || '?')}</Text>
         </Pressable>
-        <PlayerBarRoom />
+        <PlayerBarSpacer />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-// The map screen's neighbours as its tests drive them: content swaps a test announces, the cards'
+// The modules around the map screen as its tests drive them: content swaps a test announces, the cards'
 // per-fix hook recorded, dialogs, location and the tile probe faked (the map page's web view is
 // faked for every test). The cards store, the card catalog and the simulation store are the real
 // ones. Import this module

@@ -1,4 +1,4 @@
-// The small kit the account screens share: a full-screen sheet with a back arrow, a button with
+// The parts the account screens share: a full-screen sheet with a back arrow, a button with
 // three kinds, an initial-letter avatar, and the named styles that give those screens one look.
 import React from 'react';
 import {

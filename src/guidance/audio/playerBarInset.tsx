@@ -1,5 +1,5 @@
-// The room that scrolling tab screens leave at the end of their content while the now-playing bar
-// shows, so that their last rows can be scrolled out from under it.
+// The blank space that scrolling tab screens keep at the end of their content while the now-playing
+// bar shows, so that their last rows can be scrolled out from under it.
 import React, { useContext, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
@@ -35,7 +35,7 @@ const readHeight = (): number => measured;
  * How much of a tab screen's bottom the bar covers, plus a gap, while it shows; 0 otherwise. A
  * tab screen ends at the top of the tab bar, which the bar partly overlaps.
  */
-export function usePlayerBarRoom(): number {
+export function usePlayerBarInset(): number {
   const showing = useAppStore((s) => s.currentPOI !== null);
   const height = useSyncExternalStore(subscribe, readHeight, readHeight) || PLAYER_BAR_HEIGHT;
   const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
@@ -43,8 +43,8 @@ export function usePlayerBarRoom(): number {
   return Math.max(0, PLAYER_BAR_BOTTOM + height - tabBar) + PLAYER_BAR_GAP;
 }
 
-/** An empty block as tall as that room, for the end of a scrolling column. */
-export function PlayerBarRoom(): React.ReactElement | null {
-  const room = usePlayerBarRoom();
-  return room > 0 ? <View testID="player-bar-room" style={{ height: room }} /> : null;
+/** An empty block as tall as that inset, for the end of a scrolling column. */
+export function PlayerBarSpacer(): React.ReactElement | null {
+  const inset = usePlayerBarInset();
+  return inset > 0 ? <View testID="player-bar-spacer" style={{ height: inset }} /> : null;
 }

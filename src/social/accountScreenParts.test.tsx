@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '../app/theme';
-import { Avatar, Button, SheetModal } from './kit';
+import { Avatar, Button, SheetModal } from './accountScreenParts';
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
