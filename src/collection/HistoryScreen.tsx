@@ -3,11 +3,12 @@
 // sites that bear another name) with a replay button on the heard ones; a site opens its info
 // sheet. Nothing is stored here but what the screen shows; the reset empties the heard lists. The
 // view renders; what the taps do is in HistoryScreenController.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
+import { useControllerState } from '../app/controllerState';
 import type { Lang } from '../app/lang';
 import { categoryLabel, STRINGS, type LangStrings } from '../app/strings';
 import { colors, fonts, radius, spacing } from '../app/theme';
@@ -178,11 +179,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
     })),
   );
   const [controller] = useState(() => new HistoryScreenController());
-  const { openHighway, category, fiche } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const { openHighway, category, fiche } = useControllerState(controller);
   const t = STRINGS[lang];
   const heardIndex = new Map(heardPOIs.map((entry) => [entry.poiId, entry]));
   const isHeard = (poi: Poi) => heardIndex.has(poi.id);

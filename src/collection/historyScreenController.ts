@@ -1,6 +1,7 @@
 // What the listening history does, without React: which motorway page, category and info sheet are
 // open, the back action over them, the replay of a heard site and the reset of the heard lists. The
 // screen renders `getState` (through `subscribe`) and the app store, and forwards its taps here.
+import { ControllerState } from '../app/controllerState';
 import { STRINGS } from '../app/strings';
 import { useAppStore } from '../app/useAppStore';
 import type { HighwayId, Poi } from '../catalog/poi';
@@ -25,24 +26,12 @@ export const INITIAL_HISTORY_SCREEN_STATE: HistoryScreenState = {
   fiche: null,
 };
 
-export class HistoryScreenController {
-  private state: HistoryScreenState = INITIAL_HISTORY_SCREEN_STATE;
-  private readonly listeners = new Set<() => void>();
+export class HistoryScreenController extends ControllerState<HistoryScreenState> {
   // Replays are numbered: only the latest one may clear the current site when it ends or fails.
   private replayGeneration = 0;
 
-  getState = (): HistoryScreenState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<HistoryScreenState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  constructor() {
+    super(INITIAL_HISTORY_SCREEN_STATE);
   }
 
   /** Opens a motorway's page (null: back to the overview), with no category chosen. */
@@ -62,7 +51,7 @@ export class HistoryScreenController {
 
   /** A tap on a category chip: chooses it, or clears the choice when it was the chosen one. */
   toggleCategory = (code: string): void => {
-    this.update({ category: this.state.category === code ? null : code });
+    this.update({ category: this.getState().category === code ? null : code });
   };
 
   /** Shows every category of the page. */
@@ -72,7 +61,7 @@ export class HistoryScreenController {
 
   /** Opens the info sheet of a site of the open page, and reports it. */
   openSheet = (poi: Poi): void => {
-    const highway = this.state.openHighway;
+    const highway = this.getState().openHighway;
     if (highway === null) return;
     analyticsService.trackFiche(poi.id, poiName(poi, useAppStore.getState().lang), highway);
     this.update({ fiche: { poi, highway } });
@@ -84,8 +73,8 @@ export class HistoryScreenController {
 
   /** The back action: closes the sheet, else the page; false when only the overview shows. */
   back = (): boolean => {
-    if (this.state.fiche) this.closeSheet();
-    else if (this.state.openHighway !== null) this.openPage(null);
+    if (this.getState().fiche) this.closeSheet();
+    else if (this.getState().openHighway !== null) this.openPage(null);
     else return false;
     return true;
   };
