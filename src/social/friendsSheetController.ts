@@ -42,6 +42,9 @@ export const INITIAL_FRIENDS_SHEET_STATE: FriendsSheetState = {
 };
 
 export class FriendsSheetController extends ControllerState<FriendsSheetState> {
+  /** Raised by each load: only the latest one shows its lists or its failure. */
+  private loadGeneration = 0;
+
   constructor(private lang: Lang) {
     super(INITIAL_FRIENDS_SHEET_STATE);
   }
@@ -71,14 +74,15 @@ export class FriendsSheetController extends ControllerState<FriendsSheetState> {
    * pull-to-refresh, an add) changes nothing when it ends.
    */
   load = async (): Promise<void> => {
+    const generation = ++this.loadGeneration;
     this.update({ refreshing: true });
     try {
       const [friends, ranking] = await Promise.all([listFriends(), leaderboard()]);
-      this.update({ friends, ranking });
+      if (generation === this.loadGeneration) this.update({ friends, ranking });
     } catch (error) {
-      this.failed(error);
+      if (generation === this.loadGeneration) this.failed(error);
     } finally {
-      this.update({ refreshing: false });
+      if (generation === this.loadGeneration) this.update({ refreshing: false });
     }
   };
 

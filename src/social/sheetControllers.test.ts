@@ -1,5 +1,5 @@
 // The friends and trades sheets' controllers under Node, over stand-ins of the backend calls:
-// the language of the messages.
+// loads that overtake each other, and the language of the messages.
 import type { FriendRow, LeaderboardRow, TradeRow } from './friendsApi';
 import { FriendsSheetController } from './friendsSheetController';
 import { TradesSheetController } from './tradesSheetController';
@@ -26,6 +26,17 @@ const friend = (user_id: string): FriendRow => ({
 });
 const RANKING: LeaderboardRow[] = [{ user_id: ME, username: 'moi', n3: 0, n2: 0, n1: 0 }];
 const trade = (id: string) => ({ id }) as TradeRow;
+
+/** A call that answers when the test says so. */
+function held<T>() {
+  let answer: (value: T) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
 
 beforeEach(() => {
   for (const mock of Object.values(api)) if (jest.isMockFunction(mock)) mock.mockReset();
@@ -59,6 +70,38 @@ const SHEETS = [
 ] as const;
 
 describe.each(SHEETS)('the $name sheet', ({ make, call, shown, rows }) => {
+  it('keeps the lists of the later load when an earlier one answers after it', async () => {
+    const earlier = held<unknown[]>();
+    const later = held<unknown[]>();
+    api[call].mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    const controller = make();
+    const opening = controller.open();
+    const refresh = controller.load();
+    later.answer(rows('new'));
+    await refresh;
+    expect(shown(controller)).toEqual(rows('new'));
+    expect(controller.getState().refreshing).toBe(false);
+    earlier.answer(rows('old'));
+    await opening;
+    expect(shown(controller)).toEqual(rows('new'));
+  });
+
+  it('an overtaken load neither ends the refresh nor shows its failure', async () => {
+    const earlier = held<unknown[]>();
+    const later = held<unknown[]>();
+    api[call].mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    const controller = make();
+    const opening = controller.open();
+    const refresh = controller.load();
+    earlier.fail(new Error('offline'));
+    await opening;
+    expect(controller.getState()).toMatchObject({ refreshing: true, message: null });
+    later.answer(rows('new'));
+    await refresh;
+    expect(shown(controller)).toEqual(rows('new'));
+    expect(controller.getState()).toMatchObject({ refreshing: false, message: null });
+  });
+
   it('writes a failure in the language set last, and clears it at the next opening', async () => {
     api[call].mockRejectedValue(new Error('offline'));
     const controller = make();

@@ -26,6 +26,9 @@ export const INITIAL_TRADES_SHEET_STATE: TradesSheetState = {
 };
 
 export class TradesSheetController extends ControllerState<TradesSheetState> {
+  /** Raised by each load: only the latest one shows its list or its failure. */
+  private loadGeneration = 0;
+
   constructor(private lang: Lang) {
     super(INITIAL_TRADES_SHEET_STATE);
   }
@@ -46,17 +49,19 @@ export class TradesSheetController extends ControllerState<TradesSheetState> {
   };
 
   /**
-   * Reads the trades; on a failure the list stays and the message says why.
+   * Reads the trades; on a failure the list stays and the message says why. A load overtaken by a
+   * later one (a pull-to-refresh, an action) changes nothing when it ends.
    */
   load = async (): Promise<void> => {
+    const generation = ++this.loadGeneration;
     this.update({ refreshing: true });
     try {
       const trades = await listTrades();
-      this.update({ trades });
+      if (generation === this.loadGeneration) this.update({ trades });
     } catch (error) {
-      this.failed(error);
+      if (generation === this.loadGeneration) this.failed(error);
     } finally {
-      this.update({ refreshing: false });
+      if (generation === this.loadGeneration) this.update({ refreshing: false });
     }
   };
 
