@@ -2,7 +2,6 @@
 // pull-to-refresh and after every change), adds a friend by code, user name or scanned code, and
 // runs the row actions (accept, decline, cancel, remove). The sheet renders `getState` and forwards
 // its taps here.
-import { ControllerState } from '../app/controllerState';
 import type { Lang } from '../app/lang';
 import {
   acceptFriend,
@@ -14,22 +13,19 @@ import {
   type FriendRow,
   type LeaderboardRow,
 } from './friendsApi';
-import { errorMessage, infoMessage, type StatusMessage } from './StatusLine';
-import { errorText, socialStrings } from './socialStrings';
-import { errorKey, useSocialStore } from './useSocialStore';
+import { SheetController, type SheetState } from './sheetController';
+import { errorMessage, infoMessage } from './StatusLine';
+import { useSocialStore } from './useSocialStore';
 
-export interface FriendsSheetState {
+export interface FriendsSheetState extends SheetState {
   /** The friend rows of the last load. */
   friends: readonly FriendRow[];
   /** The ranking rows of the last load. */
   ranking: readonly LeaderboardRow[];
-  /** A load runs. */
-  refreshing: boolean;
   /** The content of the add field. */
   addText: string;
   /** An add runs. */
   busy: boolean;
-  message: StatusMessage | null;
 }
 
 export const INITIAL_FRIENDS_SHEET_STATE: FriendsSheetState = {
@@ -41,50 +37,20 @@ export const INITIAL_FRIENDS_SHEET_STATE: FriendsSheetState = {
   message: null,
 };
 
-export class FriendsSheetController extends ControllerState<FriendsSheetState> {
-  /** Raised by each load: only the latest one shows its lists or its failure. */
-  private loadGeneration = 0;
-
-  constructor(private lang: Lang) {
-    super(INITIAL_FRIENDS_SHEET_STATE);
+export class FriendsSheetController extends SheetController<FriendsSheetState> {
+  constructor(lang: Lang) {
+    super(INITIAL_FRIENDS_SHEET_STATE, lang);
   }
-
-  /** The language of the messages set from now on. */
-  setLang = (lang: Lang): void => {
-    this.lang = lang;
-  };
 
   setAddText = (addText: string): void => {
     this.update({ addText });
   };
 
-  private failed = (error: unknown): void => {
-    this.update({ message: errorMessage(errorText(socialStrings(this.lang), errorKey(error))) });
-  };
-
-  /** The sheet opens: the message is cleared and both lists read again. */
-  open = (): Promise<void> => {
-    this.update({ message: null });
-    return this.load();
-  };
-
-  /**
-   * Reads the friend rows and the ranking together; both replace the shown lists only when both
-   * came, else the lists stay and the message says why. A load overtaken by a later one (a
-   * pull-to-refresh, an add) changes nothing when it ends.
-   */
-  load = async (): Promise<void> => {
-    const generation = ++this.loadGeneration;
-    this.update({ refreshing: true });
-    try {
-      const [friends, ranking] = await Promise.all([listFriends(), leaderboard()]);
-      if (generation === this.loadGeneration) this.update({ friends, ranking });
-    } catch (error) {
-      if (generation === this.loadGeneration) this.failed(error);
-    } finally {
-      if (generation === this.loadGeneration) this.update({ refreshing: false });
-    }
-  };
+  /** The friend rows and the ranking, read together: both or neither. */
+  protected async read(): Promise<Partial<FriendsSheetState>> {
+    const [friends, ranking] = await Promise.all([listFriends(), leaderboard()]);
+    return { friends, ranking };
+  }
 
   /**
    * Adds the player of `text` (friend code or user name): accepts their request when they asked
@@ -98,7 +64,7 @@ export class FriendsSheetController extends ControllerState<FriendsSheetState> {
     try {
       const player = await findPlayer(text);
       if (!player || player.id === ownId) {
-        this.update({ message: errorMessage(socialStrings(this.lang).playerNotFound) });
+        this.update({ message: errorMessage(this.strings().playerNotFound) });
         return;
       }
       const asked = this.getState().friends.some(
@@ -108,7 +74,7 @@ export class FriendsSheetController extends ControllerState<FriendsSheetState> {
       else await requestFriend(ownId, player.id);
       this.update({
         addText: '',
-        message: infoMessage(socialStrings(this.lang).requestSent(player.username)),
+        message: infoMessage(this.strings().requestSent(player.username)),
       });
       await this.load();
     } catch (error) {
