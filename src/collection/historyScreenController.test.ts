@@ -140,6 +140,18 @@ describe('replay', () => {
     },
   );
 
+  it('leaves the fields to a replay of the same site from the screen mounted again', async () => {
+    let startFirst: (started: boolean) => void = () => undefined;
+    play.mockImplementationOnce(() => new Promise<boolean>((resolve) => (startFirst = resolve)));
+    controller.replay(BONNEVAL);
+    new HistoryScreenController().replay(BONNEVAL);
+    startFirst(false);
+    (play.mock.calls[0][6] as () => void)();
+    await settle();
+    expect(store().currentPOI).toBe(BONNEVAL);
+    expect(store().isPlaying).toBe(true);
+  });
+
   it('leaves the fields to the road guide when it has moved on to another site', async () => {
     controller.replay(BONNEVAL);
     await settle();

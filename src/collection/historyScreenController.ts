@@ -28,7 +28,9 @@ export const INITIAL_HISTORY_SCREEN_STATE: HistoryScreenState = {
 
 export class HistoryScreenController extends ControllerState<HistoryScreenState> {
   // Replays are numbered: only the latest one may clear the current site when it ends or fails.
-  private replayGeneration = 0;
+  // The number is shared by every mount of the screen: a replay started before the user left the
+  // history and came back must not clear the site of one started after.
+  private static replayGeneration = 0;
 
   constructor() {
     super(INITIAL_HISTORY_SCREEN_STATE);
@@ -102,11 +104,11 @@ export class HistoryScreenController extends ControllerState<HistoryScreenState>
     store.clearQueue();
     store.setCurrentPOI(poi);
     store.setIsPlaying(true);
-    const generation = ++this.replayGeneration;
+    const generation = ++HistoryScreenController.replayGeneration;
     // A later replay, or the road's guide playing another site, owns the two fields from then on.
     const release = () => {
       const now = useAppStore.getState();
-      if (generation !== this.replayGeneration || now.currentPOI !== poi) return;
+      if (generation !== HistoryScreenController.replayGeneration || now.currentPOI !== poi) return;
       now.setIsPlaying(false);
       now.setCurrentPOI(null);
     };
