@@ -2,7 +2,7 @@
 // and the diamond cards, and every series under three tabs with its completion. A series opens its
 // grid, an owned card of the grid its detail. The album stores only the day's quiz, put in use when
 // the stored one is missing or of another day each time the album gains focus.
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useShallow } from 'zustand/react/shallow';
@@ -13,7 +13,7 @@ import { quizForDay, todayKey } from '../cards/quiz';
 import { hasOwn } from '../cards/ownKeys';
 import { completion, seriesTitle, type Series, type SeriesTab } from '../cards/series';
 import { useCardsStore, whenCardsHydrated } from '../cards/useCardsStore';
-import { useContentRevision } from '../content/registry';
+import { useLiveContent } from '../content/liveContent';
 import { PlayerBarSpacer } from '../guidance/audio/playerBarInset';
 import { diamondSeries, LIKED_SERIES_ID, likedSeries, seriesSections } from './albumSeries';
 import { CardDetailModal } from './CardDetailModal';
@@ -80,8 +80,12 @@ function LevelChip({
   );
 }
 
+/** How many cards of the catalog can be collected. */
+function collectibleCount(): number {
+  return CARDS.filter(isCollectible).length;
+}
+
 export function CardsScreen(): React.ReactElement {
-  const revision = useContentRevision();
   const lang = useAppStore((s) => s.lang);
   const { owned, liked, badges, quiz } = useCardsStore(
     useShallow((s) => ({ owned: s.owned, liked: s.liked, badges: s.badges, quiz: s.quiz })),
@@ -96,13 +100,10 @@ export function CardsScreen(): React.ReactElement {
     void ensureTodayQuiz();
   });
 
-  // The live catalog tables are refilled in place on a content swap: the revision stands for them.
-  /* eslint-disable react-hooks/exhaustive-deps */
-  const diamonds = useMemo(() => diamondSeries(), [revision]);
-  const likedCards = useMemo(() => likedSeries(liked, owned), [liked, owned, revision]);
-  const sections = useMemo(() => seriesSections(tab, lang), [tab, lang, revision]);
-  const total = useMemo(() => CARDS.filter(isCollectible).length, [revision]);
-  /* eslint-enable react-hooks/exhaustive-deps */
+  const diamonds = useLiveContent(diamondSeries);
+  const likedCards = useLiveContent(likedSeries, liked, owned);
+  const sections = useLiveContent(seriesSections, tab, lang);
+  const total = useLiveContent(collectibleCount);
   const medals = medalsOf(owned);
   const ownedIds = new Set(Object.keys(owned));
   const ownedDiamonds = diamonds.cardIds.filter((id) => ownedIds.has(id)).length;

@@ -23,7 +23,6 @@ const poi = (id: string): Poi => {
 
 const BONNEVAL = poi('bonneval');
 const CHATEAUDUN = poi('chateaudun');
-const SERRANT_RETOUR = poi('serrant-retour');
 const HEARD_AT = '2026-05-14T16:05:00.000Z';
 
 function heard(...ids: string[]): HeardPoi[] {
@@ -219,7 +218,7 @@ describe('replay', () => {
     ]);
     expect(store().audioQueue).toEqual([]);
     expect(play.mock.calls[0].slice(0, 2)).toEqual([BONNEVAL, 'bonneval_court1']);
-    expect(play.mock.calls[0].slice(3)).toEqual([]);
+    expect(play.mock.calls[0].slice(3)).toEqual([undefined, undefined, 0, expect.any(Function)]);
 
     const onEnd = play.mock.calls[0][2] as () => void;
     act(() => onEnd());
@@ -229,44 +228,6 @@ describe('replay', () => {
     expect(store().heardPOIs).toEqual(heard('bonneval', 'serrant-retour'));
     expect(analyticsService.trackFiche).not.toHaveBeenCalled();
     expect(audioService.stop).not.toHaveBeenCalled();
-  });
-
-  it('clears the site when the clip does not play', async () => {
-    play.mockResolvedValue(false);
-    show();
-    openRow('A11');
-    await act(async () => fireEvent.press(text(`history-replay-${BONNEVAL.id}`)));
-    expect(store().currentPOI).toBeNull();
-    expect(store().isPlaying).toBe(false);
-  });
-
-  it('leaves the fields to the later of two replays when the earlier one fails', async () => {
-    let failFirst: (started: boolean) => void = () => undefined;
-    play.mockImplementationOnce(() => new Promise<boolean>((resolve) => (failFirst = resolve)));
-    show();
-    openRow('A11');
-    await act(async () => fireEvent.press(text(`history-replay-${BONNEVAL.id}`)));
-    await act(async () => fireEvent.press(text(`history-replay-${SERRANT_RETOUR.id}`)));
-    await act(async () => failFirst(false));
-    expect(store().currentPOI).toBe(SERRANT_RETOUR);
-    expect(store().isPlaying).toBe(true);
-  });
-
-  it('says so when the site has no clip in the language, and plays nothing', async () => {
-    firstAudioKey.mockReturnValue(null);
-    useAppStore.setState({ lang: 'en' });
-    show();
-    openRow('A11');
-    await act(async () => fireEvent.press(text(`history-replay-${BONNEVAL.id}`)));
-    expect(dialog.shown).toEqual([
-      {
-        title: 'Audio unavailable',
-        message: `The audio file for "${BONNEVAL.name}" is not yet available.`,
-      },
-    ]);
-    expect(firstAudioKey).toHaveBeenCalledWith(BONNEVAL, undefined, 'en');
-    expect(play).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
   });
 });
 

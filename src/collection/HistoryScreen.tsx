@@ -1,12 +1,14 @@
 // The listening history: per motorway, which sites were heard on the road. The overview lists the
 // motorways with their heard counts; a motorway's page lists its sites (outbound, then the return
 // sites that bear another name) with a replay button on the heard ones; a site opens its info
-// sheet. Nothing is stored here but what the screen shows; the reset empties the heard lists.
+// sheet. Nothing is stored here but what the screen shows; the reset empties the heard lists. The
+// view renders; what the taps do is in HistoryScreenController.
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
+import { useControllerState } from '../app/controllerState';
 import type { Lang } from '../app/lang';
 import { categoryLabel, STRINGS, type LangStrings } from '../app/strings';
 import { colors, fonts, radius, spacing } from '../app/theme';
@@ -17,14 +19,12 @@ import { ALL_HIGHWAYS } from '../catalog/highways';
 import { isRetour, type HighwayId, type Poi } from '../catalog/poi';
 import { highwayName, poiName, poiShortDesc } from '../catalog/poiNames';
 import { useContentRevision } from '../content/registry';
-import { analyticsService } from '../guidance/analytics/analyticsService';
-import { audioService } from '../guidance/audio/audioService';
 import { PlayerBarSpacer } from '../guidance/audio/playerBarInset';
 import { onBackPress } from '../platform/backPress';
-import { dialog } from '../platform/dialog';
 import { dateLocale } from './cardStrings';
 import { categoryCode } from './categoryCodes';
 import { FicheWebView } from './FicheWebView';
+import { HistoryScreenController } from './historyScreenController';
 import { motorwayPage, motorwaySites, overviewRows } from './historyLists';
 
 const HIGHLIGHT_BADGE = '#5C3820';
@@ -44,67 +44,6 @@ export function formatDate(iso: string, lang: Lang | string): string {
   }).format(at);
 }
 
-// Replays are numbered: only the latest one may clear the current site when it ends or fails.
-let replayGeneration = 0;
-
-/**
- * Replays the first available clip of `poi` in the current language, heard or not: drops the
- * road's preload, end notifications and waiting sites, makes `poi` the current site and plays.
- * No heard mark, card, analytics event or prompt follows. Without a clip, an alert says so.
- */
-export function handleReplay(poi: Poi): void {
-  const store = useAppStore.getState();
-  const lang = store.lang;
-  const t = STRINGS[lang];
-  const key = audioService.firstAudioKey(poi, undefined, lang);
-  if (key === null) {
-    dialog.show({ title: t.audioUnavailable, message: t.audioUnavailableMsg(poiName(poi, lang)) });
-    return;
-  }
-  audioService.cancelPreload();
-  audioService.cancelEndNotification();
-  store.clearQueue();
-  store.setCurrentPOI(poi);
-  store.setIsPlaying(true);
-  const generation = ++replayGeneration;
-  // A later replay, or the road's guide playing another site, owns the two fields from then on.
-  const release = () => {
-    const now = useAppStore.getState();
-    if (generation !== replayGeneration || now.currentPOI !== poi) return;
-    now.setIsPlaying(false);
-    now.setCurrentPOI(null);
-  };
-  void audioService
-    .play(poi, key, () => {
-      audioService.cancelEndNotification();
-      release();
-    })
-    .then((started) => {
-      if (!started) release();
-    });
-}
-
-/** Asks for confirmation, then empties the heard lists of every motorway and the highlight. */
-export function handleClearHistory(): void {
-  const t = STRINGS[useAppStore.getState().lang];
-  dialog.show({
-    title: t.resetProgressTitle,
-    message: t.resetProgressMsg,
-    buttons: [
-      { text: t.cancel, style: 'cancel' },
-      {
-        text: t.resetProgress,
-        style: 'destructive',
-        onPress: () => {
-          const store = useAppStore.getState();
-          store.clearHistory();
-          store.setSelectedHighwayFilter(null);
-        },
-      },
-    ],
-  });
-}
-
 /** Heard over listed as a fraction of the bar, 0 when nothing is listed, at most 1. */
 function fill(heard: number, listed: number): number {
   return listed > 0 ? Math.min(1, heard / listed) : 0;
@@ -118,12 +57,12 @@ function Bar({ value, style }: { value: number; style?: object }) {
   );
 }
 
-function ResetButton({ label }: { label: string }) {
+function ResetButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <Pressable
       testID="history-reset"
       accessibilityRole="button"
-      onPress={handleClearHistory}
+      onPress={onPress}
       style={({ pressed }) => [styles.reset, pressed && styles.pressed]}
     >
       <Feather name="rotate-ccw" size={14} color={colors.danger} />
@@ -138,10 +77,11 @@ interface SiteCardProps {
   lang: Lang;
   t: LangStrings;
   onOpen(poi: Poi): void;
+  onReplay(poi: Poi): void;
 }
 
 /** One site of a motorway page. */
-function SiteCard({ poi, heard, lang, t, onOpen }: SiteCardProps) {
+function SiteCard({ poi, heard, lang, t, onOpen, onReplay }: SiteCardProps) {
   const retour = isRetour(poi);
   const accent = retour ? colors.retour : colors.primary;
   const desc = poiShortDesc(poi, lang);
@@ -193,7 +133,7 @@ function SiteCard({ poi, heard, lang, t, onOpen }: SiteCardProps) {
                 testID={`history-replay-${poi.id}`}
                 accessibilityRole="button"
                 hitSlop={6}
-                onPress={() => handleReplay(poi)}
+                onPress={() => onReplay(poi)}
                 style={({ pressed }) => [
                   styles.replay,
                   { backgroundColor: retour ? colors.retourMuted : colors.primaryMuted },
@@ -231,37 +171,23 @@ export interface HistoryScreenProps {
 export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.ReactElement {
   useContentRevision();
   const insets = useSafeAreaInsets();
-  const { heardPOIs, lang, selectedHighwayFilter, setSelectedHighwayFilter } = useAppStore(
+  const { heardPOIs, lang, selectedHighwayFilter } = useAppStore(
     useShallow((s) => ({
       heardPOIs: s.heardPOIs,
       lang: s.lang,
       selectedHighwayFilter: s.selectedHighwayFilter,
-      setSelectedHighwayFilter: s.setSelectedHighwayFilter,
     })),
   );
-  const [openHighway, setOpenHighway] = useState<HighwayId | null>(null);
-  const [category, setCategory] = useState<string | null>(null);
-  const [fiche, setFiche] = useState<{ poi: Poi; highway: HighwayId } | null>(null);
+  const [controller] = useState(() => new HistoryScreenController());
+  const { openHighway, category, fiche } = useControllerState(controller);
   const t = STRINGS[lang];
   const heardIndex = new Map(heardPOIs.map((entry) => [entry.poiId, entry]));
   const isHeard = (poi: Poi) => heardIndex.has(poi.id);
   const topInset = embedded ? 0 : insets.top;
 
-  const openPage = (highway: HighwayId | null) => {
-    setOpenHighway(highway);
-    setCategory(null);
-  };
-
   // While a page or a sheet is open, the back button closes the sheet, else the page.
   const layered = openHighway !== null || fiche !== null;
-  useEffect(() => {
-    if (!layered) return undefined;
-    return onBackPress(() => {
-      if (fiche) setFiche(null);
-      else openPage(null);
-      return true;
-    });
-  }, [layered, fiche]);
+  useEffect(() => (layered ? onBackPress(controller.back) : undefined), [controller, layered]);
 
   if (fiche) {
     return (
@@ -269,7 +195,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
         poiId={fiche.poi.id}
         autoroute={fiche.highway}
         poiName={poiName(fiche.poi, lang)}
-        onClose={() => setFiche(null)}
+        onClose={controller.closeSheet}
       />
     );
   }
@@ -302,10 +228,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
                 testID={`history-row-${row.id}`}
                 accessibilityRole="button"
                 aria-selected={highlighted}
-                onPress={() => {
-                  setSelectedHighwayFilter(highlighted ? null : row.id);
-                  openPage(row.id);
-                }}
+                onPress={() => controller.openRow(row.id)}
                 style={[styles.row, highlighted && styles.rowHighlighted]}
               >
                 <View style={[styles.idBadge, highlighted && styles.idBadgeHighlighted]}>
@@ -332,7 +255,9 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
               </Pressable>
             );
           })}
-          {heardPOIs.length > 0 ? <ResetButton label={t.resetAll} /> : null}
+          {heardPOIs.length > 0 ? (
+            <ResetButton label={t.resetAll} onPress={controller.handleClearHistory} />
+          ) : null}
           <PlayerBarSpacer />
         </ScrollView>
       </View>
@@ -366,13 +291,15 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
     for (const poi of page.shownOutbound) items.push({ kind: 'site', key: poi.id, poi });
   }
 
-  const openSheet = (poi: Poi) => {
-    analyticsService.trackFiche(poi.id, poiName(poi, lang), highway);
-    setFiche({ poi, highway });
-  };
-
   const renderPOICard = (poi: Poi) => (
-    <SiteCard poi={poi} heard={heardIndex.get(poi.id)} lang={lang} t={t} onOpen={openSheet} />
+    <SiteCard
+      poi={poi}
+      heard={heardIndex.get(poi.id)}
+      lang={lang}
+      t={t}
+      onOpen={controller.openSheet}
+      onReplay={controller.handleReplay}
+    />
   );
 
   return (
@@ -383,7 +310,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
           accessibilityRole="button"
           accessibilityLabel="←"
           hitSlop={12}
-          onPress={() => openPage(null)}
+          onPress={() => controller.openPage(null)}
           style={styles.back}
         >
           <Feather name="arrow-left" size={22} color={colors.textDark} />
@@ -415,7 +342,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
               id="all"
               label={t.allCategories}
               active={category === null}
-              onPress={() => setCategory(null)}
+              onPress={controller.clearCategory}
             />
             {page.categories.map((code) => (
               <Chip
@@ -423,7 +350,7 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
                 id={code}
                 label={categoryLabel(t, code)}
                 active={category === code}
-                onPress={() => setCategory(category === code ? null : code)}
+                onPress={() => controller.toggleCategory(code)}
               />
             ))}
           </ScrollView>
@@ -456,7 +383,9 @@ export function HistoryScreen({ embedded = false }: HistoryScreenProps): React.R
           }
           return <React.Fragment key={item.key}>{renderPOICard(item.poi)}</React.Fragment>;
         })}
-        {pageHeard > 0 ? <ResetButton label={t.resetProgress} /> : null}
+        {pageHeard > 0 ? (
+          <ResetButton label={t.resetProgress} onPress={controller.handleClearHistory} />
+        ) : null}
         <PlayerBarSpacer />
       </ScrollView>
     </View>

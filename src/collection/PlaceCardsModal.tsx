@@ -1,6 +1,6 @@
 // The owned cards of one place, paged sideways, best level first. Shown while a place is given and
 // at least one of its cards is owned.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -19,10 +19,10 @@ import { CARDS, PLACE_BY_ID, type Card, type CardLevel } from '../cards/catalog'
 import type { OwnedCard } from '../cards/awards';
 import { hasOwn } from '../cards/ownKeys';
 import { useCardsStore } from '../cards/useCardsStore';
+import { useLiveContent } from '../content/liveContent';
 import { MOMENTUM_SCROLL_EVENTS, NATIVE_ANIMATION_DRIVER } from '../platform/uiCapabilities';
 import { ActionButton } from './ActionButton';
 import { cardStrings } from './cardStrings';
-import { useContentRevision } from '../content/registry';
 import { FlipCard, type FlipCardHandle } from './FlipCard';
 
 const PAGER_ORDER: Readonly<Record<CardLevel, number>> = { P: 0, N3: 1, N2: 2, N1: 3 };
@@ -41,6 +41,13 @@ export function placeCards(
     .sort((a, b) => PAGER_ORDER[a.level] - PAGER_ORDER[b.level]);
 }
 
+function shownPlaceCards(
+  placeId: string | null | undefined,
+  owned: Readonly<Record<string, OwnedCard>>,
+): Card[] {
+  return placeId != null ? placeCards(placeId, owned) : [];
+}
+
 export interface PlaceCardsModalProps {
   /** The place shown; the holder clears it after `onClose`. */
   placeId: string | null | undefined;
@@ -55,13 +62,7 @@ export function PlaceCardsModal({
   onClose,
 }: PlaceCardsModalProps): React.ReactElement | null {
   const owned = useCardsStore((s) => s.owned);
-  const revision = useContentRevision();
-  const cards = useMemo(
-    () => (placeId != null ? placeCards(placeId, owned) : []),
-    // The catalog is refilled in place on a content swap: the revision tells it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [placeId, owned, revision],
-  );
+  const cards = useLiveContent(shownPlaceCards, placeId, owned);
   const [width] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(0);
   const [entrance] = useState(() => new Animated.Value(0));

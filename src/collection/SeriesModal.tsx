@@ -1,6 +1,6 @@
 // The grid of one series: every card of the series as a tile in three columns, owned cards first,
 // with the series' completion (or, for the liked cards, their number) under its title.
-import React, { memo, useMemo } from 'react';
+import React, { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { completion, seriesTitle, type Completion, type Series } from '../cards/
 import { diamondHint } from '../cards/specialDates';
 import { cardTitle } from '../cards/stories';
 import { useCardsStore } from '../cards/useCardsStore';
-import { useContentRevision } from '../content/registry';
+import { useLiveContent } from '../content/liveContent';
 import { gridCards, LIKED_SERIES_ID } from './albumSeries';
 import { cardStrings } from './cardStrings';
 import { CardView } from './CardView';
@@ -32,6 +32,13 @@ export function completionLine({ owned, total, pct }: Completion): string {
   return `${owned} / ${total} · ${pct} %`;
 }
 
+function seriesGrid(
+  series: Series | null | undefined,
+  owned: Readonly<Record<string, OwnedCard>>,
+): Card[] {
+  return series ? gridCards(series, owned) : [];
+}
+
 export function SeriesModal({
   series,
   lang,
@@ -39,15 +46,9 @@ export function SeriesModal({
   onOpenCard,
 }: SeriesModalProps): React.ReactElement {
   const insets = useSafeAreaInsets();
-  const revision = useContentRevision();
   const owned = useCardsStore((s) => s.owned);
   const t = cardStrings(lang);
-  const cards = useMemo(
-    () => (series ? gridCards(series, owned) : []),
-    // The catalog is replaced in place on a content swap: the revision stands for it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [series, owned, revision],
-  );
+  const cards = useLiveContent(seriesGrid, series, owned);
   const liked = series?.id === LIKED_SERIES_ID;
   const ownedIds = new Set(Object.keys(owned));
 

@@ -1,7 +1,8 @@
 // The friends sheet: add a friend by code, user name or QR code; the ranking among friends; the
 // requests received, the friends (tap to propose a trade, long press to remove) and the requests
-// sent. Lists are read again on opening, on pull-to-refresh and after every change.
-import React, { useEffect, useRef, useState } from 'react';
+// sent. Lists are read again on opening, on pull-to-refresh and after every change: the loading
+// and the changes are in FriendsSheetController, the sheet renders.
+import React, { useLayoutEffect, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -12,26 +13,19 @@ import {
   View,
 } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
+import { useControllerState } from '../app/controllerState';
 import type { Lang } from '../app/lang';
 import { colors, fonts, spacing } from '../app/theme';
 import { LEVEL_FRAME } from '../collection/levelColors';
 import { dialog } from '../platform/dialog';
-import {
-  acceptFriend,
-  findPlayer,
-  leaderboard,
-  listFriends,
-  removeFriend,
-  requestFriend,
-  type FriendRow,
-  type LeaderboardRow,
-} from './friendsApi';
+import type { FriendRow } from './friendsApi';
+import { FriendsSheetController } from './friendsSheetController';
 import { Avatar, Button, SheetModal, ui } from './accountScreenParts';
 import { ProposeTradeModal } from './ProposeTradeModal';
 import { ScanModal } from './ScanModal';
-import { errorMessage, infoMessage, StatusLine, type StatusMessage } from './StatusLine';
-import { errorText, socialStrings } from './socialStrings';
-import { errorKey, useSocialStore } from './useSocialStore';
+import { StatusLine } from './StatusLine';
+import { socialStrings } from './socialStrings';
+import { useSocialStore } from './useSocialStore';
 
 /** The shortest text the Add button sends. */
 export const ADD_MIN_LENGTH = 3;
@@ -57,88 +51,20 @@ const DOT_FRAME = { n3: LEVEL_FRAME.N3, n2: LEVEL_FRAME.N2, n1: LEVEL_FRAME.N1 }
 export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
   const t = socialStrings(lang);
   const profile = useSocialStore((s) => s.profile);
-  const [friends, setFriends] = useState<FriendRow[]>([]);
-  const [ranking, setRanking] = useState<LeaderboardRow[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [addText, setAddText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<StatusMessage | null>(null);
+  const [controller] = useState(() => new FriendsSheetController(lang));
+  const { friends, ranking, refreshing, addText, busy, message } = useControllerState(controller);
   const [tradeFriend, setTradeFriend] = useState<FriendRow | null>(null);
   const [scanOpen, setScanOpen] = useState(false);
-  // What an add reads once the player is found: the rows of the last load, and the language now.
-  const friendsRef = useRef(friends);
-  const langRef = useRef(lang);
-  useEffect(() => {
-    friendsRef.current = friends;
-    langRef.current = lang;
-  });
+  useLayoutEffect(() => controller.setLang(lang), [controller, lang]);
 
-  const failed = (error: unknown) =>
-    setMessage(errorMessage(errorText(socialStrings(langRef.current), errorKey(error))));
-
-  const settle = (request: Promise<[FriendRow[], LeaderboardRow[]]>): Promise<void> =>
-    request
-      .then(([rows, ranks]) => {
-        setFriends(rows);
-        setRanking(ranks);
-      }, failed)
-      .finally(() => setRefreshing(false));
-
-  const load = () => {
-    setRefreshing(true);
-    return settle(Promise.all([listFriends(), leaderboard()]));
-  };
-
-  // Each opening clears the message and reads both lists again.
+  // Each opening clears the message and reads both lists again, before the first frame shows.
   const showing = visible && profile !== null;
-  const [opened, setOpened] = useState(false);
-  if (showing !== opened) {
-    setOpened(showing);
-    if (showing) {
-      setMessage(null);
-      setRefreshing(true);
-    }
-  }
-  useEffect(() => {
-    if (showing) void settle(Promise.all([listFriends(), leaderboard()]));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [showing]);
+  useLayoutEffect(() => {
+    if (showing) void controller.open();
+  }, [controller, showing]);
 
   if (!profile) return null;
   const ownId = profile.id;
-
-  const add = async (text: string) => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      const player = await findPlayer(text);
-      if (!player || player.id === ownId) {
-        setMessage(errorMessage(socialStrings(langRef.current).playerNotFound));
-        return;
-      }
-      const asked = friendsRef.current.some(
-        (row) => row.user_id === player.id && row.incoming && row.status === 'pending',
-      );
-      if (asked) await acceptFriend(ownId, player.id);
-      else await requestFriend(ownId, player.id);
-      setAddText('');
-      setMessage(infoMessage(socialStrings(langRef.current).requestSent(player.username)));
-      await load();
-    } catch (error) {
-      failed(error);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const rowAction = async (call: () => Promise<void>) => {
-    try {
-      await call();
-      await load();
-    } catch (error) {
-      failed(error);
-    }
-  };
 
   const confirmRemove = (friend: FriendRow) =>
     dialog.show({
@@ -149,7 +75,7 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
         {
           text: t.remove,
           style: 'destructive',
-          onPress: () => void rowAction(() => removeFriend(ownId, friend.user_id)),
+          onPress: () => void controller.remove(friend.user_id),
         },
       ],
     });
@@ -162,7 +88,9 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void controller.load()} />
+        }
       >
         <Text style={ui.section}>{t.addFriend}</Text>
         <View style={styles.addRow}>
@@ -170,20 +98,20 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
             testID="friends-add-field"
             style={[ui.input, styles.addField]}
             value={addText}
-            onChangeText={setAddText}
+            onChangeText={controller.setAddText}
             placeholder={t.addFriendPlaceholder}
             placeholderTextColor={colors.textFaint}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="send"
-            onSubmitEditing={() => void add(addText)}
+            onSubmitEditing={() => void controller.add(addText)}
           />
           <Button
             testID="friends-add"
             label={t.add}
             busy={busy}
             disabled={!canAdd}
-            onPress={() => void add(addText)}
+            onPress={() => void controller.add(addText)}
           />
         </View>
         <Pressable
@@ -227,13 +155,13 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
                 <Button
                   small
                   label={t.accept}
-                  onPress={() => void rowAction(() => acceptFriend(ownId, row.user_id))}
+                  onPress={() => void controller.accept(row.user_id)}
                 />
                 <Button
                   small
                   kind="secondary"
                   label={t.decline}
-                  onPress={() => void rowAction(() => removeFriend(ownId, row.user_id))}
+                  onPress={() => void controller.remove(row.user_id)}
                 />
               </PersonRow>
             ))}
@@ -271,7 +199,7 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
                   small
                   kind="secondary"
                   label={t.cancel}
-                  onPress={() => void rowAction(() => removeFriend(ownId, row.user_id))}
+                  onPress={() => void controller.remove(row.user_id)}
                 />
               </PersonRow>
             ))}
@@ -285,7 +213,7 @@ export function FriendsModal({ visible, lang, onClose }: FriendsModalProps) {
         onClose={() => setScanOpen(false)}
         onCode={(code) => {
           setScanOpen(false);
-          void add(code);
+          void controller.add(code);
         }}
       />
     </SheetModal>

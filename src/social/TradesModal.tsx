@@ -1,18 +1,20 @@
 // The trades sheet: offers received (accept or decline), offers sent (cancel) and past trades.
-// The list is read again on opening, on pull-to-refresh and after every action.
-import React, { useEffect, useState } from 'react';
+// The list is read again on opening, on pull-to-refresh and after every action: the loading and
+// the actions are in TradesSheetController, the sheet renders.
+import React, { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useControllerState } from '../app/controllerState';
 import type { Lang } from '../app/lang';
 import { colors, fonts, spacing } from '../app/theme';
 import { CARD_BY_ID } from '../cards/catalog';
 import { cardTitle } from '../cards/stories';
 import { LEVEL_FRAME } from '../collection/levelColors';
-import { acceptTrade, closeTrade, listTrades, type TradeRow } from './friendsApi';
+import type { TradeRow } from './friendsApi';
 import { Button, SheetModal, ui } from './accountScreenParts';
-import { errorMessage, infoMessage, StatusLine, type StatusMessage } from './StatusLine';
-import { errorText, socialStrings } from './socialStrings';
+import { StatusLine } from './StatusLine';
+import { socialStrings } from './socialStrings';
 import { tradeDay, tradeSections, tradeSides } from './tradeLists';
-import { errorKey, useSocialStore } from './useSocialStore';
+import { TradesSheetController } from './tradesSheetController';
 
 export interface CardListProps {
   label: string;
@@ -50,55 +52,15 @@ export interface TradesModalProps {
 
 export function TradesModal({ visible, lang, onClose }: TradesModalProps) {
   const t = socialStrings(lang);
-  const [trades, setTrades] = useState<TradeRow[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const [message, setMessage] = useState<StatusMessage | null>(null);
+  const [controller] = useState(() => new TradesSheetController(lang));
+  const { trades, refreshing, busyId, message } = useControllerState(controller);
+  useLayoutEffect(() => controller.setLang(lang), [controller, lang]);
 
-  // Each opening clears the message and reads the list again.
-  const [opened, setOpened] = useState(false);
-  if (visible !== opened) {
-    setOpened(visible);
-    if (visible) {
-      setMessage(null);
-      setRefreshing(true);
-    }
-  }
-
-  const settle = (request: Promise<TradeRow[]>): Promise<void> =>
-    request
-      .then(setTrades, (error: unknown) =>
-        setMessage(errorMessage(errorText(socialStrings(lang), errorKey(error)))),
-      )
-      .finally(() => setRefreshing(false));
-
-  const load = () => {
-    setRefreshing(true);
-    return settle(listTrades());
-  };
-
-  useEffect(() => {
-    if (visible) void settle(listTrades());
-    // Only an opening loads: a change of language keeps the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
-
-  const act = async (id: string, call: () => Promise<unknown>, success?: string) => {
-    setBusyId(id);
-    setMessage(null);
-    try {
-      await call();
-      if (success) setMessage(infoMessage(success));
-      await useSocialStore
-        .getState()
-        .sync()
-        .catch(() => undefined);
-    } catch (error) {
-      setMessage(errorMessage(errorText(t, errorKey(error))));
-    }
-    setBusyId(null);
-    await load();
-  };
+  // Each opening clears the message and reads the list again, before the first frame shows; a
+  // change of language keeps the list.
+  useLayoutEffect(() => {
+    if (visible) void controller.open();
+  }, [controller, visible]);
 
   const sections = tradeSections(trades);
   const card = (trade: TradeRow) => {
@@ -124,7 +86,7 @@ export function TradesModal({ visible, lang, onClose }: TradesModalProps) {
               style={styles.half}
               label={t.accept}
               busy={busy}
-              onPress={() => void act(trade.id, () => acceptTrade(trade.id), t.tradeDone)}
+              onPress={() => void controller.accept(trade.id)}
             />
             <Button
               testID={`trade-decline-${trade.id}`}
@@ -132,7 +94,7 @@ export function TradesModal({ visible, lang, onClose }: TradesModalProps) {
               kind="secondary"
               label={t.decline}
               disabled={busy}
-              onPress={() => void act(trade.id, () => closeTrade(trade.id, 'declined'))}
+              onPress={() => void controller.decline(trade.id)}
             />
           </View>
         ) : null}
@@ -144,7 +106,7 @@ export function TradesModal({ visible, lang, onClose }: TradesModalProps) {
             kind="secondary"
             label={t.cancel}
             busy={busy}
-            onPress={() => void act(trade.id, () => closeTrade(trade.id, 'cancelled'))}
+            onPress={() => void controller.cancel(trade.id)}
           />
         ) : null}
       </View>
@@ -162,7 +124,9 @@ export function TradesModal({ visible, lang, onClose }: TradesModalProps) {
     <SheetModal visible={visible} title={t.tradesTitle} onClose={onClose} testID="trades-sheet">
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void controller.load()} />
+        }
       >
         <StatusLine message={message} style={styles.message} testID="trades-message" />
         {!refreshing && trades.length === 0 ? (

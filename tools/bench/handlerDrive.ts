@@ -24,7 +24,7 @@ function benchGuide(onTrigger: (poiId: string) => void): GuideControls {
     handleLongPromptYes: later,
     handleLongPromptNo: later,
     setZeloModal: none,
-    navHandledPOIsRef: { current: new Set<string>() },
+    markNavPopupHandled: none,
     isProcessingQueueRef: { current: false },
     addRating: none,
   };

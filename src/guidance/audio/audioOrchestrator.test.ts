@@ -380,7 +380,7 @@ describe('the end of a clip without a long clip to offer', () => {
   });
 
   it('shows no popup at the end for a site whose popup the user closed or used; the trigger popup shows all the same', async () => {
-    guide.navHandledPOIsRef.current.add(THIRON.id);
+    guide.markNavPopupHandled(THIRON.id);
     guide.handlePOITriggered(THIRON.id);
     expect(state().navPopupPOI?.id).toBe(THIRON.id);
     await tick();

@@ -97,12 +97,12 @@ interface ClipChoice {
 }
 
 export class AudioOrchestrator {
-  /** Sites whose directions popup the user closed or used; the map screen adds to it. */
-  readonly navHandledPOIsRef: MutableRef<Set<string>> = { current: new Set<string>() };
   /** Set once the user chose to listen to the waiting sites: they then play without asking. */
   readonly isProcessingQueueRef: MutableRef<boolean> = { current: false };
 
   private state: AudioOrchestratorState = INITIAL_ORCHESTRATOR_STATE;
+  /** Sites whose directions popup the user closed or used: the end of their clip shows it no more. */
+  private readonly navHandledPOIs = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private navPopupTimer: ReturnType<typeof setTimeout> | null = null;
   private ratingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -400,7 +400,7 @@ export class AudioOrchestrator {
     }
 
     audioService.showEndNotification(poi, lat, lng);
-    if (!this.navHandledPOIsRef.current.has(poi.id)) this.showNavPopup(poi, lat, lng);
+    if (!this.navHandledPOIs.has(poi.id)) this.showNavPopup(poi, lat, lng);
     if (completed) this.showRating(poi, key, type);
     await audioService.stop();
     if (this.disposed) return;
@@ -418,6 +418,11 @@ export class AudioOrchestrator {
     this.update({ navPopupPOI: popupCopy(poi, destination) });
     this.navPopupTimer = setTimeout(this.dismissNavPopup, NAV_POPUP_MS);
   }
+
+  /** The user closed or used the directions popup of `poiId`: the end of its clip does not show it again. */
+  markNavPopupHandled = (poiId: string): void => {
+    this.navHandledPOIs.add(poiId);
+  };
 
   /** Closes the directions popup, and with it the end-of-clip, long-offer and rating notifications. */
   dismissNavPopup = (): void => {

@@ -45,7 +45,7 @@ describe('useAudioOrchestrator', () => {
     act(() => first.handlePOITriggered(CIRCUIT.id));
     expect(result.current.navPopupPOI?.id).toBe(CIRCUIT.id);
     expect(result.current.handlePOITriggered).toBe(first.handlePOITriggered);
-    expect(result.current.navHandledPOIsRef).toBe(first.navHandledPOIsRef);
+    expect(result.current.markNavPopupHandled).toBe(first.markNavPopupHandled);
 
     act(() => result.current.dismissNavPopup());
     expect(result.current.navPopupPOI).toBeNull();

@@ -21,7 +21,7 @@ export type AudioOrchestratorApi = AudioOrchestratorState &
     | 'dismissLongPrompt'
     | 'handleLongPromptYes'
     | 'handleLongPromptNo'
-    | 'navHandledPOIsRef'
+    | 'markNavPopupHandled'
     | 'isProcessingQueueRef'
     | 'addRating'
   >;
@@ -78,7 +78,7 @@ export function useAudioOrchestrator(
       dismissLongPrompt: orchestrator.dismissLongPrompt,
       handleLongPromptYes: orchestrator.handleLongPromptYes,
       handleLongPromptNo: orchestrator.handleLongPromptNo,
-      navHandledPOIsRef: orchestrator.navHandledPOIsRef,
+      markNavPopupHandled: orchestrator.markNavPopupHandled,
       isProcessingQueueRef: orchestrator.isProcessingQueueRef,
       addRating: orchestrator.addRating,
     }),

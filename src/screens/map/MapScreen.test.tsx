@@ -55,7 +55,7 @@ jest.mock('../../guidance/audio/useAudioOrchestrator', () => {
     dismissLongPrompt: jest.fn(async () => undefined),
     handleLongPromptYes: jest.fn(async () => undefined),
     handleLongPromptNo: jest.fn(async () => undefined),
-    navHandledPOIsRef: { current: new Set<string>() },
+    markNavPopupHandled: jest.fn(),
     isProcessingQueueRef: { current: false },
     addRating: jest.fn((key: string, rating: 'up' | 'down') =>
       require('../../app/useAppStore').useAppStore.getState().addRating(key, rating),
@@ -83,7 +83,7 @@ type Prompts = {
 };
 const orchestrator = jest.requireMock('../../guidance/audio/useAudioOrchestrator') as {
   prompts: FakeStore<Prompts>;
-  actions: Record<string, jest.Mock> & { navHandledPOIsRef: { current: Set<string> } };
+  actions: Record<string, jest.Mock>;
   args: unknown[][];
 };
 const gps = locationPlatform as unknown as FakeLocationPlatform;
@@ -130,7 +130,6 @@ beforeEach(() => {
     ratingState: null,
     zeloModal: null,
   });
-  orchestrator.actions.navHandledPOIsRef.current = new Set();
   gps.reset();
   dialog.reset();
   system.reset();
@@ -287,7 +286,7 @@ describe('floating cards', () => {
       prompt({ navPopupPOI: { ...THIRON, locationLat: 48.31, locationLng: 0.99 } });
       fireEvent.press(screen.getByText(label));
       await settle();
-      expect([...orchestrator.actions.navHandledPOIsRef.current]).toEqual([THIRON.id]);
+      expect(orchestrator.actions.markNavPopupHandled.mock.calls).toEqual([[THIRON.id]]);
       expect(orchestrator.actions.dismissNavPopup).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('nav-popup')).toBeNull();
       expect(system.opened).toEqual(

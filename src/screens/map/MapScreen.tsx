@@ -70,12 +70,12 @@ export function MapScreen(): React.ReactElement {
 
   const closeNavPopup = () => {
     if (!navPopupPOI) return;
-    guide.navHandledPOIsRef.current.add(navPopupPOI.id);
+    guide.markNavPopupHandled(navPopupPOI.id);
     guide.dismissNavPopup();
   };
   const goToNavPopup = () => {
     if (!navPopupPOI) return;
-    guide.navHandledPOIsRef.current.add(navPopupPOI.id);
+    guide.markNavPopupHandled(navPopupPOI.id);
     openNavigation({
       locationLat: navPopupPOI.locationLat,
       locationLng: navPopupPOI.locationLng,

@@ -130,7 +130,7 @@ function guideFake(): GuideControls & { [K in keyof GuideControls]: GuideControl
     dismissLongPrompt: jest.fn(async () => undefined),
     handleLongPromptYes: jest.fn(async () => undefined),
     handleLongPromptNo: jest.fn(async () => undefined),
-    navHandledPOIsRef: { current: new Set<string>() },
+    markNavPopupHandled: jest.fn(),
     isProcessingQueueRef: { current: false },
     addRating: jest.fn((key, rating) => useAppStore.getState().addRating(key, rating)),
     setZeloModal: jest.fn(),

@@ -1,9 +1,10 @@
 // The offline download section at the end of the settings sub-view: one row per motorway with
 // clips, with what is on the phone, and a tap to download, complete or delete. Where the phone has
 // no file store to download into, the section says so instead.
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
+import { useControllerState } from '../../app/controllerState';
 import type { Lang } from '../../app/lang';
 import type { LangStrings } from '../../app/strings';
 import { colors } from '../../app/theme';
@@ -38,7 +39,7 @@ export function OfflineSection({
   lang: Lang;
   t: LangStrings;
 }) {
-  const state = useSyncExternalStore(downloads.subscribe, downloads.getState, downloads.getState);
+  const state = useControllerState(downloads);
   if (!offlineDownloadsAvailable()) {
     return (
       <>

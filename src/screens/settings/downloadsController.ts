@@ -1,6 +1,7 @@
 // The offline download section's state and actions: the loaded status of every motorway, the one
 // download that may run, and the row taps with their dialogs. It lives as long as the settings
 // screen, so a download goes on while the sub-view is closed or another tab shows.
+import { ControllerState } from '../../app/controllerState';
 import { captureException } from '../../app/crashReporting';
 import type { LangStrings } from '../../app/strings';
 import { HIGHWAYS } from '../../catalog/highwayInfo';
@@ -72,24 +73,12 @@ const INITIAL: DownloadsState = {
   downloadProgress: null,
 };
 
-export class DownloadsController {
-  private state: DownloadsState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class DownloadsController extends ControllerState<DownloadsState> {
   /** Raised by each load, so that only the latest load's result is kept. */
   private loadGeneration = 0;
 
-  readonly getState = (): DownloadsState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(patch: Partial<DownloadsState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  constructor() {
+    super(INITIAL);
   }
 
   /** Loads every motorway's status and replaces them all in one step. */
@@ -109,13 +98,13 @@ export class DownloadsController {
     if (generation !== this.loadGeneration) return;
     const downloadStatuses: Partial<Record<HighwayId, DownloadStatus>> = {};
     for (const entry of loaded) if (entry) downloadStatuses[entry[0]] = entry[1];
-    this.set({ downloadStatuses });
+    this.update({ downloadStatuses });
   };
 
   /** A tap on a motorway's row: delete a complete download, ask about a partial one, else start. */
   readonly handleToggleHighwayDownload = (id: HighwayId, t: LangStrings): void => {
-    if (this.state.downloadingId !== null) return;
-    const status = this.state.downloadStatuses[id];
+    if (this.getState().downloadingId !== null) return;
+    const status = this.getState().downloadStatuses[id];
     const downloaded = status?.downloaded ?? 0;
     if (isComplete(status)) {
       this.confirmDeleteHighway(id, t);
@@ -163,17 +152,18 @@ export class DownloadsController {
 
   /** Downloads the motorway's missing clips; the rows are enabled again however it ends. */
   readonly startHighwayDownload = async (id: HighwayId): Promise<void> => {
-    if (this.state.downloadingId !== null) return;
-    const total = this.state.downloadStatuses[id]?.total ?? 0;
-    this.set({ downloadingId: id, downloadProgress: { done: 0, total } });
+    if (this.getState().downloadingId !== null) return;
+    const total = this.getState().downloadStatuses[id]?.total ?? 0;
+    this.update({ downloadingId: id, downloadProgress: { done: 0, total } });
     try {
       await downloadHighway(id, (done, all) => {
-        if (this.state.downloadingId === id) this.set({ downloadProgress: { done, total: all } });
+        if (this.getState().downloadingId === id)
+          this.update({ downloadProgress: { done, total: all } });
       });
     } catch (error) {
       captureException(error, { context: 'SettingsScreen.startHighwayDownload', id });
     } finally {
-      this.set({ downloadingId: null, downloadProgress: null });
+      this.update({ downloadingId: null, downloadProgress: null });
       await this.loadDownloadStatuses();
     }
   };
