@@ -6,8 +6,9 @@
 // to play. At the clip's end the rating card is answered with a like; then the question asks about
 // Étampes alone, whose clip plays and is rated with a dislike; both ratings are stored. Last, the
 // app restarts with the car still at speed: the reveal of the two cards won waits until the car
-// stops. A second drive over the same stretch has Rambouillet's stream break off: the bar says the
-// clip could not be played, and Étampes, passed next, plays. Screenshots go to E2E_SHOTS when it is
+// stops. A second drive over the same stretch has Rambouillet's stream break off while the Profile
+// screen shows, scrolled to its end: the bar says the clip could not be played and, for as long as
+// it says so, the screen's last row stays clear of it; Étampes, passed next, plays. Screenshots go to E2E_SHOTS when it is
 // set.
 import { byTestId, leaveLoot, outboundRoad, placeCar as moveCar, shot } from './helpers.mjs';
 import { recordMediaElements } from './mediaRecords.mjs';
@@ -209,6 +210,15 @@ export const checks = [
 
       await driveTo(along(RAMBOUILLET.id) + 60);
       await waitForClip(page, RAMBOUILLET.clip, 'never played', (c) => c.furthest > 0.3);
+      // Watched from the end of the Profile screen, which keeps its last row clear of the bar.
+      await page.locator('[role="tab"]', { hasText: 'Profil' }).click();
+      await byTestId(page, 'settings-version').waitFor({ timeout: SCREEN_MS });
+      await page.evaluate(() => {
+        let box = document.querySelector('[data-testid="settings-version"]');
+        while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY))
+          box = box.parentElement;
+        if (box) box.scrollTop = box.scrollHeight;
+      });
       // Its element reports an error and stops, as it does when its stream breaks off.
       await page.evaluate((k) => {
         const record = window.__mediaRecords.findLast((r) => r.src.endsWith('/' + k + '.mp3'));
@@ -222,6 +232,29 @@ export const checks = [
       if (failed !== 'Lecture impossible' || name !== RAMBOUILLET.name)
         fail(`the bar reads ${JSON.stringify([name, failed])}`);
       await shot(page, 'drive-clip-broke-off');
+      // While the bar says so, after the guide has let the site go, the screen scrolled to its
+      // end keeps its version label above the bar, frame after frame until the bar goes (a space
+      // that went early would shorten the column, and its end would slide under the bar).
+      const covered = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            let worst = -Infinity;
+            const frame = () => {
+              const bar = document.querySelector('[data-testid="audio-player-bar"]');
+              if (!bar) return resolve(worst);
+              const label = document.querySelector('[data-testid="settings-version"]');
+              if (label)
+                worst = Math.max(
+                  worst,
+                  label.getBoundingClientRect().bottom - bar.getBoundingClientRect().top,
+                );
+              requestAnimationFrame(frame);
+            };
+            frame();
+          }),
+      );
+      if (covered > 0) fail(`the failed clip's bar covers the version label by ${covered} px`);
+      await page.locator('[role="tab"]').first().click();
 
       // The guide is free again: Étampes, passed next, plays without a question.
       await driveTo(along(ETAMPES.id) + 250);

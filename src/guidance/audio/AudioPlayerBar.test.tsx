@@ -7,12 +7,11 @@ import { APP_STATE_DEFAULTS, useAppStore } from '../../app/useAppStore';
 import { ALL_POIS } from '../../catalog/allPois';
 import type { Poi } from '../../catalog/poi';
 import { removeInProgressPOI } from '../tracking/locationService';
-import { audioPlayback } from '../../platform/audioPlayer';
-import type { FakeAudioPlayback, FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
-import { R2_CONFIG } from '../endpoints';
+import type { FakeClipPlayer } from '../../platform/testing/fakeAudioPlayer';
+import { clipUrl as streamedClipUrl, streamClipsOnFakeTimers, tick } from '../testing/clipStreams';
 import { createAudioOrchestrator } from './audioOrchestrator';
 import { AudioPlayerBar, FAILED_NOTICE_MS, fmtTime } from './AudioPlayerBar';
-import { audioService, resetAudioService } from './audioService';
+import { audioService } from './audioService';
 
 jest.mock('../tracking/locationService', () => ({ removeInProgressPOI: jest.fn() }));
 jest.mock('../../platform/audioPlayer', () => require('../../platform/testing/fakeAudioPlayer'));
@@ -249,23 +248,10 @@ describe('play/pause', () => {
 });
 
 describe('a clip that waits or fails', () => {
-  const fake = audioPlayback as unknown as FakeAudioPlayback;
+  const fake = streamClipsOnFakeTimers();
   const KEY = 'chartres_court';
-  const clipUrl = `https://clips.test/${KEY}.mp3`;
-  const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const clipUrl = streamedClipUrl(KEY);
   const shown = (id: string) => screen.queryByTestId(id) !== null;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    R2_CONFIG.ENABLED = true;
-    R2_CONFIG.BASE_URL = 'https://clips.test';
-    resetAudioService();
-    fake.reset();
-  });
-  afterEach(() => {
-    resetAudioService();
-    jest.useRealTimers();
-  });
 
   /** A site's clip played as the guide plays it: the site current, then the play. */
   function guidePlay(): Promise<boolean> {

@@ -1,5 +1,5 @@
-// The cards that float over the map, all at one place: the missed sites, the directions popup, the
-// long-clip offer and, above them, the rating card.
+// The cards that float over the map, all at one place: the directions popup, the long-clip offer
+// and, above them, the rating card; the missed sites show there only while none of those does.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BrokenHeart, FilledHeart } from '../../app/glyphs';

@@ -308,6 +308,49 @@ describe('floating cards', () => {
     expect(screen.queryByTestId('missed-sites')).toBeNull();
   });
 
+  it.each([
+    ['the directions popup', 'nav-popup', { navPopupPOI: THIRON }, false],
+    [
+      'the long-clip offer',
+      'long-offer',
+      { longPrompt: { poi: LUDE, audioKey: 'lude_long' } },
+      false,
+    ],
+    [
+      'the rating card',
+      'rating-card',
+      { ratingState: { poi: THIRON, audioKey: 'thiron_gardais_court', audioType: 'court' } },
+      false,
+    ],
+    [
+      'a rating card hidden while a clip plays',
+      null,
+      { ratingState: { poi: THIRON, audioKey: 'thiron_gardais_court', audioType: 'court' } },
+      true,
+    ],
+  ] as const)(
+    'keeps the missed sites out from under %s, and shows them again once it goes',
+    async (_, shown, patch, playing) => {
+      const { proximityService } = jest.requireActual('../../guidance/proximity/proximityService');
+      jest.spyOn(proximityService, 'getMissedPOIs').mockReturnValue([BRISSAC, COMBRAY]);
+      jest.spyOn(proximityService, 'getEntryKm').mockReturnValue(0);
+      await show();
+      act(() => store().setIsPlaying(playing));
+      startSiteOn('A11');
+      prompt(patch);
+      if (shown) {
+        expect(screen.getByTestId(shown)).toBeTruthy();
+        expect(screen.queryByTestId('missed-sites')).toBeNull();
+      } else {
+        expect(screen.getByTestId('missed-sites')).toBeTruthy();
+      }
+      prompt({ navPopupPOI: null, longPrompt: null, ratingState: null });
+      expect(screen.getByTestId('missed-sites')).toHaveTextContent('· Illiers-Combray', {
+        exact: false,
+      });
+    },
+  );
+
   it('shows the rating card only while nothing plays, and rates with its hearts', async () => {
     await show();
     act(() => store().setIsPlaying(true));

@@ -67,6 +67,10 @@ export function MapScreen(): React.ReactElement {
   const row = screen.currentHighway ? highwayInfo(screen.currentHighway) : undefined;
   const { longPrompt, navPopupPOI, ratingState, zeloModal } = guide;
   const showGpsBanner = screen.gpsStale && isTracking;
+  // The cards share one place over the map: the missed sites wait while the guide shows one of its
+  // own (the rating card shows only while nothing plays), and come back when it goes.
+  const guideCard = navPopupPOI || longPrompt || (ratingState && !isPlaying);
+  const missedPOIs = guideCard ? null : screen.missedPOIs;
 
   const closeNavPopup = () => {
     if (!navPopupPOI) return;
@@ -149,13 +153,8 @@ export function MapScreen(): React.ReactElement {
         </Pressable>
       </View>
 
-      {screen.missedPOIs ? (
-        <MissedSitesCard
-          pois={screen.missedPOIs}
-          t={t}
-          lang={lang}
-          onClose={controller.closeMissed}
-        />
+      {missedPOIs ? (
+        <MissedSitesCard pois={missedPOIs} t={t} lang={lang} onClose={controller.closeMissed} />
       ) : null}
       {navPopupPOI ? (
         <DirectionsCard
