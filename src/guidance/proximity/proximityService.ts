@@ -25,7 +25,16 @@ import {
 } from './geometry';
 import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
 import { LIST_CHUNK, poiListIndex, type PoiListIndex } from './proximityServiceLists';
-import { KEEP_ABOVE, KEEP_ALL, KEEP_BELOW, NearestWalk, Slice, unitVector } from './proximityWalks';
+import {
+  KEEP_ABOVE,
+  KEEP_ALL,
+  KEEP_BELOW,
+  NearestWalk,
+  NEXT_POI_RULES,
+  Slice,
+  UPCOMING_RULES,
+  WAKE_RULES,
+} from './proximityWalks';
 
 /** The answer of direction finding: "unknown" while a motorway has neither direction nor kilometre point. */
 export type DetectedDirection = Direction | 'unknown';
@@ -687,13 +696,10 @@ export class ProximityService {
       this.nextState.matches(this.highways, this)
     )
       return this.nextAnswer;
-    this.walk.reset();
-    const q = unitVector(lat, lng);
+    this.walk.begin(lat, lng, excluded, NEXT_POI_RULES);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.seedBound(slices[h], q, excluded, false);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
+    for (let h = 0; h < this.highways.length; h++) this.walk.seedBound(slices[h]);
+    for (let h = 0; h < this.highways.length; h++) this.walk.walkNearest(slices[h]);
     const poi = this.walk.nearPoi as Poi | null;
     const answer = poi === null ? null : { poi, distanceM: this.walk.nearDist };
     this.nextLat = lat;
@@ -711,9 +717,7 @@ export class ProximityService {
    * when there is none.
    */
   getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number {
-    this.walk.reset();
-    const q = unitVector(lat, lng);
-    const half = SEARCH_BOX_HALF_DEG;
+    this.walk.begin(lat, lng, excluded, WAKE_RULES);
     const slice = this.slice;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
@@ -721,15 +725,15 @@ export class ProximityService {
       const stored = this.lastDirectionByHighway.get(highway.id);
       if (stored === 'aller' && k !== undefined) {
         slice.set(poiListIndex(highway.poisAller), KEEP_ABOVE, k);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       } else if (stored === 'retour' && k !== undefined) {
         slice.set(poiListIndex(highway.poisRetour), KEEP_BELOW, k);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       } else {
         slice.set(poiListIndex(highway.poisAller), KEEP_ALL, 0);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
         slice.set(poiListIndex(highway.poisRetour), KEEP_ALL, 0);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       }
     }
     return this.walk.nearDist;
@@ -748,18 +752,16 @@ export class ProximityService {
   ): NextPoi[] {
     const n = Math.floor(count);
     if (!(n > 0)) return [];
-    this.walk.reset();
-    const q = unitVector(lat, lng);
+    this.walk.begin(lat, lng, excluded, UPCOMING_RULES);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.seedBound(slices[h], q, excluded, true);
+    for (let h = 0; h < this.highways.length; h++) this.walk.seedBound(slices[h]);
     let winner = -1;
     for (let h = 0; h < this.highways.length; h++) {
       // A motorway replaces the result only with an entry strictly nearer than the nearest so far.
-      if (this.walk.walkNearest(slices[h], q, lat, lng, excluded, true, Infinity)) winner = h;
+      if (this.walk.walkNearest(slices[h])) winner = h;
     }
     if (winner < 0) return [];
-    this.walk.walkTop(slices[winner], q, lat, lng, excluded, n);
+    this.walk.walkTop(slices[winner], n);
     const out: NextPoi[] = [];
     for (let i = 0; i < this.walk.topCount; i++)
       out.push({ poi: this.walk.topPoi[i], distanceM: this.walk.topDist[i] });
