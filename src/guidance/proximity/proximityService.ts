@@ -25,7 +25,16 @@ import {
 } from './geometry';
 import { PositionBuffer, type BufferedPosition } from './proximityServiceBuffer';
 import { LIST_CHUNK, poiListIndex, type PoiListIndex } from './proximityServiceLists';
-import { KEEP_ABOVE, KEEP_ALL, KEEP_BELOW, NearestWalk, Slice, unitVector } from './proximityWalks';
+import {
+  KEEP_ABOVE,
+  KEEP_ALL,
+  KEEP_BELOW,
+  NearestWalk,
+  NEXT_POI_RULES,
+  Slice,
+  UPCOMING_RULES,
+  WAKE_RULES,
+} from './proximityWalks';
 
 /** The answer of direction finding: "unknown" while a motorway has neither direction nor kilometre point. */
 export type DetectedDirection = Direction | 'unknown';
@@ -109,9 +118,9 @@ function withinReach(
   minLng: number,
   maxLng: number,
   cosMin: number,
-  half: number,
 ): boolean {
   if (index.count === 0) return false;
+  const half = SEARCH_BOX_HALF_DEG;
   const latTol = latTolerance(index, cosMin);
   const lngTol = lngTolerance(latTol, cosMin);
   const b = index.bounds;
@@ -152,6 +161,77 @@ function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
   return true;
+}
+
+/**
+ * What the live scan of one fix tests each list against: the smoothed position, the previous one
+ * when the swept distance uses it, the bounds of the path between them, the excluded ids; and the
+ * nearest entry in range among the lists scanned so far for the present motorway. Set once per fix.
+ */
+class LiveScan {
+  excluded: ReadonlySet<string> = NO_IDS;
+  lat = 0;
+  lng = 0;
+  hasPrev = false;
+  prevLat = 0;
+  prevLng = 0;
+  /** Bounds of the path from the previous position to this one (this one alone without it). */
+  minLat = 0;
+  maxLat = 0;
+  minLng = 0;
+  maxLng = 0;
+  poi: Poi | null = null;
+  dist = Infinity;
+
+  /** A fix's smoothed position and the excluded ids, with no previous position. */
+  begin(lat: number, lng: number, excluded: ReadonlySet<string>): void {
+    this.excluded = excluded;
+    this.lat = lat;
+    this.lng = lng;
+    this.hasPrev = false;
+    this.minLat = this.maxLat = lat;
+    this.minLng = this.maxLng = lng;
+  }
+
+  /** The previous smoothed position: the path from it is swept too. */
+  sweepFrom(prevLat: number, prevLng: number): void {
+    this.hasPrev = true;
+    this.prevLat = prevLat;
+    this.prevLng = prevLng;
+    if (prevLat < this.minLat) this.minLat = prevLat;
+    if (prevLat > this.maxLat) this.maxLat = prevLat;
+    if (prevLng < this.minLng) this.minLng = prevLng;
+    if (prevLng > this.maxLng) this.maxLng = prevLng;
+  }
+
+  /** Least cosine of latitude along the path (with slack): longitude tolerances are reckoned with it. */
+  cosMin(): number {
+    return cosNear(Math.max(Math.abs(this.minLat), Math.abs(this.maxLat)));
+  }
+}
+
+/**
+ * One catch-up: the excluded ids and the clock time, the buffered position being walked with the
+ * least cosine of latitude near it, and what has been caught so far.
+ */
+class CatchUp {
+  lat = 0;
+  lng = 0;
+  cosMin = 1;
+  readonly caught: Poi[] = [];
+  readonly caughtIds = new Set<string>();
+  /** Largest `km` caught on each motorway. */
+  readonly highestKm = new Map<HighwayId, number>();
+
+  constructor(
+    readonly excluded: ReadonlySet<string>,
+    readonly ts: number,
+  ) {}
+}
+
+/** Cosine of a latitude (degrees, absolute) widened by the slack of the radius bounds. */
+function cosNear(absLat: number): number {
+  return Math.cos(Math.min(90, absLat + BOUNDED_SLACK_DEG) * RAD);
 }
 
 const NO_DIRECTION = 0;
@@ -226,8 +306,7 @@ export class ProximityService {
   private readonly slice = new Slice();
   private readonly slices: Slice[] = [];
   private readonly walk = new NearestWalk();
-  private scanPoi: Poi | null = null;
-  private scanDist = Infinity;
+  private readonly live = new LiveScan();
   private cosScratch = new Float64Array(32);
 
   // The last next-POI question (position, heading, excluded ids, pool state) and its answer.
@@ -304,66 +383,28 @@ export class ProximityService {
       return result.length > 0 ? this._dedup(result) : NONE;
     }
 
-    // Bounds of the path from the previous position to this one (a point without a previous one).
-    const sMinLat = hasPrev && prevLat < lat ? prevLat : lat;
-    const sMaxLat = hasPrev && prevLat > lat ? prevLat : lat;
-    const sMinLng = hasPrev && prevLng < lng ? prevLng : lng;
-    const sMaxLng = hasPrev && prevLng > lng ? prevLng : lng;
-    const cosMin = Math.cos(
-      Math.min(90, Math.max(Math.abs(sMinLat), Math.abs(sMaxLat)) + BOUNDED_SLACK_DEG) * RAD,
-    );
-    const half = SEARCH_BOX_HALF_DEG;
-
+    const live = this.live;
+    live.begin(lat, lng, excluded);
+    if (hasPrev) live.sweepFrom(prevLat, prevLng);
     let best: Poi | null = null;
     let bestDist = Infinity;
     let bestHighway: Highway | null = null;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
       const d = this.detectDirection(highway, fix);
-      this.scanPoi = null;
-      this.scanDist = Infinity;
-      if (d !== 'retour') {
-        this.scanList(
-          poiListIndex(highway.poisAller),
-          excluded,
-          lat,
-          lng,
-          hasPrev,
-          prevLat,
-          prevLng,
-          sMinLat,
-          sMaxLat,
-          sMinLng,
-          sMaxLng,
-          cosMin,
-          half,
-        );
-      }
-      if (d !== 'aller') {
-        this.scanList(
-          poiListIndex(highway.poisRetour),
-          excluded,
-          lat,
-          lng,
-          hasPrev,
-          prevLat,
-          prevLng,
-          sMinLat,
-          sMaxLat,
-          sMinLng,
-          sMaxLng,
-          cosMin,
-          half,
-        );
-      }
-      const candidate = this.scanPoi as Poi | null;
+      // A new motorway: nothing in range yet.
+      live.poi = null;
+      live.dist = Infinity;
+      if (d !== 'retour') this.scanList(poiListIndex(highway.poisAller), live);
+      if (d !== 'aller') this.scanList(poiListIndex(highway.poisRetour), live);
+      const candidate = live.poi as Poi | null;
       if (candidate === null) continue;
       const k = this.lastKmByHighway.get(highway.id);
       const pass = k === undefined || (d === 'retour' ? candidate.km < k : candidate.km > k);
       if (!pass) continue;
-      if (this.scanDist < bestDist) {
+      if (live.dist < bestDist) {
         best = candidate;
-        bestDist = this.scanDist;
+        bestDist = live.dist;
         bestHighway = highway;
       }
     }
@@ -385,34 +426,25 @@ export class ProximityService {
   }
 
   /** Nearest entry of one list within its trigger radius of the position or of the path to it. */
-  private scanList(
-    index: PoiListIndex,
-    excluded: ReadonlySet<string>,
-    lat: number,
-    lng: number,
-    hasPrev: boolean,
-    prevLat: number,
-    prevLng: number,
-    sMinLat: number,
-    sMaxLat: number,
-    sMinLng: number,
-    sMaxLng: number,
-    cosMin: number,
-    half: number,
-  ): void {
+  private scanList(index: PoiListIndex, live: LiveScan): void {
     const count = index.count;
     if (count === 0) return;
+    const { lat, lng } = live;
+    const half = SEARCH_BOX_HALF_DEG;
+    const { box, list, bounds } = index;
+    // A list that lies wholly beyond the search box (a motorway far away), or beyond the radius
+    // bounds below, holds nothing for this fix: the tests below would skip each of its entries.
+    if (beyond(bounds, lat, lat, lng, lng, half, half)) return;
+    const sMinLat = live.minLat;
+    const sMaxLat = live.maxLat;
+    const sMinLng = live.minLng;
+    const sMaxLng = live.maxLng;
+    const cosMin = live.cosMin();
     // No entry farther than these (in degrees) from the path's bounds can be within its radius.
     const latTol = latTolerance(index, cosMin);
     const lngTol = lngTolerance(latTol, cosMin);
-    const { box, list, bounds } = index;
-    // A list that lies wholly beyond the radius bounds or the search box (a motorway far away)
-    // holds nothing for this fix: the tests below would skip each of its entries.
-    if (
-      beyond(bounds, sMinLat, sMaxLat, sMinLng, sMaxLng, latTol, lngTol) ||
-      beyond(bounds, lat, lat, lng, lng, half, half)
-    )
-      return;
+    if (beyond(bounds, sMinLat, sMaxLat, sMinLng, sMaxLng, latTol, lngTol)) return;
+    const { excluded, hasPrev, prevLat, prevLng } = live;
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
@@ -441,9 +473,9 @@ export class ProximityService {
         let d = haversineDistance(lat, lng, poi.lat, poi.lng);
         if (hasPrev)
           d = Math.min(d, distanceToSegmentMeters(poi.lat, poi.lng, prevLat, prevLng, lat, lng));
-        if (d <= poi.triggerRadius && d < this.scanDist) {
-          this.scanPoi = poi;
-          this.scanDist = d;
+        if (d <= poi.triggerRadius && d < live.dist) {
+          live.poi = poi;
+          live.dist = d;
         }
       }
     }
@@ -454,10 +486,7 @@ export class ProximityService {
    * buffered position, both directions, armed or not, with no km test; ghosts in range arm.
    */
   _retroactiveCheck(excluded: ReadonlySet<string>, ts: number): Poi[] {
-    const caught: Poi[] = [];
-    const caughtIds = new Set<string>();
-    const highestKm = new Map<HighwayId, number>();
-    const half = SEARCH_BOX_HALF_DEG;
+    const catchUp = new CatchUp(excluded, ts);
     const buffer = this.buffer;
     const n = buffer.size;
     if (this.cosScratch.length < n)
@@ -472,7 +501,7 @@ export class ProximityService {
     for (let b = 0; b < n; b++) {
       const lat = buffer.latAt(b);
       const lng = buffer.lngAt(b);
-      cos[b] = Math.cos(Math.min(90, Math.abs(lat) + BOUNDED_SLACK_DEG) * RAD);
+      cos[b] = cosNear(Math.abs(lat));
       if (!(cos[b] >= cosLeast)) cosLeast = cos[b];
       if (!(lat >= minLat)) minLat = lat;
       if (!(lat <= maxLat)) maxLat = lat;
@@ -485,31 +514,19 @@ export class ProximityService {
       const highway = this.highways[h];
       for (const list of [highway.poisAller, highway.poisRetour]) {
         const index = poiListIndex(list);
-        if (!withinReach(index, minLat, maxLat, minLng, maxLng, cosLeast, half)) continue;
+        if (!withinReach(index, minLat, maxLat, minLng, maxLng, cosLeast)) continue;
         lists.push(index);
         listHighways.push(highway.id);
       }
     }
     for (let b = 0; b < n; b++) {
-      const lat = buffer.latAt(b);
-      const lng = buffer.lngAt(b);
-      for (let j = 0; j < lists.length; j++) {
-        this.catchList(
-          lists[j],
-          listHighways[j],
-          lat,
-          lng,
-          cos[b],
-          half,
-          excluded,
-          ts,
-          caught,
-          caughtIds,
-          highestKm,
-        );
-      }
+      catchUp.lat = buffer.latAt(b);
+      catchUp.lng = buffer.lngAt(b);
+      catchUp.cosMin = cos[b];
+      for (let j = 0; j < lists.length; j++) this.catchList(lists[j], listHighways[j], catchUp);
     }
-    highestKm.forEach((km, id) => {
+    const caught = catchUp.caught;
+    catchUp.highestKm.forEach((km, id) => {
       const stored = this.lastKmByHighway.get(id);
       if (stored === undefined || km > stored) this.lastKmByHighway.set(id, km);
       // The first site caught on the motorway is the first that the car passed there.
@@ -519,30 +536,19 @@ export class ProximityService {
     return caught;
   }
 
-  private catchList(
-    index: PoiListIndex,
-    highway: HighwayId,
-    lat: number,
-    lng: number,
-    cosMin: number,
-    half: number,
-    excluded: ReadonlySet<string>,
-    ts: number,
-    caught: Poi[],
-    caughtIds: Set<string>,
-    highestKm: Map<HighwayId, number>,
-  ): void {
+  /** Every entry of one list (of `highway`) within its trigger radius of the catch-up's position. */
+  private catchList(index: PoiListIndex, highway: HighwayId, catchUp: CatchUp): void {
     const count = index.count;
     if (count === 0) return;
-    const latTol = latTolerance(index, cosMin);
-    const lngTol = lngTolerance(latTol, cosMin);
+    const { lat, lng } = catchUp;
+    const half = SEARCH_BOX_HALF_DEG;
     const { box, list, bounds } = index;
     // A list wholly out of reach of this position is skipped whole.
-    if (
-      beyond(bounds, lat, lat, lng, lng, latTol, lngTol) ||
-      beyond(bounds, lat, lat, lng, lng, half, half)
-    )
-      return;
+    if (beyond(bounds, lat, lat, lng, lng, half, half)) return;
+    const cosMin = catchUp.cosMin;
+    const latTol = latTolerance(index, cosMin);
+    const lngTol = lngTolerance(latTol, cosMin);
+    if (beyond(bounds, lat, lat, lng, lng, latTol, lngTol)) return;
     const la = index.lat;
     const ln = index.lng;
     for (let c = 0, c4 = 0; c < index.chunkCount; c++, c4 += 4) {
@@ -561,17 +567,17 @@ export class ProximityService {
           continue;
         if (!(Math.abs(lat - pl) <= half && Math.abs(lng - pg) <= half)) continue;
         const poi = list[i];
-        if (excluded.has(poi.id) || caughtIds.has(poi.id)) continue;
+        if (catchUp.excluded.has(poi.id) || catchUp.caughtIds.has(poi.id)) continue;
         if (!(haversineDistance(lat, lng, poi.lat, poi.lng) <= poi.triggerRadius)) continue;
-        this.lastActivityByHighway.set(highway, ts);
+        this.lastActivityByHighway.set(highway, catchUp.ts);
         if (poi.isGhost) {
           this.arming.arm(highway);
           continue;
         }
-        caught.push(poi);
-        caughtIds.add(poi.id);
-        const top = highestKm.get(highway);
-        if (top === undefined || poi.km > top) highestKm.set(highway, poi.km);
+        catchUp.caught.push(poi);
+        catchUp.caughtIds.add(poi.id);
+        const top = catchUp.highestKm.get(highway);
+        if (top === undefined || poi.km > top) catchUp.highestKm.set(highway, poi.km);
       }
     }
   }
@@ -687,13 +693,10 @@ export class ProximityService {
       this.nextState.matches(this.highways, this)
     )
       return this.nextAnswer;
-    this.walk.reset();
-    const q = unitVector(lat, lng);
+    this.walk.begin(lat, lng, excluded, NEXT_POI_RULES);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.seedBound(slices[h], q, excluded, false);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.walkNearest(slices[h], q, lat, lng, excluded, false, Infinity);
+    for (let h = 0; h < this.highways.length; h++) this.walk.seedBound(slices[h]);
+    for (let h = 0; h < this.highways.length; h++) this.walk.walkNearest(slices[h]);
     const poi = this.walk.nearPoi as Poi | null;
     const answer = poi === null ? null : { poi, distanceM: this.walk.nearDist };
     this.nextLat = lat;
@@ -711,9 +714,7 @@ export class ProximityService {
    * when there is none.
    */
   getWakeDistanceM(lat: number, lng: number, excluded: ReadonlySet<string>): number {
-    this.walk.reset();
-    const q = unitVector(lat, lng);
-    const half = SEARCH_BOX_HALF_DEG;
+    this.walk.begin(lat, lng, excluded, WAKE_RULES);
     const slice = this.slice;
     for (let h = 0; h < this.highways.length; h++) {
       const highway = this.highways[h];
@@ -721,15 +722,15 @@ export class ProximityService {
       const stored = this.lastDirectionByHighway.get(highway.id);
       if (stored === 'aller' && k !== undefined) {
         slice.set(poiListIndex(highway.poisAller), KEEP_ABOVE, k);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       } else if (stored === 'retour' && k !== undefined) {
         slice.set(poiListIndex(highway.poisRetour), KEEP_BELOW, k);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       } else {
         slice.set(poiListIndex(highway.poisAller), KEEP_ALL, 0);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
         slice.set(poiListIndex(highway.poisRetour), KEEP_ALL, 0);
-        this.walk.walkNearest(slice, q, lat, lng, excluded, false, half);
+        this.walk.walkNearest(slice);
       }
     }
     return this.walk.nearDist;
@@ -748,18 +749,16 @@ export class ProximityService {
   ): NextPoi[] {
     const n = Math.floor(count);
     if (!(n > 0)) return [];
-    this.walk.reset();
-    const q = unitVector(lat, lng);
+    this.walk.begin(lat, lng, excluded, UPCOMING_RULES);
     const slices = this.poolSlices(heading, lat, lng);
-    for (let h = 0; h < this.highways.length; h++)
-      this.walk.seedBound(slices[h], q, excluded, true);
+    for (let h = 0; h < this.highways.length; h++) this.walk.seedBound(slices[h]);
     let winner = -1;
     for (let h = 0; h < this.highways.length; h++) {
       // A motorway replaces the result only with an entry strictly nearer than the nearest so far.
-      if (this.walk.walkNearest(slices[h], q, lat, lng, excluded, true, Infinity)) winner = h;
+      if (this.walk.walkNearest(slices[h])) winner = h;
     }
     if (winner < 0) return [];
-    this.walk.walkTop(slices[winner], q, lat, lng, excluded, n);
+    this.walk.walkTop(slices[winner], n);
     const out: NextPoi[] = [];
     for (let i = 0; i < this.walk.topCount; i++)
       out.push({ poi: this.walk.topPoi[i], distanceM: this.walk.topDist[i] });

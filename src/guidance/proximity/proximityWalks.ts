@@ -4,7 +4,7 @@
 // does, while chord bounds on unit vectors skip, before any trigonometry, the runs and entries
 // that cannot be nearer.
 import type { Poi } from '../../catalog/poi';
-import { haversineDistance, RAD } from './geometry';
+import { haversineDistance, RAD, SEARCH_BOX_HALF_DEG } from './geometry';
 import {
   firstAbove,
   firstBelow,
@@ -23,6 +23,7 @@ export const KEEP_ABOVE = 1;
 export const KEEP_BELOW = 2;
 
 const NONE: readonly Poi[] = Object.freeze([]);
+const NO_IDS: ReadonlySet<string> = new Set();
 
 /** A pool: the tail of a list from `start`, keeping only the entries that pass the km test of `mode`. */
 export class Slice {
@@ -66,8 +67,35 @@ export class Slice {
   }
 }
 
-/** The state of one query's walks: the nearest entry so far and its bound, or the n nearest. */
+/** What a query counts: whether ghosts are left out, and the search box half-side (Infinity for none). */
+export interface QueryRules {
+  readonly skipGhosts: boolean;
+  readonly half: number;
+}
+
+/** The next POI: ghosts count, every pool is walked whole. */
+export const NEXT_POI_RULES: QueryRules = Object.freeze({ skipGhosts: false, half: Infinity });
+/** The wake distance: ghosts count, only inside the search box. */
+export const WAKE_RULES: QueryRules = Object.freeze({
+  skipGhosts: false,
+  half: SEARCH_BOX_HALF_DEG,
+});
+/** The upcoming POIs: no ghosts, no search box. */
+export const UPCOMING_RULES: QueryRules = Object.freeze({ skipGhosts: true, half: Infinity });
+
+/**
+ * The state of one query's walks: the query (position, its unit vector, excluded ids, rules) and
+ * the nearest entry so far with its bound, or the n nearest.
+ */
 export class NearestWalk {
+  private lat = 0;
+  private lng = 0;
+  private qx = 0;
+  private qy = 0;
+  private qz = 0;
+  private excluded: ReadonlySet<string> = NO_IDS;
+  private skipGhosts = false;
+  private half = Infinity;
   /** The nearest entry found so far, and its distance in metres. */
   nearPoi: Poi | null = null;
   nearDist = Infinity;
@@ -79,8 +107,18 @@ export class NearestWalk {
   private readonly topChord2: number[] = [];
   topCount = 0;
 
-  /** Forgets the nearest entry so far: a new query begins. */
-  reset(): void {
+  /** A new query begins: its position, excluded ids and rules; nothing found yet. */
+  begin(lat: number, lng: number, excluded: ReadonlySet<string>, rules: QueryRules): void {
+    const phi = lat * RAD;
+    const lambda = lng * RAD;
+    this.lat = lat;
+    this.lng = lng;
+    this.qx = Math.cos(phi) * Math.cos(lambda);
+    this.qy = Math.cos(phi) * Math.sin(lambda);
+    this.qz = Math.sin(phi);
+    this.excluded = excluded;
+    this.skipGhosts = rules.skipGhosts;
+    this.half = rules.half;
     this.nearPoi = null;
     this.nearDist = Infinity;
     this.nearBound2 = Infinity;
@@ -91,20 +129,17 @@ export class NearestWalk {
    * Lowers the skip bound to the chord of the first entry of a pool that the walk will consider: an
    * entry surely farther than one that counts can never be the answer, whatever the walk order.
    */
-  seedBound(
-    slice: Slice,
-    q: Float64Array,
-    excluded: ReadonlySet<string>,
-    skipGhosts: boolean,
-  ): void {
+  seedBound(slice: Slice): void {
     const index = slice.index;
+    const excluded = this.excluded;
+    const skipGhosts = this.skipGhosts;
     for (let i = slice.start; i < index.count; i++) {
       if (slice.mode !== KEEP_ALL && !slice.keeps(i)) continue;
       if (skipGhosts && index.ghost[i] === 1) continue;
       if (excluded.has(index.list[i].id)) continue;
-      const ex = q[0] - index.ux[i];
-      const ey = q[1] - index.uy[i];
-      const ez = q[2] - index.uz[i];
+      const ex = this.qx - index.ux[i];
+      const ey = this.qy - index.uy[i];
+      const ez = this.qz - index.uz[i];
       const bound2 = (ex * ex + ey * ey + ez * ez) * (1 + CHORD2_REL) + CHORD2_ABS;
       if (bound2 < this.nearBound2) {
         this.nearBound2 = bound2;
@@ -117,28 +152,15 @@ export class NearestWalk {
   /**
    * Walks a pool in order and takes an entry as the nearest only when strictly nearer than the
    * nearest so far, as a plain walk does. Runs and entries whose chord from the query point exceeds
-   * the best one's (with slack) are skipped before any trigonometry. `half` is the search box
-   * half-side, Infinity for none. True when the walk found a nearer entry.
+   * the best one's (with slack) are skipped before any trigonometry, and so is whatever lies outside
+   * the query's search box. True when the walk found a nearer entry.
    */
-  walkNearest(
-    slice: Slice,
-    q: Float64Array,
-    lat: number,
-    lng: number,
-    excluded: ReadonlySet<string>,
-    skipGhosts: boolean,
-    half: number,
-  ): boolean {
+  walkNearest(slice: Slice): boolean {
     const index = slice.index;
     const count = index.count;
     const start = slice.start;
     if (start >= count) return false;
-    const { box, sphere, ux, uy, uz, ghost, list } = index;
-    const la = index.lat;
-    const ln = index.lng;
-    const qx = q[0];
-    const qy = q[1];
-    const qz = q[2];
+    const { lat, lng, half } = this;
     const useBox = half !== Infinity;
     // The tests of the runs below, on the whole list first: a motorway far away is skipped whole.
     const { bounds, listSphere } = index;
@@ -150,6 +172,7 @@ export class NearestWalk {
         lng - bounds[3] > half)
     )
       return false;
+    const { qx, qy, qz } = this;
     if (this.nearReach !== Infinity) {
       const dx = listSphere[0] - qx;
       const dy = listSphere[1] - qy;
@@ -157,6 +180,10 @@ export class NearestWalk {
       const reach = listSphere[3] + this.nearReach;
       if (dx * dx + dy * dy + dz * dz > reach * reach) return false;
     }
+    const { box, sphere, ux, uy, uz, ghost, list } = index;
+    const la = index.lat;
+    const ln = index.lng;
+    const { excluded, skipGhosts } = this;
     let improved = false;
     for (let c = (start / LIST_CHUNK) | 0, c4 = c * 4; c < index.chunkCount; c++, c4 += 4) {
       if (
@@ -204,20 +231,11 @@ export class NearestWalk {
   }
 
   /** The `n` nearest non-ghost entries of a pool, ties in pool order, into the top arrays. */
-  walkTop(
-    slice: Slice,
-    q: Float64Array,
-    lat: number,
-    lng: number,
-    excluded: ReadonlySet<string>,
-    n: number,
-  ): void {
+  walkTop(slice: Slice, n: number): void {
     const index = slice.index;
     const count = index.count;
     const { sphere, ux, uy, uz, ghost, list } = index;
-    const qx = q[0];
-    const qy = q[1];
-    const qz = q[2];
+    const { lat, lng, qx, qy, qz, excluded } = this;
     const topPoi = this.topPoi;
     const topDist = this.topDist;
     const topChord2 = this.topChord2;
@@ -268,14 +286,3 @@ export class NearestWalk {
     this.topCount = size;
   }
 }
-
-/** Unit vector of a point on the sphere. */
-export function unitVector(lat: number, lng: number): Float64Array {
-  const phi = lat * RAD;
-  const lambda = lng * RAD;
-  unitScratch[0] = Math.cos(phi) * Math.cos(lambda);
-  unitScratch[1] = Math.cos(phi) * Math.sin(lambda);
-  unitScratch[2] = Math.sin(phi);
-  return unitScratch;
-}
-const unitScratch = new Float64Array(3);
