@@ -46,11 +46,11 @@ const pairs = variantPairs(files);
 const MOCK_FACTORY =
   /jest\.(?:mock|doMock)\(\s*'(\.[^']*)',\s*\(\)\s*=>\s*require\('(\.[^']*)'\)(?:\.(\w+)\()?/g;
 
-/** The module file `spec` names from `from` (a path relative to the root, without extension). */
-function moduleAt(from, spec) {
-  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+/** The module file `specifier` names from `from` (a path relative to the root, without extension). */
+function moduleAt(from, specifier) {
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   const file = ['ts', 'tsx'].map((ext) => `${base}.${ext}`).find((f) => files.includes(f));
-  if (!file) throw new Error(`${from}: no module ${spec}`);
+  if (!file) throw new Error(`${from}: no module ${specifier}`);
   return file.replace(/\.tsx?$/, '');
 }
 
