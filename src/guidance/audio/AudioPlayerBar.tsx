@@ -24,7 +24,7 @@ import type { Poi } from '../../catalog/poi';
 import { poiName, poiShortDesc } from '../../catalog/poiNames';
 import { removeInProgressPOI } from '../tracking/locationService';
 import { audioService } from './audioService';
-import { PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarInset';
+import { FAILED_NOTICE_MS, PLAYER_BAR_BOTTOM, setPlayerBarHeight } from './playerBarInset';
 import { useClipState } from './useClipState';
 
 export { fmtTime };
@@ -32,8 +32,7 @@ export { fmtTime };
 /** Shown in place of the total while the duration is not known. */
 export const UNKNOWN_TIME = '--:--';
 
-/** How long the card stays to say that a site's clip could not be played, once the site is let go. */
-export const FAILED_NOTICE_MS = 4000;
+export { FAILED_NOTICE_MS };
 
 /** Share of the clip played, 0..1; 0 while the duration is unknown. */
 export function progressFraction(positionMs: number, durationMs: number): number {

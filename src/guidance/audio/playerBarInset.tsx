@@ -14,12 +14,15 @@ export const PLAYER_BAR_HEIGHT = 118;
 /** Space kept between the end of a screen's content and the bar. */
 export const PLAYER_BAR_GAP = 12;
 
+/** How long the bar stays to say that a site's clip could not be played, once the site is let go. */
+export const FAILED_NOTICE_MS = 4000;
+
 /**
- * How long the space outlasts a failure of the site's clip: the 4 s the bar stays to say so, and a
- * little more, since the bar counts them from when it has drawn the notice. The space must not go
- * before the bar does.
+ * How long the space outlasts a failure of the site's clip: the bar's notice and a little more,
+ * since the bar counts it from when it has drawn the notice. The space must not go before the bar
+ * does.
  */
-const FAILED_NOTICE_ROOM_MS = 4000 + 500;
+const FAILED_NOTICE_ROOM_MS = FAILED_NOTICE_MS + 500;
 
 let measured = 0;
 /** The bar may be saying that its site's clip failed, as it goes on doing once the site goes. */
