@@ -1,5 +1,6 @@
 // The state a plain controller shows, kept apart from React: read with `getState`, followed with
-// `subscribe` (the pair useSyncExternalStore takes), replaced field by field with `update`.
+// `subscribe` (the pair useSyncExternalStore takes), replaced field by field with `update`. An
+// update that changes no field notifies nobody.
 import { useSyncExternalStore } from 'react';
 
 export class ControllerState<S extends object> {
@@ -20,7 +21,10 @@ export class ControllerState<S extends object> {
   };
 
   protected update(patch: Partial<S>): void {
-    this.state = { ...this.state, ...patch };
+    const next = { ...this.state, ...patch };
+    const keys = Object.keys(patch) as (keyof S)[];
+    if (keys.every((k) => Object.is(this.state[k], next[k]))) return;
+    this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -2,11 +2,12 @@
 // GPS status and reset button, the floating cards of the audio guide, its choice popup and the cards
 // of a tapped place. The driving loop behind it lives in MapScreenController, created once per
 // screen, which also holds the screen's side of the map page's channel.
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
+import { useControllerState } from '../../app/controllerState';
 import { STRINGS } from '../../app/strings';
 import { colors, fonts, radius, shadow, spacing } from '../../app/theme';
 import { useAppStore } from '../../app/useAppStore';
@@ -54,11 +55,7 @@ export function MapScreen(): React.ReactElement {
   useLayoutEffect(() => controller.setGuide(guide));
   useEffect(() => controller.mount(), [controller]);
 
-  const screen = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const screen = useControllerState(controller);
   const { isTracking, isPlaying, lang } = useAppStore(
     useShallow((s) => ({ isTracking: s.isTracking, isPlaying: s.isPlaying, lang: s.lang })),
   );

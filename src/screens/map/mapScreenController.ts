@@ -9,6 +9,7 @@ import {
   setBackgroundTimeout,
   type CancelTimer,
 } from '../../app/backgroundTimers';
+import { ControllerState } from '../../app/controllerState';
 import { captureMessage } from '../../app/crashReporting';
 import type { Lang } from '../../app/lang';
 import { STRINGS } from '../../app/strings';
@@ -145,7 +146,7 @@ interface ExcludedSource {
   clipBase: string;
 }
 
-export class MapScreenController {
+export class MapScreenController extends ControllerState<MapScreenState> {
   /** The orchestrator of the latest render. */
   guide: GuideControls | null = null;
   /** The channel to the map page: every message to it goes here, and is dropped while it has none. */
@@ -153,8 +154,6 @@ export class MapScreenController {
 
   private page: MapPageHandle | null = null;
 
-  private state: MapScreenState = INITIAL_MAP_SCREEN_STATE;
-  private readonly listeners = new Set<() => void>();
   private preloadedPoiId: string | null = null;
   private staleReported = false;
   private missedShown = false;
@@ -173,32 +172,13 @@ export class MapScreenController {
   private callSetupFor: GuideControls['handleCallSetup'] | null = null;
 
   constructor() {
+    super(INITIAL_MAP_SCREEN_STATE);
     this.bridge = createMapBridge({
       post: (text) => this.page?.postMessage(text),
       placeIdForPoi,
       openPlace: (placeId) => this.update({ openPlaceId: placeId }),
       tileFailed: this.onTileError,
     });
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // State
-
-  getState = (): MapScreenState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<MapScreenState>): void {
-    const next = { ...this.state, ...patch };
-    const keys = Object.keys(patch) as (keyof MapScreenState)[];
-    if (keys.every((k) => Object.is(this.state[k], next[k]))) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** Takes the orchestrator of a new render; a new orchestrator of a mounted screen gets the call hooks. */
@@ -275,7 +255,7 @@ export class MapScreenController {
   }
 
   setCurrentHighway = (highwayId: HighwayId | null): void => {
-    if (this.state.currentHighway === highwayId) return;
+    if (this.getState().currentHighway === highwayId) return;
     // A new motorway re-arms the missed-sites card before the rule looks again.
     this.missedShown = false;
     this.update({ currentHighway: highwayId, missedPOIs: null });
@@ -348,7 +328,7 @@ export class MapScreenController {
    * direction of travel) to the car, not every site behind the car's kilometre point.
    */
   private applyMissedRule(): void {
-    const highway = this.state.currentHighway;
+    const highway = this.getState().currentHighway;
     if (useAppStore.getState().nextPOI !== null || highway === null || this.missedShown) return;
     const entryKm = proximityService.getEntryKm(highway);
     if (entryKm === null) return;
@@ -417,7 +397,7 @@ export class MapScreenController {
       reachable = false;
     }
     this.tileProbe = null;
-    const cameBack = reachable && !this.state.tileServerReachable;
+    const cameBack = reachable && !this.getState().tileServerReachable;
     this.update({ tileServerReachable: reachable });
     if (cameBack) this.bridge.reloadTiles();
     this.cancelTileReprobe?.();
@@ -436,7 +416,7 @@ export class MapScreenController {
    * again meanwhile), a probe runs, or a failed tile started one less than 10 s ago.
    */
   private onTileError = (): void => {
-    if (!this.mounted || !this.state.tileServerReachable || this.tileProbe) return;
+    if (!this.mounted || !this.getState().tileServerReachable || this.tileProbe) return;
     const now = Date.now();
     if (now - this.lastTileErrorProbeAt < TILE_ERROR_PROBE_GAP_MS) return;
     this.lastTileErrorProbeAt = now;
